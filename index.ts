@@ -1,0 +1,4 @@
+import { AppRoot } from '@/app/AppRoot';
+import { start } from '@/app/start';
+
+start(AppRoot);
