@@ -1,0 +1,52 @@
+/** The storage primitives one platform offers for the single entry that holds the session key. */
+export type KeyBackend = {
+  get(): Promise<string | null | undefined>;
+  set(key: string): Promise<void>;
+  delete(): Promise<void>;
+};
+
+/**
+ * The session key store. Every operation joins one queue, so it completes after everything issued
+ * before it: a read issued right after an unawaited write or removal sees its effect.
+ */
+export type SessionStore = {
+  /** The stored key, or `undefined` when none is stored. A failed read also gives `undefined`. */
+  read(): Promise<string | undefined>;
+  /**
+   * As `read`, but a failed read rejects, so a request that needs the key is not sent without it.
+   * Callers must handle the rejection.
+   */
+  readForRequest(): Promise<string | undefined>;
+  /** Replaces the stored key. Fire and forget: a failure is swallowed. */
+  write(key: string): void;
+  /** Removes the stored key. Fire and forget: a failure is swallowed. */
+  remove(): void;
+};
+
+const ignore = () => {};
+
+export function createSessionStore(backend: KeyBackend): SessionStore {
+  let tail: Promise<unknown> = Promise.resolve();
+
+  function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = tail.then(operation);
+    tail = result.then(ignore, ignore);
+    return result;
+  }
+
+  const readForRequest = () => enqueue(() => backend.get()).then((value) => value ?? undefined);
+
+  return {
+    read: () => readForRequest().catch(() => undefined),
+    readForRequest,
+    write: (key) => {
+      enqueue(() => backend.set(key)).catch(ignore);
+    },
+    remove: () => {
+      enqueue(() => backend.delete()).catch(ignore);
+    },
+  };
+}
+
+/** The one entry the app persists. */
+export const KEY_ENTRY = 'keylog';

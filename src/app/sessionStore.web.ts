@@ -1,0 +1,17 @@
+import { createSessionStore, KEY_ENTRY } from '@/app/sessionQueue';
+
+export type { SessionStore } from '@/app/sessionQueue';
+
+// A browser has no secure storage; localStorage is its only store that survives a reload. Access can
+// throw (storage disabled, private modes), which the queue turns into a failed operation.
+function storage(): Storage {
+  const store = globalThis.localStorage;
+  if (!store) throw new Error('localStorage is not available');
+  return store;
+}
+
+export const sessionStore = createSessionStore({
+  get: async () => storage().getItem(KEY_ENTRY),
+  set: async (key) => storage().setItem(KEY_ENTRY, key),
+  delete: async () => storage().removeItem(KEY_ENTRY),
+});
