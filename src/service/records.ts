@@ -3,8 +3,7 @@
  * its shape: a missing or mistyped field reads as absent, and a record lacking what a screen needs
  * reads as `undefined`.
  */
-import { REPLY } from '@/service/wire';
-import type { Id } from '@/service/wire';
+import { type Id, REPLY } from '@/service/wire';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
