@@ -49,7 +49,8 @@ function respond(reply: FakeReply): Promise<Response> {
   if (isObject(reply) && reply.networkError === true) {
     return Promise.reject(new TypeError('Network request failed'));
   }
-  const raw = isObject(reply) && typeof reply.raw === 'string' ? reply.raw : JSON.stringify(reply);
+  const raw =
+    isObject(reply) && typeof reply.raw === 'string' ? reply.raw : (JSON.stringify(reply) ?? '');
   const status = isObject(reply) && typeof reply.status === 'number' ? reply.status : 200;
   const response = {
     ok: status >= 200 && status < 300,
