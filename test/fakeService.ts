@@ -19,7 +19,8 @@ export type FakeRequest = {
 
 export interface FakeService {
   /** Answers every later request of `service` (replacing an earlier answer). */
-  on(service: string, answer: Answer): void;
+  on(service: string, answer: (query: URLSearchParams) => FakeReply): void;
+  on(service: string, answer: FakeReply): void;
   /** Parks every later request of `service` until `release` answers it. */
   hold(service: string): void;
   /** Answers a parked request (the oldest by default), then lets its continuation run. */
@@ -115,7 +116,7 @@ export function installFakeService(): FakeService {
   globalThis.fetch = fakeFetch as typeof fetch;
 
   return {
-    on(service, answer) {
+    on(service: string, answer: Answer) {
       answers.set(service, answer);
     },
     hold(service) {
