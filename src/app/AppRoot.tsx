@@ -1,6 +1,61 @@
-import { Text } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
+import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { BackHandler, Dimensions, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder until the navigation graph is built.
-export function AppRoot() {
-  return <Text>Tandemra</Text>;
+import { flushWaitingNavigation, handleSystemBack, navigationRef } from '@/app/navigation';
+import { AppNavigator } from '@/app/navigation/AppNavigator';
+import { AlertHost } from '@/ui/alert';
+import { colors } from '@/ui/colors';
+
+const FONTS = {
+  'Raleway-Regular': Raleway_400Regular,
+  'Raleway-Bold': Raleway_700Bold,
+  ...FontAwesome.font,
+};
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.white, primary: colors.brandPink },
+};
+
+// Until the platform reports the real insets (and where it has none to report up front), draw at
+// once with the window's size rather than holding the whole app back.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
+
+// Registered after the container's own listener, so it is asked first.
+function SystemBack() {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handleSystemBack);
+    return () => subscription.remove();
+  }, []);
+  return null;
+}
+
+/** The root of the screen tree: fonts first, then the navigation graph and the alert host. */
+export function AppRoot() {
+  const [loaded, error] = useFonts(FONTS);
+  // A font that cannot load leaves the system font, rather than a blank app.
+  if (!loaded && error === null) return <View style={styles.blank} />;
+  return (
+    <SafeAreaProvider initialMetrics={startMetrics()}>
+      <NavigationContainer ref={navigationRef} theme={theme} onReady={flushWaitingNavigation}>
+        <AppNavigator />
+      </NavigationContainer>
+      <SystemBack />
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.white },
+});

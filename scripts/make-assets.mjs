@@ -1,0 +1,331 @@
+// Builds the app's images from the SVG sources in assets/src.
+//
+//   node scripts/make-assets.mjs
+//
+// 1. Outlines the logotype from the Raleway Bold font in node_modules into assets/src/logo.svg,
+//    so the logo never depends on the fonts installed on the machine.
+// 2. Renders logo, close button and the heart animation at @1x, @2x and @3x into assets/images.
+import { Buffer } from 'node:buffer';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import sharp from 'sharp';
+
+const require = createRequire(import.meta.url);
+// gifenc ships CommonJS only.
+const { GIFEncoder, quantize, applyPalette } = require('gifenc');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const src = join(root, 'assets', 'src');
+const out = join(root, 'assets', 'images');
+const SCALES = [1, 2, 3];
+const BRAND_PINK = '#e83875';
+
+// ---------------------------------------------------------------------------------------------
+// A minimal TrueType reader: enough of cmap, hmtx, loca and glyf to outline a word.
+
+function readFont(file) {
+  const buf = readFileSync(file);
+  const tables = {};
+  const count = buf.readUInt16BE(4);
+  for (let i = 0; i < count; i += 1) {
+    const at = 12 + i * 16;
+    tables[buf.toString('latin1', at, at + 4)] = buf.readUInt32BE(at + 8);
+  }
+  const head = tables.head;
+  const unitsPerEm = buf.readUInt16BE(head + 18);
+  const longLoca = buf.readInt16BE(head + 50) === 1;
+  const glyphCount = buf.readUInt16BE(tables.maxp + 4);
+  const metricsCount = buf.readUInt16BE(tables.hhea + 34);
+  const ascender = buf.readInt16BE(tables.hhea + 4);
+  const descender = buf.readInt16BE(tables.hhea + 6);
+
+  const loca = (index) =>
+    longLoca
+      ? buf.readUInt32BE(tables.loca + index * 4)
+      : buf.readUInt16BE(tables.loca + index * 2) * 2;
+
+  const advance = (glyph) => buf.readUInt16BE(tables.hmtx + Math.min(glyph, metricsCount - 1) * 4);
+
+  // cmap format 4 (the Unicode BMP subtable).
+  const cmap = tables.cmap;
+  let format4 = -1;
+  for (let i = 0; i < buf.readUInt16BE(cmap + 2); i += 1) {
+    const offset = cmap + buf.readUInt32BE(cmap + 4 + i * 8 + 4);
+    if (buf.readUInt16BE(offset) === 4) format4 = offset;
+  }
+  if (format4 < 0) throw new Error('the font has no format 4 cmap');
+  const segments = buf.readUInt16BE(format4 + 6) / 2;
+  const ends = format4 + 14;
+  const starts = ends + segments * 2 + 2;
+  const deltas = starts + segments * 2;
+  const rangeOffsets = deltas + segments * 2;
+  const glyphFor = (char) => {
+    const code = char.codePointAt(0);
+    for (let s = 0; s < segments; s += 1) {
+      if (buf.readUInt16BE(ends + s * 2) < code) continue;
+      const start = buf.readUInt16BE(starts + s * 2);
+      if (start > code) return 0;
+      const delta = buf.readInt16BE(deltas + s * 2);
+      const rangeAt = rangeOffsets + s * 2;
+      const range = buf.readUInt16BE(rangeAt);
+      if (range === 0) return (code + delta) & 0xffff;
+      const glyph = buf.readUInt16BE(rangeAt + range + (code - start) * 2);
+      return glyph === 0 ? 0 : (glyph + delta) & 0xffff;
+    }
+    return 0;
+  };
+
+  // Contours of a glyph as lists of { x, y, on } points, composites flattened.
+  const contoursOf = (glyph, dx = 0, dy = 0) => {
+    if (glyph >= glyphCount) return [];
+    const start = loca(glyph);
+    if (loca(glyph + 1) === start) return [];
+    const at = tables.glyf + start;
+    const contourCount = buf.readInt16BE(at);
+    if (contourCount < 0) {
+      const contours = [];
+      let p = at + 10;
+      for (;;) {
+        const flags = buf.readUInt16BE(p);
+        const component = buf.readUInt16BE(p + 2);
+        p += 4;
+        let x;
+        let y;
+        if (flags & 1) {
+          x = buf.readInt16BE(p);
+          y = buf.readInt16BE(p + 2);
+          p += 4;
+        } else {
+          x = buf.readInt8(p);
+          y = buf.readInt8(p + 1);
+          p += 2;
+        }
+        if (flags & 8) p += 2;
+        else if (flags & 0x40) p += 4;
+        else if (flags & 0x80) p += 8;
+        contours.push(...contoursOf(component, dx + x, dy + y));
+        if (!(flags & 0x20)) break;
+      }
+      return contours;
+    }
+    const endPoints = [];
+    for (let i = 0; i < contourCount; i += 1) endPoints.push(buf.readUInt16BE(at + 10 + i * 2));
+    const pointCount = endPoints[endPoints.length - 1] + 1;
+    let p = at + 10 + contourCount * 2;
+    p += 2 + buf.readUInt16BE(p);
+    const flags = [];
+    while (flags.length < pointCount) {
+      const flag = buf.readUInt8(p++);
+      flags.push(flag);
+      if (flag & 8) {
+        const repeat = buf.readUInt8(p++);
+        for (let r = 0; r < repeat; r += 1) flags.push(flag);
+      }
+    }
+    const coords = (shortBit, sameBit) => {
+      const values = [];
+      let value = 0;
+      for (const flag of flags) {
+        if (flag & shortBit) {
+          const step = buf.readUInt8(p++);
+          value += flag & sameBit ? step : -step;
+        } else if (!(flag & sameBit)) {
+          value += buf.readInt16BE(p);
+          p += 2;
+        }
+        values.push(value);
+      }
+      return values;
+    };
+    const xs = coords(2, 16);
+    const ys = coords(4, 32);
+    const contours = [];
+    let first = 0;
+    for (const last of endPoints) {
+      const contour = [];
+      for (let i = first; i <= last; i += 1) {
+        contour.push({ x: xs[i] + dx, y: ys[i] + dy, on: (flags[i] & 1) === 1 });
+      }
+      contours.push(contour);
+      first = last + 1;
+    }
+    return contours;
+  };
+
+  return { unitsPerEm, ascender, descender, glyphFor, advance, contoursOf };
+}
+
+const fmt = (n) => Number(n.toFixed(2)).toString();
+
+// One contour as SVG path data: y flipped, an implied on-curve point between two off-curve ones.
+function contourPath(contour, toX, toY) {
+  const n = contour.length;
+  const firstOn = contour.findIndex((point) => point.on);
+  const last = contour[n - 1];
+  const start =
+    firstOn >= 0
+      ? contour[firstOn]
+      : { x: (last.x + contour[0].x) / 2, y: (last.y + contour[0].y) / 2 };
+  const from = firstOn >= 0 ? firstOn + 1 : 0;
+  const pt = (p) => `${fmt(toX(p.x))} ${fmt(toY(p.y))}`;
+  const parts = [`M${pt(start)}`];
+  let control = null;
+  for (let k = 0; k < n; k += 1) {
+    const point = contour[(from + k) % n];
+    if (firstOn >= 0 && k === n - 1) break; // back at the start point
+    if (point.on) {
+      parts.push(control ? `Q${pt(control)} ${pt(point)}` : `L${pt(point)}`);
+      control = null;
+    } else {
+      if (control) {
+        parts.push(
+          `Q${pt(control)} ${pt({ x: (control.x + point.x) / 2, y: (control.y + point.y) / 2 })}`,
+        );
+      }
+      control = point;
+    }
+  }
+  parts.push(control ? `Q${pt(control)} ${pt(start)}` : `L${pt(start)}`);
+  return `${parts.join('')}Z`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The logotype: a small heart mark and the word in Raleway Bold, brand pink, on 250 x 48.
+
+const LOGO_W = 250;
+const LOGO_H = 48;
+const HEART_PATH =
+  'M50 88C26 71 6 55 6 33 6 18 17 8 30 8c9 0 16 5 20 12 4-7 11-12 20-12 13 0 24 10 24 25 0 22-20 38-44 55z';
+
+// Per-pair spacing in font units, tuned by eye for this word (the font's own kerning lives in
+// GPOS, which this reader does not parse).
+const KERNING = { Ta: -150 };
+const TRACKING = 4;
+
+function logoSvg() {
+  const fontFile = require.resolve('@expo-google-fonts/raleway/700Bold/Raleway_700Bold.ttf');
+  const font = readFont(fontFile);
+  const word = 'Tandemra';
+
+  // Lay the word out in font units.
+  const glyphs = [];
+  let pen = 0;
+  [...word].forEach((char, i) => {
+    const glyph = font.glyphFor(char);
+    glyphs.push({ glyph, x: pen });
+    pen += font.advance(glyph) + TRACKING;
+    const pair = word.slice(i, i + 2);
+    if (KERNING[pair]) pen += KERNING[pair];
+  });
+  const allPoints = glyphs.flatMap(({ glyph, x }) => font.contoursOf(glyph, x, 0).flat());
+  const minX = Math.min(...allPoints.map((p) => p.x));
+  const maxX = Math.max(...allPoints.map((p) => p.x));
+  const capTop = Math.max(...allPoints.map((p) => p.y));
+
+  // The word sits on a baseline; its ascenders fill 30 of the 48 units, the heart mark leads it.
+  const textHeight = 30;
+  const scale = textHeight / capTop;
+  const heartSize = 30;
+  const gap = 8;
+  const wordWidth = (maxX - minX) * scale;
+  const total = heartSize + gap + wordWidth;
+  const left = (LOGO_W - total) / 2;
+  const baseline = (LOGO_H + textHeight) / 2;
+  const wordLeft = left + heartSize + gap;
+  const toX = (x) => wordLeft + (x - minX) * scale;
+  const toY = (y) => baseline - y * scale;
+  const wordPath = glyphs
+    .flatMap(({ glyph, x }) => font.contoursOf(glyph, x, 0))
+    .map((contour) => contourPath(contour, toX, toY))
+    .join('');
+  const heartTop = (LOGO_H - heartSize) / 2 + 1;
+
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${LOGO_W}" height="${LOGO_H}" viewBox="0 0 ${LOGO_W} ${LOGO_H}">
+  <!-- Generated by scripts/make-assets.mjs: "Tandemra" outlined from Raleway Bold (SIL Open Font License). -->
+  <g transform="translate(${fmt(left)} ${fmt(heartTop)}) scale(${heartSize / 100})">
+    <path d="${HEART_PATH}" fill="${BRAND_PINK}"/>
+    <path d="M30 20c-6 0-11 5-11 12" fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="6" stroke-linecap="round"/>
+  </g>
+  <path d="${wordPath}" fill="${BRAND_PINK}"/>
+</svg>
+`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rendering.
+
+async function renderPng(svg, width, height, file) {
+  await sharp(Buffer.from(svg), { density: 72 * (width / svgWidth(svg)) })
+    .resize(width, height, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .png({ compressionLevel: 9, palette: false })
+    .toFile(file);
+}
+
+function svgWidth(svg) {
+  const match = /viewBox="[\d.]+ [\d.]+ ([\d.]+) [\d.]+"/.exec(svg);
+  return Number(match[1]);
+}
+
+const suffix = (scale) => (scale === 1 ? '' : `@${scale}x`);
+
+async function makeStill(name, width, height) {
+  const svg = readFileSync(join(src, `${name}.svg`), 'utf8');
+  for (const scale of SCALES) {
+    await renderPng(svg, width * scale, height * scale, join(out, `${name}${suffix(scale)}.png`));
+  }
+}
+
+// A heartbeat: two quick beats ("lub-dub"), then rest, as a scale over one loop.
+function beat(t) {
+  const pulse = (centre, width, height) => height * Math.exp(-(((t - centre) / width) ** 2));
+  return 1 + pulse(0.14, 0.07, 0.12) + pulse(0.36, 0.08, 0.08);
+}
+
+const HEART_FRAMES = 18;
+const HEART_FRAME_MS = 60;
+
+async function makeHeart(size) {
+  const source = readFileSync(join(src, 'heart.svg'), 'utf8');
+  const gif = GIFEncoder();
+  for (let i = 0; i < HEART_FRAMES; i += 1) {
+    const t = i / HEART_FRAMES;
+    const scale = beat(t);
+    // The source marks the group that pulses; the shadow below it breathes the other way.
+    const svg = source
+      .replace(
+        'data-pulse=""',
+        `transform="translate(100 104) scale(${fmt(scale)}) translate(-100 -104)"`,
+      )
+      .replace(
+        'data-shadow=""',
+        `transform="translate(100 176) scale(${fmt(2 - scale)} 1) translate(-100 -176)" opacity="${fmt(1.6 - scale)}"`,
+      );
+    const { data, info } = await sharp(Buffer.from(svg), { density: (72 * size) / 200 })
+      .resize(size, size)
+      .flatten({ background: '#ffffff' })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const rgba = new Uint8Array(data.buffer, data.byteOffset, data.length);
+    const palette = quantize(rgba, 256);
+    const index = applyPalette(rgba, palette);
+    gif.writeFrame(index, info.width, info.height, { palette, delay: HEART_FRAME_MS, repeat: 0 });
+  }
+  gif.finish();
+  return Buffer.from(gif.bytes());
+}
+
+async function main() {
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(src, 'logo.svg'), logoSvg());
+  await makeStill('logo', LOGO_W, LOGO_H);
+  await makeStill('close', 32, 32);
+  for (const scale of SCALES) {
+    writeFileSync(join(out, `heart${suffix(scale)}.gif`), await makeHeart(250 * scale));
+  }
+  console.log('assets written to', out);
+}
+
+await main();

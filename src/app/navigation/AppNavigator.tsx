@@ -1,0 +1,188 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { setStatusBarStyle } from 'expo-status-bar';
+import type { ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet } from 'react-native';
+
+import { type StackRoute, STACKS, SWITCH_ROUTES, type TabName } from '@/app/routes';
+import { SCREENS } from '@/app/screenRegistry';
+import { colors } from '@/ui/colors';
+import { LogoTitle } from '@/ui/LogoTitle';
+
+import { navigate } from './index';
+
+type IconName = ComponentProps<typeof FontAwesome>['name'];
+
+const TAB_BAR: Record<TabName, { label: string; icon: IconName }> = {
+  Feed: { label: 'Eşleştirmeler', icon: 'heart' },
+  Search: { label: 'Tanışmalar', icon: 'eye' },
+  Discover: { label: 'Ben', icon: 'user-circle-o' },
+};
+
+// Native bars already inset their items by about 16; the web's header does not.
+const EDGE = Platform.OS === 'web' ? 15 : 0;
+
+function MenuButton() {
+  return (
+    <Pressable
+      testID="header-menu"
+      accessibilityRole="button"
+      accessibilityLabel="Menü"
+      hitSlop={10}
+      onPress={() => navigate('Details')}
+      style={styles.right}
+    >
+      <FontAwesome name="navicon" size={24} color={colors.iconDark} />
+    </Pressable>
+  );
+}
+
+function chevronTo(target: 'Home' | 'Details') {
+  return function HeaderChevron() {
+    return (
+      <Pressable
+        testID="header-chevron"
+        accessibilityRole="button"
+        accessibilityLabel="Geri"
+        hitSlop={10}
+        onPress={() => navigate(target)}
+        style={styles.left}
+      >
+        <FontAwesome name="chevron-left" size={24} color={colors.white} />
+      </Pressable>
+    );
+  };
+}
+
+const logoBar: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.white },
+  headerTintColor: colors.black,
+  headerTitle: () => <LogoTitle />,
+  headerTitleAlign: 'center',
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+const blackBar: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.black },
+  headerTintColor: colors.white,
+  title: '',
+  headerBackVisible: false,
+};
+
+/** The header bar of every stack route. */
+export const HEADERS: Record<StackRoute, NativeStackNavigationOptions> = {
+  Home: { ...logoBar, headerRight: MenuButton },
+  Details: { ...blackBar, headerLeft: chevronTo('Home') },
+  MatchList: logoBar,
+  InfoSave: { ...blackBar, headerLeft: chevronTo('Details') },
+  ProfileScreen: logoBar,
+  Gallery: { headerShown: false, animation: 'none' },
+  BestOf: logoBar,
+  // The conversation screen draws its partner group on the left itself (useHeaderLeft).
+  Messages: {
+    headerStyle: { backgroundColor: colors.white },
+    headerShadowVisible: false,
+    headerTintColor: colors.black,
+    title: '',
+    headerBackButtonDisplayMode: 'minimal',
+  },
+};
+
+// Dark pages want light status bar content; everything else sits on white.
+const LIGHT_STATUS_BAR: readonly string[] = ['Details', 'Gallery'];
+
+function makeStack(tab: TabName) {
+  const Stack = createNativeStackNavigator();
+  const routes = STACKS[tab] as readonly StackRoute[];
+  function TabStack() {
+    return (
+      <Stack.Navigator
+        screenListeners={({ route }) => ({
+          focus: () => setStatusBarStyle(LIGHT_STATUS_BAR.includes(route.name) ? 'light' : 'dark'),
+        })}
+      >
+        {routes.map((route) => (
+          <Stack.Screen
+            key={route}
+            name={route}
+            component={SCREENS[route]}
+            options={HEADERS[route]}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `${tab}Stack`;
+  return TabStack;
+}
+
+const TAB_STACKS: Record<TabName, ReturnType<typeof makeStack>> = {
+  Feed: makeStack('Feed'),
+  Search: makeStack('Search'),
+  Discover: makeStack('Discover'),
+};
+
+const Tabs = createBottomTabNavigator();
+
+function AppTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Feed"
+      backBehavior="firstRoute"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: colors.brandPink,
+        tabBarInactiveTintColor: colors.gray,
+        tabBarStyle: { backgroundColor: colors.white },
+        tabBarLabelStyle: styles.tabLabel,
+        tabBarLabel: TAB_BAR[route.name as TabName].label,
+        tabBarButtonTestID: `tab-${route.name}`,
+        tabBarIcon: ({ color }) => (
+          <FontAwesome name={TAB_BAR[route.name as TabName].icon} size={20} color={color} />
+        ),
+      })}
+      screenListeners={({ route }) => ({
+        // A tap selects the tab and leaves its stack as it is (no pop to the root).
+        tabPress: (event) => {
+          event.preventDefault();
+          navigate(route.name as TabName);
+        },
+      })}
+    >
+      {(Object.keys(TAB_STACKS) as TabName[]).map((tab) => (
+        <Tabs.Screen key={tab} name={tab} component={TAB_STACKS[tab]} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+const Root = createNativeStackNavigator();
+
+/** The root switch: one full-screen route at a time, no header, no transition. */
+export function AppNavigator() {
+  return (
+    <Root.Navigator
+      initialRouteName="Loading"
+      screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}
+    >
+      {SWITCH_ROUTES.map((route) =>
+        route === 'App' ? (
+          <Root.Screen key={route} name={route} component={AppTabs} />
+        ) : (
+          <Root.Screen key={route} name={route} component={SCREENS[route]} />
+        ),
+      )}
+    </Root.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  left: { marginLeft: EDGE },
+  right: { marginRight: EDGE },
+  tabLabel: { fontFamily: 'Raleway-Regular' },
+});

@@ -1,0 +1,107 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+
+import type { ParamsOf, RouteName, StackRoute } from '@/app/routes';
+
+import { modelFromState, stateFromModel } from './navState';
+import {
+  type NavModel,
+  type Params,
+  resolveGoBack,
+  resolveNavigate,
+  resolvePush,
+  resolveSystemBack,
+} from './resolver';
+
+export const navigationRef = createNavigationContainerRef();
+
+let keys = 0;
+const makeKey = (route: string) => `${route}-k${(keys += 1)}`;
+
+type Change = (model: NavModel) => NavModel | null;
+
+// Requests made before the container is ready (for instance from a first render) wait for it.
+let waiting: Change[] = [];
+
+function apply(change: Change): boolean {
+  if (!navigationRef.isReady()) {
+    waiting.push(change);
+    return true;
+  }
+  const state = navigationRef.getRootState();
+  const model = modelFromState(state);
+  if (model === null) return false;
+  const next = change(model);
+  if (next === null) return false;
+  if (next !== model) navigationRef.dispatch(CommonActions.reset(stateFromModel(next, state)));
+  return true;
+}
+
+/** Runs the requests that came before the container was ready; give it to `onReady`. */
+export function flushWaitingNavigation(): void {
+  const pending = waiting;
+  waiting = [];
+  pending.forEach(apply);
+}
+
+/**
+ * Opens a route by name. Works from a reply continuation even after the calling screen closed.
+ * A name the graph does not hold changes nothing.
+ */
+export function navigate<R extends RouteName>(route: R, params?: Partial<ParamsOf<R>>): void {
+  apply((model) => resolveNavigate(model, route, params as Params | undefined, makeKey));
+}
+
+/** Adds a new entry for the route on top of the selected tab's stack. */
+export function push(route: StackRoute): void {
+  apply((model) => resolvePush(model, route, makeKey));
+}
+
+/** Closes the top entry of the selected tab's stack. */
+export function goBack(): void {
+  apply(resolveGoBack);
+}
+
+/** The system back action; false where the platform's default should apply. */
+export function handleSystemBack(): boolean {
+  if (!navigationRef.isReady()) return false;
+  return apply((model) => resolveSystemBack(model, makeKey));
+}
+
+const NO_PARAMS = Object.freeze({});
+
+/** The parameters of the screen's own entry; the screen re-renders when they change. */
+export function useRouteParams<R extends RouteName>(): Partial<ParamsOf<R>> {
+  const route = useRoute();
+  return (route.params ?? NO_PARAMS) as Partial<ParamsOf<R>>;
+}
+
+/**
+ * Calls `onFocus` each time the screen becomes the visible one: when first shown, when the entry
+ * above it closes and when its tab is selected again. A new `onFocus` on re-render does not count.
+ */
+export function useFocusNotification(onFocus: () => void): void {
+  const latest = useRef(onFocus);
+  useEffect(() => {
+    latest.current = onFocus;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      latest.current();
+    }, []),
+  );
+}
+
+/** Lets a screen draw the left side of its own header bar (the conversation bar). */
+export function useHeaderLeft(render: () => ReactNode): void {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerLeft: render });
+  }, [navigation, render]);
+}

@@ -1,0 +1,48 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { StackRoute, SwitchRoute } from '@/app/routes';
+import { AppText } from '@/ui/AppText';
+
+/** Stands in for a route whose screen is not built yet, so the graph can be walked. */
+function placeholder(route: string): ComponentType {
+  function Placeholder() {
+    return (
+      <View testID={`placeholder-${route}`} style={styles.screen}>
+        <AppText style={styles.name}>{route}</AppText>
+      </View>
+    );
+  }
+  Placeholder.displayName = `Placeholder(${route})`;
+  return Placeholder;
+}
+
+/** The screen of every route, one line each, in the order of the route table. */
+export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, ComponentType> = {
+  Loading: placeholder('Loading'),
+  Modal4: placeholder('Modal4'),
+  PhotoSave: placeholder('PhotoSave'),
+  VideoSave: placeholder('VideoSave'),
+  VideoPlayer: placeholder('VideoPlayer'),
+  Gender: placeholder('Gender'),
+  Intgender: placeholder('Intgender'),
+  Age: placeholder('Age'),
+  Astro: placeholder('Astro'),
+  Location: placeholder('Location'),
+  Yoga: placeholder('Yoga'),
+  Diet: placeholder('Diet'),
+  Name: placeholder('Name'),
+  Home: placeholder('Home'),
+  Details: placeholder('Details'),
+  MatchList: placeholder('MatchList'),
+  InfoSave: placeholder('InfoSave'),
+  ProfileScreen: placeholder('ProfileScreen'),
+  Gallery: placeholder('Gallery'),
+  BestOf: placeholder('BestOf'),
+  Messages: placeholder('Messages'),
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  name: { fontSize: 18, color: '#000' },
+});

@@ -1,0 +1,45 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors } from './colors';
+
+// The form may stay this much under the keyboard before it moves up.
+const KEYBOARD_ALLOWANCE = 170;
+
+/** The keyboard-aware layout of the screens with a text field. */
+export function FormLayout({ children }: { children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  return (
+    <SafeAreaView style={styles.safeArea}>
+      <StatusBar style="dark" />
+      <KeyboardAvoidingView
+        behavior="position"
+        keyboardVerticalOffset={-KEYBOARD_ALLOWANCE}
+        style={[styles.avoiding, { height }]}
+      >
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <View style={[styles.block, { height }]}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avoiding: { alignSelf: 'stretch' },
+  block: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,23 @@
+import { StatusBar } from 'expo-status-bar';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { colors } from './colors';
+import { images } from './images';
+import { namedStyles } from './styles';
+
+/** The full-screen waiting view: the beating heart and an optional caption. */
+export function WaitingView({ caption }: { caption?: string }) {
+  return (
+    <View testID="waiting-view" style={namedStyles.container}>
+      <StatusBar style="dark" />
+      <Image source={images.heart} style={styles.heart} resizeMode="contain" />
+      {caption ? <AppText style={styles.caption}>{caption}</AppText> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heart: { width: 250, height: 250, margin: 20 },
+  caption: { fontWeight: 'bold', fontSize: 18, color: colors.black, textAlign: 'center' },
+});

@@ -1,0 +1,94 @@
+import Constants from 'expo-constants';
+import { Platform, StyleSheet } from 'react-native';
+
+import { colors } from './colors';
+
+/** Styles that screens refer to by name. */
+export const namedStyles = StyleSheet.create({
+  /** The pink primary button ("DEVAM ET", "GÖNDER", "Gönder"). */
+  loginScreenButton: {
+    backgroundColor: colors.buttonPink,
+    borderColor: colors.buttonPink,
+    borderWidth: 1,
+    borderRadius: 5,
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 5,
+  },
+  loginText: {
+    color: colors.white,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingLeft: 10,
+    paddingRight: 10,
+  },
+  loginText2: { textAlign: 'center' },
+  /** The dark buttons of the first photo screen. */
+  loginScreenButton2: {
+    backgroundColor: colors.black,
+    height: 30,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginTextBold2: {
+    color: colors.white,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingLeft: 10,
+    paddingRight: 10,
+  },
+  container: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: Constants.statusBarHeight,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    padding: 15,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.rowLine,
+  },
+  rowIcon: { width: 64, height: 64, borderRadius: 10, marginRight: 20 },
+  rowData: { flex: 1 },
+  rowDataText: { fontSize: 17, color: colors.black },
+  rowDataSubText: { fontSize: 13, color: colors.rowSubText, opacity: 0.8, marginTop: 4 },
+  /** The report dialog's card. */
+  modalView: {
+    margin: 20,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 25,
+    alignItems: 'stretch',
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 5,
+  },
+  /** Where the report dialog's card sits: centred over a dimmed screen. */
+  centeredView3: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: colors.backdrop,
+  },
+  backgroundVideo: { position: 'absolute', top: 0, left: 0, bottom: 0, right: 0 },
+  pickerPrefix: Platform.select({
+    ios: { height: 35, paddingLeft: 15, color: colors.black },
+    default: { width: 50, height: 46, fontSize: 13, marginLeft: 15, color: colors.black },
+  }),
+  pickerLanguage: Platform.select({
+    ios: { paddingLeft: 7, color: colors.black },
+    default: { width: '100%', padding: 2, fontSize: 13, color: colors.black },
+  }),
+  pickerZodiac: Platform.select({
+    ios: { paddingLeft: 7, fontWeight: 'bold', textAlign: 'center', color: colors.black },
+    default: { width: '100%', padding: 2, fontSize: 13, color: colors.black },
+  }),
+});
