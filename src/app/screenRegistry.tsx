@@ -2,6 +2,17 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StackRoute, SwitchRoute } from '@/app/routes';
+import { Home } from '@/screens/matching/Home';
+import { Age } from '@/screens/onboarding/Age';
+import { Astro } from '@/screens/onboarding/Astro';
+import { Diet } from '@/screens/onboarding/Diet';
+import { Gender } from '@/screens/onboarding/Gender';
+import { Intgender } from '@/screens/onboarding/Intgender';
+import { Loading } from '@/screens/onboarding/Loading';
+import { Location } from '@/screens/onboarding/Location';
+import { Modal4 } from '@/screens/onboarding/Modal4';
+import { Name } from '@/screens/onboarding/Name';
+import { Yoga } from '@/screens/onboarding/Yoga';
 import { AppText } from '@/ui/AppText';
 
 /** Stands in for a route whose screen is not built yet, so the graph can be walked. */
@@ -19,20 +30,20 @@ function placeholder(route: string): ComponentType {
 
 /** The screen of every route, one line each, in the order of the route table. */
 export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, ComponentType> = {
-  Loading: placeholder('Loading'),
-  Modal4: placeholder('Modal4'),
+  Loading,
+  Modal4,
   PhotoSave: placeholder('PhotoSave'),
   VideoSave: placeholder('VideoSave'),
   VideoPlayer: placeholder('VideoPlayer'),
-  Gender: placeholder('Gender'),
-  Intgender: placeholder('Intgender'),
-  Age: placeholder('Age'),
-  Astro: placeholder('Astro'),
-  Location: placeholder('Location'),
-  Yoga: placeholder('Yoga'),
-  Diet: placeholder('Diet'),
-  Name: placeholder('Name'),
-  Home: placeholder('Home'),
+  Gender,
+  Intgender,
+  Age,
+  Astro,
+  Location,
+  Yoga,
+  Diet,
+  Name,
+  Home,
   Details: placeholder('Details'),
   MatchList: placeholder('MatchList'),
   InfoSave: placeholder('InfoSave'),

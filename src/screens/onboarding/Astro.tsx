@@ -1,0 +1,63 @@
+import { Picker } from '@react-native-picker/picker';
+import { useState } from 'react';
+import { ActivityIndicator, Keyboard, StyleSheet, View } from 'react-native';
+
+import { namedStyles, showAlert } from '@/ui';
+
+import { PrimaryButton } from './PrimaryButton';
+import { QuestionLayout } from './QuestionLayout';
+import { sendAnswer } from './sendAnswer';
+import { texts } from './texts';
+import { useSending } from './useSending';
+
+/** Asks the zodiac sign from a picker; the entries send "1" to "14". */
+export function Astro() {
+  const [astro, setAstro] = useState('');
+  const { showTheThing, isLoading, begin, giveBack } = useSending();
+
+  const submit = () => {
+    Keyboard.dismiss();
+    if (astro === '') {
+      showAlert(texts.fillIn);
+      return;
+    }
+    begin();
+    sendAnswer('astro', astro, giveBack);
+  };
+
+  return (
+    <QuestionLayout question={texts.astro.question}>
+      <View style={styles.pickerBox}>
+        <Picker
+          testID="astro-picker"
+          selectedValue={astro}
+          onValueChange={(value) => setAstro(String(value))}
+          style={namedStyles.pickerZodiac}
+        >
+          <Picker.Item label={texts.astro.placeholder} value="" color="#999" />
+          {texts.astro.signs.map((sign, i) => (
+            <Picker.Item key={sign} label={sign} value={String(i + 1)} />
+          ))}
+        </Picker>
+      </View>
+      <View style={styles.actions}>
+        {showTheThing ? (
+          <PrimaryButton label={texts.continue} onPress={submit} testID="submit-button" />
+        ) : null}
+        {isLoading ? <ActivityIndicator testID="spinner" /> : null}
+      </View>
+    </QuestionLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  pickerBox: {
+    width: 200,
+    alignSelf: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: 'gray',
+    padding: 8,
+    margin: 5,
+  },
+  actions: { marginTop: 5 },
+});

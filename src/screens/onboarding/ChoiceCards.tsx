@@ -1,0 +1,70 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/ui';
+
+export type ChoiceCard = {
+  label: string;
+  icon: ComponentProps<typeof FontAwesome>['name'];
+  testID: string;
+  checked?: boolean;
+  onPress: () => void;
+};
+
+type Props = {
+  cards: readonly ChoiceCard[];
+  height: number;
+  borderColor: string;
+  /** Colour of the icon and the label. */
+  color: string;
+};
+
+/** Icon cards two to a row, 49 % each with a 2 % gap; an odd last card stands alone. */
+export function ChoiceCards({ cards, height, borderColor, color }: Props) {
+  return (
+    <View style={styles.grid}>
+      {cards.map((card) => (
+        <Pressable
+          key={card.testID}
+          testID={card.testID}
+          accessibilityRole="button"
+          accessibilityState={card.checked === undefined ? undefined : { checked: card.checked }}
+          onPress={card.onPress}
+          style={[styles.card, { height, borderColor }]}
+        >
+          <FontAwesome name={card.icon} size={40} color={color} />
+          <AppText style={[styles.label, { color }]}>{card.label}</AppText>
+          {card.checked ? (
+            <FontAwesome
+              testID={`${card.testID}-check`}
+              name="check-circle"
+              size={30}
+              color="#00b301"
+              style={styles.check}
+            />
+          ) : null}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 10,
+  },
+  card: {
+    width: '49%',
+    borderWidth: 3,
+    borderRadius: 10,
+    backgroundColor: '#efefef',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontWeight: 'bold', marginTop: 5 },
+  check: { position: 'absolute', right: -6, bottom: -4 },
+});

@@ -1,0 +1,148 @@
+import { Picker } from '@react-native-picker/picker';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Keyboard, StyleSheet, TextInput, View } from 'react-native';
+
+import { navigate } from '@/app/navigation';
+import { sessionStore } from '@/app/sessionStore';
+import { services } from '@/service/catalogue';
+import { field } from '@/service/records';
+import { REPLY } from '@/service/wire';
+import { AppText, FormLayout, images, namedStyles, showAlert, WaitingView } from '@/ui';
+
+import { PrimaryButton } from './PrimaryButton';
+import { texts } from './texts';
+
+/**
+ * The first route, and the one every sign-in step returns to: with a stored key it moves on to the
+ * feed, otherwise it asks for a native language and a mobile number and sends them with `check`.
+ */
+export function Loading() {
+  const [country] = useState('Turkey');
+  const [lang, setLang] = useState<string>(texts.loading.languages[0]);
+  const [prefix, setPrefix] = useState<string | number>(90);
+  const [TextInputName, setTextInputName] = useState('');
+  const [isloaded, setIsloaded] = useState(false);
+  const [showTheThing, setShowTheThing] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    sessionStore
+      .read()
+      .then((key) => {
+        if (key) navigate('Feed');
+        else if (active) setIsloaded(true);
+      })
+      // An unreadable store is treated like an empty one: the user can still sign in.
+      .catch(() => active && setIsloaded(true));
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const giveBack = () => {
+    setShowTheThing(true);
+    setIsLoading(false);
+  };
+
+  const submit = () => {
+    Keyboard.dismiss();
+    if (TextInputName === '') {
+      showAlert(texts.fillIn);
+      return;
+    }
+    setShowTheThing(false);
+    setIsLoading(true);
+    const phone = TextInputName;
+    services.check(
+      { prefix, phone },
+      (reply) => {
+        const status = field(reply, 'status');
+        if (status === REPLY.signup2) {
+          navigate('Modal4', { country, lang, prefix, phone });
+          return;
+        }
+        if (status === REPLY.error) showAlert(texts.loading.checkPhone);
+        giveBack();
+      },
+      giveBack,
+    );
+  };
+
+  if (!isloaded) return <WaitingView />;
+
+  return (
+    <FormLayout>
+      <Image source={images.heart} style={styles.heart} resizeMode="contain" />
+      {texts.loading.taglines.map((line) => (
+        <AppText key={line} style={styles.tagline}>
+          {line}
+        </AppText>
+      ))}
+      <View style={styles.block}>
+        <AppText style={[styles.label, styles.languageLabel]}>
+          {texts.loading.languageLabel}
+        </AppText>
+        <View style={styles.languageBox}>
+          <Picker
+            testID="language-picker"
+            selectedValue={lang}
+            onValueChange={(value) => setLang(String(value))}
+            style={namedStyles.pickerLanguage}
+          >
+            {texts.loading.languages.map((language) => (
+              <Picker.Item key={language} label={language} value={language} />
+            ))}
+          </Picker>
+        </View>
+        <AppText style={[styles.label, styles.phoneLabel]}>{texts.loading.phoneLabel}</AppText>
+        <View style={styles.phoneRow}>
+          <View style={styles.prefixBox}>
+            <Picker
+              testID="prefix-picker"
+              selectedValue={String(prefix)}
+              onValueChange={(value) => setPrefix(String(value))}
+              style={namedStyles.pickerPrefix}
+            >
+              {texts.loading.prefixes.map((entry) => (
+                <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
+              ))}
+            </Picker>
+          </View>
+          <TextInput
+            testID="phone-input"
+            value={TextInputName}
+            onChangeText={setTextInputName}
+            keyboardType="numeric"
+            placeholder={texts.loading.phonePlaceholder}
+            placeholderTextColor="#000"
+            style={styles.phone}
+          />
+        </View>
+      </View>
+      {showTheThing ? (
+        <PrimaryButton label={texts.continue} onPress={submit} testID="submit-button" />
+      ) : null}
+      {isLoading ? <ActivityIndicator testID="spinner" /> : null}
+    </FormLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  heart: { width: 250, height: 50 },
+  tagline: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#000',
+    textAlign: 'center',
+    marginHorizontal: 15,
+  },
+  block: { width: '90%' },
+  label: { fontSize: 12, fontWeight: 'bold', textAlign: 'left' },
+  languageLabel: { color: 'gray' },
+  phoneLabel: { color: '#333' },
+  languageBox: { borderWidth: 2, borderColor: '#666', padding: 10 },
+  phoneRow: { flexDirection: 'row' },
+  prefixBox: { width: '25%', marginRight: '2%', borderWidth: 2, borderColor: '#000' },
+  phone: { width: '73%', borderWidth: 2, borderColor: '#000', color: '#000' },
+});

@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { services } from '@/service/catalogue';
+import { type CitySuggestion, readCitySuggestions } from '@/service/records';
+import { AppText, showAlert } from '@/ui';
+
+import { FormQuestion } from './FormQuestion';
+import { PrimaryButton } from './PrimaryButton';
+import { sendAnswer } from './sendAnswer';
+import { texts } from './texts';
+import { useSending } from './useSending';
+
+/**
+ * Asks the user's city: every edit searches the service's places, and only a place chosen from the
+ * results can be sent. Searches overlap freely; whichever reply arrives last fills the box.
+ *
+ * After a choice the field stays editable, so a mistaken choice can be searched again; the chosen
+ * place is kept until another row is chosen, as typing alone never clears it.
+ */
+export function Location() {
+  const [location, setLocation] = useState('');
+  const [dataSource, setDataSource] = useState<readonly CitySuggestion[]>();
+  const [isLoadingg, setIsLoadingg] = useState(false);
+  /** The field's text: what was typed, or the title of the place just chosen. */
+  const [query, setQuery] = useState('');
+  const { showTheThing, isLoading, begin, giveBack } = useSending();
+
+  const search = (text: string) => {
+    setQuery(text);
+    services.location({ q: text }, (reply) => {
+      const suggestions = readCitySuggestions(reply);
+      // A reply that holds no list leaves the box as it was.
+      if (suggestions === undefined) return;
+      setDataSource(suggestions);
+      setIsLoadingg(true);
+    });
+  };
+
+  const choose = (suggestion: CitySuggestion) => {
+    setLocation(suggestion.loc);
+    setQuery(suggestion.title);
+    setIsLoadingg(false);
+  };
+
+  const submit = () => {
+    Keyboard.dismiss();
+    if (location === '') {
+      showAlert(texts.fillIn);
+      return;
+    }
+    begin();
+    sendAnswer('location', location, giveBack);
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.sending}>
+        <ActivityIndicator testID="spinner" />
+      </View>
+    );
+  }
+
+  return (
+    <FormQuestion question={texts.location.question}>
+      <TextInput
+        testID="location-input"
+        value={query}
+        onChangeText={search}
+        placeholder={texts.location.placeholder}
+        style={styles.field}
+      />
+      {isLoadingg ? (
+        <View style={styles.results}>
+          <ScrollView
+            testID="location-results"
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.resultsContent}
+          >
+            {(dataSource ?? []).map((suggestion, i) => (
+              <View key={i}>
+                {i > 0 ? <View style={styles.separator} /> : null}
+                <Pressable
+                  testID={`location-result-${i}`}
+                  accessibilityRole="button"
+                  onPress={() => choose(suggestion)}
+                >
+                  <AppText style={styles.resultText} numberOfLines={1} ellipsizeMode="tail">
+                    {suggestion.title}
+                  </AppText>
+                </Pressable>
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+      {showTheThing ? (
+        <PrimaryButton label={texts.continue} onPress={submit} testID="submit-button" />
+      ) : null}
+    </FormQuestion>
+  );
+}
+
+const styles = StyleSheet.create({
+  sending: { flex: 1, backgroundColor: '#fff', alignItems: 'center', paddingTop: 20 },
+  field: {
+    width: 300,
+    alignSelf: 'center',
+    margin: 5,
+    padding: 8,
+    backgroundColor: '#fff',
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: '#000',
+    borderBottomWidth: 1,
+    borderBottomColor: 'gray',
+  },
+  results: {
+    width: 300,
+    height: 100,
+    alignSelf: 'center',
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: 'gray',
+  },
+  resultsContent: { paddingTop: 10 },
+  resultText: { color: '#000', padding: 8 },
+  separator: { height: 1, backgroundColor: 'gray' },
+});

@@ -1,0 +1,134 @@
+import * as WebBrowser from 'expo-web-browser';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { navigate, useRouteParams } from '@/app/navigation';
+import { sessionStore } from '@/app/sessionStore';
+import { origins } from '@/app/settings';
+import { services } from '@/service/catalogue';
+import { field } from '@/service/records';
+import { REPLY } from '@/service/wire';
+import { AppText, FormLayout, images, showAlert } from '@/ui';
+
+import { PrimaryButton } from './PrimaryButton';
+import { texts } from './texts';
+
+/** Opens a page of the service host; on the web in a normal tab rather than a popup. */
+function openServicePage(path: string) {
+  const options = Platform.OS === 'web' ? { windowFeatures: { popup: 'no' } } : undefined;
+  WebBrowser.openBrowserAsync(`${origins.service}${path}`, options).catch(() => undefined);
+}
+
+/** The second sign-in step: sends the verification code with `login` and stores the key. */
+export function Modal4() {
+  const { country = '', lang = '', prefix = '', phone = '' } = useRouteParams<'Modal4'>();
+  const [TextInputName, setTextInputName] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  const submit = () => {
+    Keyboard.dismiss();
+    if (TextInputName === '') {
+      showAlert(texts.fillIn);
+      return;
+    }
+    setIsLoading(true);
+    const stopSpinner = () => setIsLoading(false);
+    services.login(
+      { country, lang, prefix, phone, pass: TextInputName },
+      (reply) => {
+        if (field(reply, 'status') === REPLY.error) {
+          showAlert(texts.modal4.checkCode);
+          stopSpinner();
+        }
+        const key = field(reply, 'key');
+        if (typeof key === 'string' && key !== '') {
+          // Not awaited: store operations complete in order, so Home's first request reads it.
+          sessionStore.write(key);
+          navigate('Home');
+          return;
+        }
+        stopSpinner();
+      },
+      stopSpinner,
+    );
+  };
+
+  return (
+    <FormLayout>
+      <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+      <AppText style={styles.title}>{texts.modal4.title}</AppText>
+      <AppText style={styles.phoneLabel}>{texts.modal4.phoneLabel}</AppText>
+      <AppText style={styles.phone}>{`+${prefix}${phone}`}</AppText>
+      <TextInput
+        testID="code-input"
+        value={TextInputName}
+        onChangeText={setTextInputName}
+        onSubmitEditing={submit}
+        keyboardType="numeric"
+        placeholder={texts.modal4.codePlaceholder}
+        placeholderTextColor="#fff"
+        style={styles.code}
+      />
+      <AppText
+        testID="no-code-link"
+        accessibilityRole="link"
+        style={styles.noCode}
+        onPress={() => navigate('Loading', {})}
+      >
+        {texts.modal4.noCode}
+      </AppText>
+      <View style={styles.actions}>
+        <PrimaryButton label={texts.continue} onPress={submit} testID="submit-button" />
+        {isLoading ? <ActivityIndicator testID="spinner" /> : null}
+        <AppText style={styles.consent}>{texts.modal4.consent}</AppText>
+        <View style={styles.links}>
+          <AppText
+            testID="terms-link"
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => openServicePage('/kurallar')}
+          >
+            {texts.modal4.terms}
+          </AppText>
+          <AppText style={[styles.link, styles.bar]}>|</AppText>
+          <AppText
+            testID="privacy-link"
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => openServicePage('/gizlilik')}
+          >
+            {texts.modal4.privacy}
+          </AppText>
+        </View>
+      </View>
+    </FormLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 250, height: 48, marginBottom: 30 },
+  title: { fontSize: 30, color: '#000' },
+  phoneLabel: { fontWeight: 'bold', color: '#000', textAlign: 'center' },
+  phone: { color: '#000', textAlign: 'center' },
+  code: {
+    fontWeight: 'bold',
+    color: '#000',
+    padding: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: 'gray',
+  },
+  noCode: { fontWeight: 'bold', color: '#000', textAlign: 'center', marginTop: 10 },
+  actions: { alignItems: 'center' },
+  consent: { color: '#000', textAlign: 'center' },
+  links: { flexDirection: 'row' },
+  link: { fontWeight: 'bold', color: '#000' },
+  bar: { marginHorizontal: 10 },
+});

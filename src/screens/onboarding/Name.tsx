@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { ActivityIndicator, Keyboard, StyleSheet, TextInput } from 'react-native';
+
+import { AppText, showAlert } from '@/ui';
+
+import { FormQuestion } from './FormQuestion';
+import { PrimaryButton } from './PrimaryButton';
+import { sendAnswer } from './sendAnswer';
+import { texts } from './texts';
+import { useSending } from './useSending';
+
+/** Asks the user's full legal name; the catalogue sends it as base64url. */
+export function Name() {
+  const [name, setName] = useState('');
+  const { showTheThing, isLoading, begin, giveBack } = useSending();
+
+  const submit = () => {
+    Keyboard.dismiss();
+    // The keyboard's submit key stays live while the answer is out; send it once.
+    if (!showTheThing) return;
+    if (name === '') {
+      showAlert(texts.fillIn);
+      return;
+    }
+    begin();
+    sendAnswer('ad', name, giveBack);
+  };
+
+  return (
+    <FormQuestion question={texts.name.question}>
+      <TextInput
+        testID="name-input"
+        value={name}
+        onChangeText={setName}
+        onSubmitEditing={submit}
+        placeholder={texts.name.placeholder}
+        placeholderTextColor="#000"
+        style={styles.field}
+      />
+      {showTheThing ? (
+        <PrimaryButton label={texts.continue} onPress={submit} testID="submit-button" />
+      ) : null}
+      {isLoading ? <ActivityIndicator testID="spinner" /> : null}
+      <AppText style={styles.notice}>{texts.name.notice.join('\n')}</AppText>
+    </FormQuestion>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    width: 250,
+    alignSelf: 'center',
+    margin: 5,
+    padding: 8,
+    fontWeight: 'bold',
+    color: '#000',
+    borderBottomWidth: 1,
+    borderBottomColor: 'gray',
+  },
+  notice: { margin: 8, fontWeight: 'bold', color: '#000', textAlign: 'center' },
+});

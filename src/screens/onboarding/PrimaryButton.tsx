@@ -1,0 +1,24 @@
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppText, namedStyles } from '@/ui';
+
+type Props = {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The pink primary button of the forms and answer screens. */
+export function PrimaryButton({ label, onPress, testID, style }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      style={[namedStyles.loginScreenButton, style]}
+    >
+      <AppText style={namedStyles.loginText}>{label}</AppText>
+    </Pressable>
+  );
+}

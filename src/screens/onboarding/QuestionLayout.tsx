@@ -1,0 +1,37 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AppText, images } from '@/ui';
+
+type Props = {
+  question: string;
+  children: ReactNode;
+  logoHeight?: number;
+  /** Space between the logo and the question. */
+  gap?: number;
+};
+
+/** The frame of the choice questions: white, centred, logo, question, then the choices. */
+export function QuestionLayout({ question, children, logoHeight = 48, gap = 30 }: Props) {
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="dark" />
+      <Image source={images.logo} style={{ width: 250, height: logoHeight }} resizeMode="contain" />
+      <View style={{ height: gap }} />
+      <AppText style={styles.question}>{question}</AppText>
+      <View style={styles.block}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  question: { fontSize: 30, color: '#000', textAlign: 'center' },
+  block: { width: '90%', alignItems: 'stretch' },
+});

@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { base64url } from '@/service/encoding';
+
+import { type FakeService } from '../../../test/fakeService';
+import { openQuestion, sentUpdate, shownAlerts } from '../../../test/renderApp';
+import { texts } from './texts';
+
+const KEY = 'session-key';
+const update = (data1: string, data2: string) => [
+  ['service', 'update'],
+  ['site', '2'],
+  ['data1', data1],
+  ['key', KEY],
+  ['data2', data2],
+];
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const submitKey = (testID: string) => fireEvent(screen.getByTestId(testID), 'submitEditing');
+
+const ANKARA = [
+  { title: 'Ankara, Türkiye', loc: 'Ankara|TR' },
+  { title: 'Ankara Çankaya', loc: 'Çankaya|Ankara' },
+];
+const ADANA = [{ title: 'Adana', loc: 'Adana|TR' }];
+
+describe('Age', () => {
+  it.each([
+    ['', texts.fillIn],
+    ['   ', texts.age.tooYoung],
+    ['18', texts.age.tooYoung],
+    ['76', texts.age.checkAge],
+    ['yirmi', texts.fillIn],
+  ])('refuses %j with its alert', async (entry, alert) => {
+    const { service } = await openQuestion('age');
+    type('age-input', entry);
+    press('submit-button');
+    expect(shownAlerts()).toEqual([['Tandemra', alert]]);
+    expect(service.requestsFor('update')).toHaveLength(0);
+    expect(screen.getByTestId('submit-button')).toBeTruthy();
+  });
+
+  it.each([
+    ['19', press],
+    ['75', submitKey],
+    [' 40 ', press],
+  ])('sends %j as typed', async (entry, submit) => {
+    const { service } = await openQuestion('age');
+    expect(screen.getByText(texts.age.question)).toBeTruthy();
+    type('age-input', entry);
+    submit(submit === press ? 'submit-button' : 'age-input');
+    await screen.findByTestId('home-loading');
+    expect(sentUpdate(service)).toEqual(update('age', entry));
+  });
+
+  it('the submit key runs the same tests as the button', async () => {
+    await openQuestion('age');
+    type('age-input', '18');
+    submitKey('age-input');
+    expect(shownAlerts()).toEqual([['Tandemra', texts.age.tooYoung]]);
+  });
+});
+
+describe('Name', () => {
+  it('refuses an empty name', async () => {
+    const { service } = await openQuestion('fullname');
+    press('submit-button');
+    expect(shownAlerts()).toEqual([['Tandemra', texts.fillIn]]);
+    expect(service.requestsFor('update')).toHaveLength(0);
+  });
+
+  it('sends the base64url of the name as typed, Turkish letters and blanks included', async () => {
+    const { service } = await openQuestion('fullname');
+    expect(screen.getByText(texts.name.notice.join('\n'))).toBeTruthy();
+    type('name-input', ' Şükrü Öztürk ');
+    submitKey('name-input');
+    await screen.findByTestId('home-loading');
+    // Buffer.from(' Şükrü Öztürk ').toString('base64url')
+    expect(sentUpdate(service)).toEqual(update('ad', 'IMWew7xrcsO8IMOWenTDvHJrIA'));
+  });
+});
+
+/** Types each text in turn into the city field; every change sends its own search. */
+function typeCity(...textsTyped: string[]) {
+  for (const text of textsTyped) type('location-input', text);
+}
+
+async function answer(service: FakeService, index: number, reply: unknown) {
+  await act(() => service.release('location', reply, index));
+}
+
+describe('Location', () => {
+  it('searches on every change, the empty text included', async () => {
+    const { service } = await openQuestion('location', (s) => s.on('location', []));
+    expect(screen.getByText(texts.location.question)).toBeTruthy();
+    typeCity('İz', '');
+    await waitFor(() => expect(service.requestsFor('location')).toHaveLength(2));
+    expect(service.requestsFor('location').map((r) => r.query.get('q'))).toEqual([
+      base64url('İz'),
+      '',
+    ]);
+    expect(service.requestsFor('location')[0]!.query.get('key')).toBeNull();
+  });
+
+  it('fills the box with whichever reply arrives last, even an older one', async () => {
+    const { service } = await openQuestion('location', (s) => s.hold('location'));
+    typeCity('A', 'An', 'Ank');
+    await waitFor(() => expect(service.parked('location')).toHaveLength(3));
+    await answer(service, 2, ANKARA);
+    expect(screen.getByTestId('location-result-1')).toHaveTextContent('Ankara Çankaya');
+    await answer(service, 0, ADANA);
+    expect(screen.getByTestId('location-result-0')).toHaveTextContent('Adana');
+    expect(screen.queryByTestId('location-result-1')).toBeNull();
+    // A reply that holds no list leaves the box as it was.
+    await answer(service, 0, { error: 'x' });
+    expect(screen.getByTestId('location-result-0')).toHaveTextContent('Adana');
+  });
+
+  it('sends the base64url of the chosen loc, not the text of the field', async () => {
+    const { service } = await openQuestion('location', (s) => s.on('location', ANKARA));
+    typeCity('Ank');
+    fireEvent.press(await screen.findByTestId('location-result-1'));
+    expect(screen.getByTestId('location-input').props.value).toBe('Ankara Çankaya');
+    expect(screen.queryByTestId('location-results')).toBeNull();
+    press('submit-button');
+    await screen.findByTestId('home-loading');
+    expect(sentUpdate(service)).toEqual(update('location', base64url('Çankaya|Ankara')));
+  });
+
+  it('keeps the chosen place while the field is edited, until another row is chosen', async () => {
+    const { service } = await openQuestion('location', (s) => s.on('location', ANKARA));
+    typeCity('Ank');
+    fireEvent.press(await screen.findByTestId('location-result-0'));
+    service.on('location', ADANA);
+    typeCity('Ad');
+    expect(screen.getByTestId('location-input').props.value).toBe('Ad');
+    await screen.findByText('Adana');
+    press('submit-button');
+    await screen.findByTestId('home-loading');
+    expect(sentUpdate(service)).toEqual(update('location', base64url('Ankara|TR')));
+  });
+
+  it('refuses to send a typed name that was never chosen from the results', async () => {
+    const { service } = await openQuestion('location', (s) => s.on('location', ANKARA));
+    typeCity('Ankara');
+    await screen.findByTestId('location-result-0');
+    press('submit-button');
+    expect(shownAlerts()).toEqual([['Tandemra', texts.fillIn]]);
+    expect(service.requestsFor('update')).toHaveLength(0);
+  });
+
+  it('shows only the spinner while sending; a late search reply does not end the wait', async () => {
+    const { service } = await openQuestion('location', (s) => {
+      s.on('location', ANKARA);
+      s.hold('update');
+    });
+    typeCity('Ank');
+    fireEvent.press(await screen.findByTestId('location-result-0'));
+    service.hold('location');
+    typeCity('Anka');
+    press('submit-button');
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.queryByTestId('location-input')).toBeNull();
+    expect(screen.queryByText(texts.location.question)).toBeNull();
+
+    await waitFor(() => expect(service.parked('location')).toHaveLength(1));
+    await answer(service, 0, ADANA);
+    expect(screen.queryByTestId('location-input')).toBeNull();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+
+    await act(() => service.release('update', { status: 'ok' }));
+    await screen.findByTestId('home-loading');
+  });
+});
+
+describe('after a failed update', () => {
+  const fill: Record<string, () => Promise<void>> = {
+    age: async () => type('age-input', '30'),
+    fullname: async () => type('name-input', 'Ali Veli'),
+    location: async () => {
+      typeCity('Ank');
+      fireEvent.press(await screen.findByTestId('location-result-0'));
+    },
+  };
+
+  it.each([
+    ['age', { networkError: true }],
+    ['fullname', { raw: '<b>Warning</b>' }],
+    ['location', { networkError: true }],
+  ])('%s gives the form back', async (message, reply) => {
+    const { service } = await openQuestion(message, (s) => {
+      s.on('location', ANKARA);
+      s.on('update', reply);
+    });
+    await fill[message]!();
+    press('submit-button');
+    await waitFor(() => expect(service.requestsFor('update')).toHaveLength(1));
+    await screen.findByTestId('submit-button');
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    press('submit-button');
+    await waitFor(() => expect(service.requestsFor('update')).toHaveLength(2));
+  });
+});
