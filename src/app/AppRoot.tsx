@@ -5,7 +5,11 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { BackHandler, Dimensions, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { flushWaitingNavigation, handleSystemBack, navigationRef } from '@/app/navigation';
 import { AppNavigator } from '@/app/navigation/AppNavigator';

@@ -21,6 +21,7 @@ export function FormLayout({ children }: { children: ReactNode }) {
     <SafeAreaView style={styles.safeArea}>
       <StatusBar style="dark" />
       <KeyboardAvoidingView
+        testID="form-layout"
         behavior="position"
         keyboardVerticalOffset={-KEYBOARD_ALLOWANCE}
         style={[styles.avoiding, { height }]}

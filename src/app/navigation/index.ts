@@ -26,13 +26,14 @@ const makeKey = (route: string) => `${route}-k${(keys += 1)}`;
 
 type Change = (model: NavModel) => NavModel | null;
 
-// Requests made before the container is ready (for instance from a first render) wait for it.
+// Requests made while the container is mounting wait for it; with no container there is no app
+// to navigate, so they are dropped.
 let waiting: Change[] = [];
 
 function apply(change: Change): boolean {
   if (!navigationRef.isReady()) {
-    waiting.push(change);
-    return true;
+    if (navigationRef.current !== null) waiting.push(change);
+    return false;
   }
   const state = navigationRef.getRootState();
   const model = modelFromState(state);

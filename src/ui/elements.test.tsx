@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+
+import { navigate } from '@/app/navigation';
+
+import { CloseButton } from './CloseButton';
+import { FormLayout } from './FormLayout';
+import { WaitingView } from './WaitingView';
+
+jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+
+test('the close button goes to Home', () => {
+  render(<CloseButton />);
+  fireEvent.press(screen.getByTestId('close-button'));
+  expect(navigate).toHaveBeenCalledWith('Home');
+});
+
+test.each([
+  ['without a caption', undefined],
+  ['with a caption', 'Profil yükleniyor'],
+])('the waiting view shows the heart %s', (_, caption) => {
+  render(<WaitingView caption={caption} />);
+  const view = screen.getByTestId('waiting-view');
+  expect(view.findAllByType(Text)).toHaveLength(caption ? 1 : 0);
+  if (caption) {
+    expect(StyleSheet.flatten(screen.getByText(caption).props.style)).toMatchObject({
+      fontSize: 18,
+      textAlign: 'center',
+      color: '#000',
+    });
+  }
+});
+
+describe('the form layout under a keyboard', () => {
+  // The block is the window's height (1334 in tests); a keyboard whose top edge is at `top`
+  // covers 1334 - top of it.
+  test.each([
+    ['covers 470: moves up 300', 864, 300],
+    ['covers 170: stays', 1164, 0],
+    ['covers 100: never moves down', 1234, 0],
+  ])('a keyboard that %s', async (_, top, moved) => {
+    render(
+      <FormLayout>
+        <Text>form</Text>
+      </FormLayout>,
+    );
+    const block = screen.getByTestId('form-layout');
+    fireEvent(block, 'layout', {
+      persist: () => {},
+      nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } },
+    });
+    act(() => {
+      DeviceEventEmitter.emit('keyboardWillShow', {
+        endCoordinates: { screenX: 0, screenY: top, width: 750, height: 1334 - top },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+    await waitFor(() =>
+      expect(StyleSheet.flatten(block.children[0]?.props?.style ?? {}).bottom).toBe(moved),
+    );
+  });
+});
