@@ -16,7 +16,8 @@ import { AppNavigator } from '@/app/navigation/AppNavigator';
 import { AlertHost } from '@/ui/alert';
 import { colors } from '@/ui/colors';
 
-const FONTS = {
+/** The font faces and the icon font, loaded before the first screen shows. */
+export const FONTS = {
   'Raleway-Regular': Raleway_400Regular,
   'Raleway-Bold': Raleway_700Bold,
   ...FontAwesome.font,

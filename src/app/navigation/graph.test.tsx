@@ -9,6 +9,7 @@ import {
   navigate,
   push,
   useFocusNotification,
+  useHeaderLeft,
   useRouteParams,
 } from '@/app/navigation';
 
@@ -28,8 +29,18 @@ jest.mock('@/app/screenRegistry', () => {
       return <MockProbeScreen route={route} />;
     };
   }
+  SCREENS.Messages = function MockConversation() {
+    return <MockConversationProbe />;
+  };
   return { SCREENS };
 });
+
+// Draws its own header group from its parameters, as the conversation screen does.
+function MockConversationProbe() {
+  const params = useRouteParams<'Messages'>();
+  useHeaderLeft(() => <Text testID="header-partner">{params.score}</Text>);
+  return <MockProbeScreen route="Messages" />;
+}
 
 function MockProbeScreen({ route }: { route: string }) {
   const [taps, setTaps] = useState(0);
@@ -217,4 +228,17 @@ test('a route the graph does not hold changes nothing', async () => {
   act(() => navigate('Settings' as 'Home'));
   expect(take()).toEqual([]);
   expect(showing('Home')).toBeTruthy();
+});
+
+test("Home's bar shows the logo and its menu opens Details; the conversation draws its own group", async () => {
+  await startApp();
+  go('Feed');
+  expect(screen.getByTestId('logo-title')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('header-menu'));
+  expect(showing('Details')).toBeTruthy();
+
+  go('Messages', conversation(1));
+  expect(screen.getByTestId('header-partner')).toHaveTextContent('P1');
+  go('Messages', conversation(2));
+  expect(screen.getByTestId('header-partner')).toHaveTextContent('P2');
 });

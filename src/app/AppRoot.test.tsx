@@ -1,0 +1,40 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { AppRoot, FONTS } from '@/app/AppRoot';
+import { fontStyles } from '@/ui/AppText';
+
+const mockUseFonts = jest.fn();
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: (...args: unknown[]) => mockUseFonts(...args),
+}));
+
+jest.mock('@/app/screenRegistry', () => {
+  const { View } = jest.requireActual('react-native');
+  const SCREENS = new Proxy(
+    {},
+    { get: (_, route) => () => <View testID={`screen-${String(route)}`} /> },
+  );
+  return { SCREENS };
+});
+
+test('the faces AppText draws with and the icon font are the ones loaded', () => {
+  const faces = Object.values(fontStyles).map((style) => style.fontFamily);
+  expect(Object.keys(FONTS)).toEqual(expect.arrayContaining([...faces, 'FontAwesome']));
+});
+
+test.each<[string, [boolean, Error | null], boolean]>([
+  ['while the fonts load, nothing is shown', [false, null], false],
+  ['once they are loaded, the first screen shows', [true, null], true],
+  [
+    'if they cannot load, the app still starts with the system font',
+    [false, new Error('no font')],
+    true,
+  ],
+])('%s', async (_, result, shown) => {
+  mockUseFonts.mockReturnValue(result);
+  render(<AppRoot />);
+  if (shown) expect(await screen.findByTestId('screen-Loading')).toBeTruthy();
+  else expect(screen.queryByTestId('screen-Loading')).toBeNull();
+  expect(mockUseFonts).toHaveBeenCalledWith(FONTS);
+});
