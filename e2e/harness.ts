@@ -1,0 +1,160 @@
+/**
+ * What a browser journey needs: Debian's Chromium, a web build for chosen origins, and the
+ * development service on free ports with a fresh data folder. Everything started here is closed
+ * again by `close()`, so `node --test` exits.
+ */
+import { spawn } from 'node:child_process';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+
+import { type Browser, chromium } from 'playwright-core';
+
+import { startDevService } from '../server/src/index';
+
+const ROOT = resolve(__dirname, '..');
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `CHROMIUM_PATH` if set, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH?.trim();
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir !== '' && isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+/** A TCP port that was free a moment ago on the loopback interface. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} failed:\n${output}`)),
+    );
+  });
+}
+
+/**
+ * Builds the web app into `outDir`, talking to the given origins. The bundler gets a cache folder
+ * of its own (under `cacheDir`): a shared cache may hold modules with other origins inlined.
+ */
+export function buildWeb(
+  outDir: string,
+  cacheDir: string,
+  origins: { service: string; relay: string },
+) {
+  mkdirSync(cacheDir, { recursive: true });
+  return run(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+    ],
+    {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      NODE_ENV: 'production',
+      TMPDIR: cacheDir,
+      EXPO_PUBLIC_SERVICE_URL: origins.service,
+      EXPO_PUBLIC_RELAY_URL: origins.relay,
+    },
+  );
+}
+
+export type Journey = {
+  url: string;
+  browser: Browser;
+  devCode: string;
+  close(): Promise<void>;
+};
+
+/** Builds the app, starts the service and launches Chromium; on any failure undoes what started. */
+export async function startJourney(devCode: string): Promise<Journey> {
+  const executablePath = findChromium();
+  const work = mkdtempSync(join(tmpdir(), 'tandemra-e2e-'));
+  const cleanups: (() => Promise<void> | void)[] = [
+    () => rmSync(work, { recursive: true, force: true }),
+  ];
+  const close = async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) {
+      try {
+        await cleanup();
+      } catch (error) {
+        console.error('journey clean-up failed', error);
+      }
+    }
+  };
+  try {
+    const port = await freePort();
+    const relayPort = await freePort();
+    const webDir = join(work, 'web');
+    await buildWeb(webDir, join(work, 'cache'), {
+      service: `http://127.0.0.1:${port}`,
+      relay: `http://127.0.0.1:${relayPort}`,
+    });
+    const service = await startDevService({
+      port,
+      relayPort,
+      dataDir: join(work, 'data'),
+      devCode,
+      webDir,
+      quiet: true,
+    });
+    cleanups.push(() => service.close());
+    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    cleanups.push(() => browser.close());
+    return { url: `http://127.0.0.1:${port}/`, browser, devCode, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
