@@ -280,7 +280,23 @@ async function makeStill(name, width, height) {
 // A heartbeat: two quick beats ("lub-dub"), then rest, as a scale over one loop.
 function beat(t) {
   const pulse = (centre, width, height) => height * Math.exp(-(((t - centre) / width) ** 2));
-  return 1 + pulse(0.14, 0.07, 0.12) + pulse(0.36, 0.08, 0.08);
+  return 1 + pulse(0.2, 0.1, 0.1) + pulse(0.48, 0.11, 0.07);
+}
+
+// A 4 x 4 ordered dither of a few levels, so the heart's gradient survives the 256-colour palette
+// without visible bands; flat white stays flat.
+const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
+function dither(rgba, width) {
+  for (let i = 0; i < rgba.length; i += 4) {
+    const pixel = i / 4;
+    const offset =
+      ((BAYER[((pixel % width) % 4) + 4 * (Math.floor(pixel / width) % 4)] + 0.5) / 16 - 0.5) * 6;
+    for (let c = 0; c < 3; c += 1) {
+      if (rgba[i + c] === 255) continue;
+      rgba[i + c] = Math.max(0, Math.min(255, Math.round(rgba[i + c] + offset)));
+    }
+  }
+  return rgba;
 }
 
 const HEART_FRAMES = 18;
@@ -288,10 +304,9 @@ const HEART_FRAME_MS = 60;
 
 async function makeHeart(size) {
   const source = readFileSync(join(src, 'heart.svg'), 'utf8');
-  const gif = GIFEncoder();
+  const frames = [];
   for (let i = 0; i < HEART_FRAMES; i += 1) {
-    const t = i / HEART_FRAMES;
-    const scale = beat(t);
+    const scale = beat(i / HEART_FRAMES);
     // The source marks the group that pulses; the shadow below it breathes the other way.
     const svg = source
       .replace(
@@ -300,7 +315,7 @@ async function makeHeart(size) {
       )
       .replace(
         'data-shadow=""',
-        `transform="translate(100 176) scale(${fmt(2 - scale)} 1) translate(-100 -176)" opacity="${fmt(1.6 - scale)}"`,
+        `transform="translate(100 180) scale(${fmt(2 - scale)} 1) translate(-100 -180)" opacity="${fmt(1.6 - scale)}"`,
       );
     const { data, info } = await sharp(Buffer.from(svg), { density: (72 * size) / 200 })
       .resize(size, size)
@@ -308,11 +323,20 @@ async function makeHeart(size) {
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    const rgba = new Uint8Array(data.buffer, data.byteOffset, data.length);
-    const palette = quantize(rgba, 256);
-    const index = applyPalette(rgba, palette);
-    gif.writeFrame(index, info.width, info.height, { palette, delay: HEART_FRAME_MS, repeat: 0 });
+    frames.push(dither(new Uint8Array(data), info.width));
   }
+  // One palette for the whole loop, so a colour never shifts from one frame to the next.
+  const sample = new Uint8Array(frames.length * frames[0].length);
+  frames.forEach((frame, i) => sample.set(frame, i * frame.length));
+  const palette = quantize(sample, 256);
+  const gif = GIFEncoder();
+  frames.forEach((frame, i) => {
+    gif.writeFrame(applyPalette(frame, palette), size, size, {
+      palette: i === 0 ? palette : undefined,
+      delay: HEART_FRAME_MS,
+      repeat: 0,
+    });
+  });
   gif.finish();
   return Buffer.from(gif.bytes());
 }
