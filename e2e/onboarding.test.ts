@@ -99,6 +99,13 @@ describe('onboarding in the browser', () => {
     await byTestId(page, 'code-input').waitFor();
     await page.getByText(`+90${PHONE}`, { exact: true }).waitFor();
     await screenshot(page, 'modal4');
+    const [terms] = await Promise.all([
+      page.waitForEvent('popup'),
+      byTestId(page, 'terms-link').click(),
+    ]);
+    await terms.waitForURL(`${journey.url}kurallar`);
+    await terms.close();
+
     await byTestId(page, 'code-input').fill('0000');
     await byTestId(page, 'submit-button').click();
     await dismissAlert(page, 'Lütfen doğrulama kodunu kontrol edin.');

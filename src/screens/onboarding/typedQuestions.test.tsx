@@ -55,6 +55,15 @@ describe('Age', () => {
     expect(sentUpdate(service)).toEqual(update('age', entry));
   });
 
+  it('sends once when the submit key is pressed again while the answer is out', async () => {
+    const { service } = await openQuestion('age', (s) => s.hold('update'));
+    type('age-input', '30');
+    submitKey('age-input');
+    submitKey('age-input');
+    await waitFor(() => expect(service.parked('update')).toHaveLength(1));
+    expect(service.requestsFor('update')).toHaveLength(1);
+  });
+
   it('the submit key runs the same tests as the button', async () => {
     await openQuestion('age');
     type('age-input', '18');
