@@ -1,0 +1,222 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { REPLY, SERVICE_PATH, UPLOAD_FIELD, WIRE } from '../../src/service/wire';
+import { PAGES } from './pages';
+import { Params, type PublicCall, Refusal, type ServiceCall, type ServiceContext } from './request';
+import { anan, hold, location, update } from './services/account';
+import { check, login, userForKey } from './services/auth';
+import { chat, messages } from './services/conversations';
+import { list2, love, profile, reported, skip } from './services/matching';
+import { type MediaKind, storeUpload, UPLOAD_LIMITS } from './services/uploads';
+
+type ServiceName = (typeof WIRE)[keyof typeof WIRE]['service'];
+
+/** Services that name the user by `key`, as the client's wire table sends them. */
+const KEYED = new Set<string>(
+  Object.values(WIRE)
+    .filter((request) => request.params.some((param) => param.from === 'key'))
+    .map((request) => request.service),
+);
+
+type Handler = (
+  ctx: ServiceContext,
+  call: ServiceCall,
+  request: FastifyRequest,
+) => unknown | Promise<unknown>;
+
+const upload =
+  (kind: MediaKind): Handler =>
+  async (ctx, call, request) => {
+    if (request.method !== 'POST' || !request.isMultipart()) {
+      throw new Refusal(400, `a multipart POST with one part "${UPLOAD_FIELD}" is expected`);
+    }
+    const part = await request.file({ limits: { fileSize: UPLOAD_LIMITS[kind], files: 1 } });
+    if (!part || part.fieldname !== UPLOAD_FIELD) {
+      part?.file.resume();
+      throw new Refusal(400, `a multipart POST with one part "${UPLOAD_FIELD}" is expected`);
+    }
+    return storeUpload(ctx, call.user, kind, part.file);
+  };
+
+const HANDLERS: Readonly<Record<ServiceName, Handler>> = {
+  check: (ctx, call) => check(ctx, call as PublicCall),
+  login: (ctx, call) => login(ctx, call as PublicCall),
+  location: (ctx, call) => location(ctx, call as PublicCall),
+  list2,
+  update,
+  love,
+  skip,
+  reported,
+  profile,
+  messages,
+  chat,
+  anan,
+  hold,
+  photoupload: upload('photo'),
+  videoupload: upload('video'),
+};
+
+export type AppOptions = {
+  /** The built web app, served at "/". */
+  webDir?: string;
+  /** Origins whose pages may call the service (the web app's). */
+  isAllowedOrigin(origin: string | undefined, host: string | undefined): boolean;
+  /** Host names under which the service may be addressed; media addresses follow the request's. */
+  isServiceHost(hostname: string): boolean;
+  /** Used for media addresses when the request's Host is not one of the service's. */
+  defaultOrigin(): string;
+};
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export function hostnameOf(host: string): string {
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!;
+}
+
+const isFormBody = (request: FastifyRequest) =>
+  (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+
+export async function buildApp(ctx: ServiceContext, options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = (request.headers.accept ?? '').includes('text/html');
+    if (options.webDir && request.method === 'GET' && wantsPage) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ status: REPLY.error, error: 'not found' });
+  });
+
+  app.setErrorHandler((error: Error, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply
+        .code(error.httpStatus)
+        .send({ status: REPLY.error, error: error.message, ...error.extra });
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const code = (error as { code?: string }).code;
+      const error413 = status === 413 || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT';
+      return reply
+        .code(status)
+        .send({ status: REPLY.error, error: error413 ? 'request too large' : 'bad request' });
+    }
+    const service = (request.query as Record<string, unknown> | undefined)?.service;
+    ctx.log(
+      `internal error in ${typeof service === 'string' ? service : request.url.split('?')[0]}: ${error.stack ?? error.message}`,
+    );
+    return reply.code(500).send({ status: REPLY.error, error: 'internal error' });
+  });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      const fields: Record<string, string | string[]> = {};
+      for (const [name, value] of new URLSearchParams(body as string)) {
+        const seen = fields[name];
+        fields[name] = seen === undefined ? value : [...[seen].flat(), value];
+      }
+      done(null, fields);
+    },
+  );
+  await app.register(fastifyMultipart, {
+    limits: { files: 1, fields: 10, parts: 12, fieldSize: 1024, fileSize: UPLOAD_LIMITS.video },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    if (!options.isAllowedOrigin(origin, request.headers.host)) {
+      if (request.url.startsWith(SERVICE_PATH)) {
+        return reply.code(403).send({ status: REPLY.error, error: 'origin not allowed' });
+      }
+      return;
+    }
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
+  const originOf = (request: FastifyRequest) => {
+    const host = request.headers.host;
+    return host && HOST_HEADER.test(host) && options.isServiceHost(hostnameOf(host))
+      ? `http://${host}`
+      : options.defaultOrigin();
+  };
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: SERVICE_PATH,
+    handler: async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      const params = Params.from(request.query, isFormBody(request) ? request.body : undefined);
+      const name = params.optional('service') ?? '';
+      const handler = Object.hasOwn(HANDLERS, name) ? HANDLERS[name as ServiceName] : undefined;
+      if (!handler) throw new Refusal(404, 'unknown service');
+      let user: ServiceCall['user'] | undefined;
+      if (KEYED.has(name)) {
+        user = userForKey(ctx.db, params.optional('key'));
+        if (!user) throw new Refusal(401, 'unknown key', { message: REPLY.logout });
+      }
+      const call = { params, origin: originOf(request), user } as ServiceCall;
+      return handler(ctx, call, request);
+    },
+  });
+
+  for (const [route, html] of Object.entries(PAGES)) {
+    app.get(route, async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(html),
+    );
+  }
+
+  if (options.webDir) {
+    await app.register(fastifyStatic, {
+      root: options.webDir,
+      prefix: '/',
+      setHeaders: (reply, filePath) => {
+        // Bundles carry their hash in the name; the page itself must always be fetched anew.
+        reply.header(
+          'Cache-Control',
+          filePath.includes('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('Tandemra development service. Build the web app with: npm run build:web\n'),
+    );
+  }
+  await app.register(fastifyStatic, {
+    root: ctx.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    },
+  });
+
+  return app;
+}

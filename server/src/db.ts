@@ -1,0 +1,145 @@
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+/**
+ * Each step runs once, in order, inside a transaction; `user_version` records how many have run.
+ * Never edit a step that has shipped: add a new one.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    gender TEXT,
+    interested TEXT,
+    age INTEGER,
+    location TEXT,
+    fullname TEXT,
+    diet TEXT,
+    yoga TEXT,
+    astro TEXT,
+    lang TEXT,
+    country TEXT,
+    paused INTEGER NOT NULL DEFAULT 0,
+    -- demo accounts that like every newcomer, so a new user meets someone at once
+    welcomes_newcomers INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE sessions (
+    key_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    spent INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX codes_by_phone ON codes(phone, created_at);
+
+  CREATE TABLE media (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('photo', 'video')),
+    name TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX media_by_user ON media(user_id, kind, id);
+
+  CREATE TABLE verdicts (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    target_id INTEGER NOT NULL REFERENCES users(id),
+    verdict TEXT NOT NULL CHECK (verdict IN ('love', 'skip')),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, target_id)
+  );
+  CREATE INDEX verdicts_by_target ON verdicts(target_id, verdict);
+
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    target_id INTEGER NOT NULL REFERENCES users(id),
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX reports_by_pair ON reports(user_id, target_id);
+  CREATE INDEX reports_by_target ON reports(target_id, user_id);
+
+  -- one per (viewer, shown person): its id is the logid the viewer's likes, skips and reports name
+  CREATE TABLE suggestions (
+    logid TEXT PRIMARY KEY,
+    viewer_id INTEGER NOT NULL REFERENCES users(id),
+    target_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    UNIQUE (viewer_id, target_id)
+  );
+
+  CREATE TABLE conversations (
+    id TEXT PRIMARY KEY,
+    user_low INTEGER NOT NULL REFERENCES users(id),
+    user_high INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    introduced_at INTEGER,
+    UNIQUE (user_low, user_high),
+    CHECK (user_low < user_high)
+  );
+  CREATE INDEX conversations_by_high ON conversations(user_high);
+
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    conversation_id TEXT NOT NULL REFERENCES conversations(id),
+    sender_id INTEGER NOT NULL REFERENCES users(id),
+    recipient_id INTEGER NOT NULL REFERENCES users(id),
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX messages_by_conversation ON messages(conversation_id, id);
+
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE conversation_reads (
+    conversation_id TEXT NOT NULL REFERENCES conversations(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    last_seen_message_id INTEGER NOT NULL,
+    PRIMARY KEY (conversation_id, user_id)
+  );
+  `,
+];
+
+export const DATABASE_FILE = 'tandemra.db';
+
+/** Opens (creating if needed) the database in `dataDir` and brings its schema up to date. */
+export function openDatabase(dataDir: string): DB {
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`the data folder was written by a newer version (schema ${current})`);
+  }
+  for (let step = current; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]!);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,139 @@
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { RELAY } from '../../src/service/wire';
+import { buildApp } from './app';
+import { openDatabase } from './db';
+import { startRelay } from './relay';
+import type { ServiceContext } from './request';
+import { ensurePlaceholder, seedDemoData } from './seed';
+
+export type DevServiceOptions = {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** 0 picks a free port. Default 50001. */
+  relayPort?: number;
+  dataDir: string;
+  /** When set, every verification code is this value (tests and demos only). */
+  devCode?: string;
+  /** The built web app, served at "/". */
+  webDir?: string;
+  /** No console output (the code still goes to sms.log). */
+  quiet?: boolean;
+  /** Address to listen on. Default 127.0.0.1; a LAN address lets phones on the Wi-Fi in. */
+  host?: string;
+  /** The clock, in milliseconds; tests move it instead of waiting. */
+  now?: () => number;
+  /** Add the demo members to a fresh data folder. Default true. */
+  seed?: boolean;
+};
+
+export type DevService = {
+  url: string;
+  relayUrl: string;
+  port: number;
+  relayPort: number;
+  close(): Promise<void>;
+};
+
+export const DEFAULT_PORT = 8787;
+export const DATA_MARKER = '.tandemra-data';
+export const SMS_LOG = 'sms.log';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+
+const urlHost = (host: string) =>
+  host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+
+/** Creates the data folder and its parts, marked as ours so that a reset may wipe it. */
+export function prepareDataDir(dataDir: string) {
+  const mediaDir = path.join(dataDir, 'media');
+  const tmpDir = path.join(dataDir, 'tmp');
+  mkdirSync(mediaDir, { recursive: true });
+  mkdirSync(tmpDir, { recursive: true });
+  writeFileSync(path.join(dataDir, DATA_MARKER), 'Tandemra development data\n');
+  return { mediaDir, tmpDir };
+}
+
+/** Starts the development service and the chat relay on one data folder. */
+export async function startDevService(options: DevServiceOptions): Promise<DevService> {
+  const host = options.host ?? '127.0.0.1';
+  const quiet = options.quiet ?? false;
+  const now = options.now ?? Date.now;
+  const dataDir = path.resolve(options.dataDir);
+  const { mediaDir, tmpDir } = prepareDataDir(dataDir);
+  const db = openDatabase(dataDir);
+  const closers: (() => Promise<void> | void)[] = [() => void db.close()];
+  const close = async () => {
+    for (const closer of closers.splice(0).reverse()) await closer();
+  };
+
+  try {
+    ensurePlaceholder(mediaDir);
+    if (options.seed ?? true) seedDemoData(db, mediaDir, now());
+
+    const smsLog = path.join(dataDir, SMS_LOG);
+    const ctx: ServiceContext = {
+      db,
+      now,
+      devCode: options.devCode || undefined,
+      mediaDir,
+      tmpDir,
+      sendSms: (phone, text) => {
+        const line = `${new Date(now()).toISOString()} ${phone} ${text}\n`;
+        appendFileSync(smsLog, line, { mode: 0o600 });
+        if (!quiet) console.log(`[sms] ${phone}: ${text}`);
+      },
+      log: quiet ? () => {} : (line) => console.error(line),
+    };
+
+    // The web app may call from loopback pages and, when listening on a LAN address, from there.
+    const ownHost = urlHost(host);
+    const serviceHosts = new Set(LOOPBACK_HOSTS);
+    if (!WILDCARD_HOSTS.has(host)) serviceHosts.add(ownHost);
+    const isServiceHost = (hostname: string) => serviceHosts.has(hostname.toLowerCase());
+    const isAllowedOrigin = (origin: string | undefined, requestHost: string | undefined) => {
+      if (origin === undefined) return true;
+      let url: URL;
+      try {
+        url = new URL(origin);
+      } catch {
+        return false;
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+      return isServiceHost(url.hostname) || (requestHost !== undefined && url.host === requestHost);
+    };
+
+    const visibleHost = WILDCARD_HOSTS.has(host) ? 'localhost' : ownHost;
+    let port = options.port ?? DEFAULT_PORT;
+    const app = await buildApp(ctx, {
+      webDir: options.webDir ? path.resolve(options.webDir) : undefined,
+      isAllowedOrigin,
+      isServiceHost,
+      defaultOrigin: () => `http://${visibleHost}:${port}`,
+    });
+    closers.push(() => app.close());
+    await app.listen({ port, host });
+    port = (app.server.address() as AddressInfo).port;
+
+    const relay = await startRelay(ctx, {
+      port: options.relayPort ?? RELAY.defaultPort,
+      host,
+      isAllowedOrigin,
+    });
+    closers.push(() => relay.close());
+
+    return {
+      url: `http://${visibleHost}:${port}`,
+      relayUrl: `http://${visibleHost}:${relay.port}`,
+      port,
+      relayPort: relay.port,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,69 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { RELAY } from '../../src/service/wire';
+import { defaultDataDir, portSetting, REPO_ROOT } from './config';
+import { DEFAULT_PORT, SMS_LOG, startDevService } from './index';
+
+/** `npm run service`: the development service and the chat relay, set up from the environment. */
+async function main() {
+  const env = process.env;
+  const dataDir = defaultDataDir();
+  const webDir = path.resolve(env.TANDEMRA_WEB_DIR || path.join(REPO_ROOT, 'dist'));
+  const hasWeb = existsSync(path.join(webDir, 'index.html'));
+  const host = env.TANDEMRA_HOST || '127.0.0.1';
+
+  const service = await startDevService({
+    port: portSetting('TANDEMRA_PORT', env.TANDEMRA_PORT, DEFAULT_PORT),
+    relayPort: portSetting('TANDEMRA_RELAY_PORT', env.TANDEMRA_RELAY_PORT, RELAY.defaultPort),
+    dataDir,
+    devCode: env.TANDEMRA_DEV_CODE || undefined,
+    webDir: hasWeb ? webDir : undefined,
+    host,
+  });
+
+  const loopback = host === '127.0.0.1' || host === 'localhost' || host === '::1';
+  const open = loopback ? `http://localhost:${service.port}/` : `${service.url}/`;
+  const shown = (file: string) => {
+    const relative = path.relative(process.cwd(), file);
+    return relative === '' ? '.' : relative.startsWith('..') ? file : relative;
+  };
+  const smsLog = shown(path.join(dataDir, SMS_LOG));
+  console.log('');
+  console.log('  Tandemra development service is running.');
+  console.log('');
+  console.log(
+    hasWeb ? `  Open:       ${open}` : `  Service:    ${open}  (no web app: npm run build:web)`,
+  );
+  console.log(`  Chat relay: ${service.relayUrl}`);
+  console.log(`  Data:       ${shown(dataDir)}`);
+  console.log(`  Sign-in:    any Turkish mobile number, e.g. 532 123 45 67; the code appears`);
+  console.log(`              here as an [sms] line and in ${smsLog}`);
+  if (env.TANDEMRA_DEV_CODE) console.log('              (every code is TANDEMRA_DEV_CODE)');
+  console.log('');
+  console.log('  Press Ctrl+C to stop.');
+  console.log('');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: NodeJS.ErrnoException) => {
+  if (error.code === 'EADDRINUSE') {
+    console.error(
+      `A port is already in use (${error.message}). Stop the other service, or set TANDEMRA_PORT / TANDEMRA_RELAY_PORT.`,
+    );
+  } else {
+    console.error(error.message);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,185 @@
+import type { DB } from '../db';
+import { Refusal, type ServiceCall, type ServiceContext } from '../request';
+import { randomId, shorten } from '../text';
+import { NEW_INTRODUCTION_LINE, OWN_MESSAGE_PREFIX } from '../vocabulary';
+import { displayName, latestMedia, mediaUrl, PLACEHOLDER_PHOTO, type UserRow } from './users';
+
+export type ConversationRow = {
+  readonly id: string;
+  readonly user_low: number;
+  readonly user_high: number;
+  readonly introduced_at: number | null;
+};
+
+const pair = (a: number, b: number): readonly [number, number] => (a < b ? [a, b] : [b, a]);
+
+/** The one conversation of two people, created the first time it is needed. */
+export function conversationFor(db: DB, a: number, b: number, now: number): string {
+  const [low, high] = pair(a, b);
+  db.prepare(
+    `INSERT INTO conversations (id, user_low, user_high, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_low, user_high) DO NOTHING`,
+  ).run(randomId(), low, high, now);
+  const row = db
+    .prepare('SELECT id FROM conversations WHERE user_low = ? AND user_high = ?')
+    .get(low, high) as { id: string };
+  return row.id;
+}
+
+export function markIntroduced(db: DB, a: number, b: number, now: number): void {
+  const id = conversationFor(db, a, b, now);
+  db.prepare(
+    'UPDATE conversations SET introduced_at = COALESCE(introduced_at, ?) WHERE id = ?',
+  ).run(now, id);
+}
+
+export function conversationById(db: DB, id: string): ConversationRow | undefined {
+  if (id.length > 64) return undefined;
+  return db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as
+    ConversationRow | undefined;
+}
+
+/** The other participant, or undefined when `userId` is not one of the two. */
+export function partnerIn(conversation: ConversationRow, userId: number): number | undefined {
+  if (conversation.user_low === userId) return conversation.user_high;
+  if (conversation.user_high === userId) return conversation.user_low;
+  return undefined;
+}
+
+/** True when either of the two has reported the other. */
+export function blocked(db: DB, a: number, b: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM reports WHERE (user_id = ? AND target_id = ?) OR (user_id = ? AND target_id = ?)
+         LIMIT 1`,
+      )
+      .get(a, b, b, a) !== undefined
+  );
+}
+
+/** Ids are compared loosely: the number 42 is the text "42". */
+export function sameId(value: unknown, id: number): boolean {
+  if (typeof value === 'number') return value === id;
+  return typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) === id;
+}
+
+export const MAX_MESSAGE_CHARS = 2000;
+
+export function storeMessage(
+  db: DB,
+  conversationId: string,
+  senderId: number,
+  recipientId: number,
+  text: string,
+  now: number,
+): void {
+  db.prepare(
+    `INSERT INTO messages (conversation_id, sender_id, recipient_id, text, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(conversationId, senderId, recipientId, text, now);
+}
+
+type IntroductionRow = {
+  convid: string;
+  partner_id: number;
+  fullname: string | null;
+  last_text: string | null;
+  last_sender: number | null;
+};
+
+/**
+ * The user's introductions, latest activity first: conversations that hold a message or whose like
+ * is mutual, leaving out partners who are paused or with whom either side has reported the other.
+ */
+export function introductions(db: DB, user: UserRow, origin: string) {
+  const rows = db
+    .prepare(
+      `SELECT c.id AS convid, p.id AS partner_id, p.fullname,
+              m.text AS last_text, m.sender_id AS last_sender
+       FROM conversations c
+       JOIN users p ON p.id = CASE WHEN c.user_low = :me THEN c.user_high ELSE c.user_low END
+       LEFT JOIN messages m ON m.id =
+         (SELECT MAX(id) FROM messages WHERE conversation_id = c.id)
+       WHERE (c.user_low = :me OR c.user_high = :me)
+         AND (c.introduced_at IS NOT NULL OR m.id IS NOT NULL)
+         AND p.paused = 0
+         AND NOT EXISTS (SELECT 1 FROM reports r WHERE (r.user_id = :me AND r.target_id = p.id)
+                                                    OR (r.user_id = p.id AND r.target_id = :me))
+       ORDER BY MAX(COALESCE(m.created_at, 0), COALESCE(c.introduced_at, 0)) DESC, c.rowid DESC`,
+    )
+    .all({ me: user.id }) as IntroductionRow[];
+  return rows.map((row) => ({
+    convid: row.convid,
+    id: row.partner_id,
+    score: displayName(row.fullname, false),
+    avatar: mediaUrl(origin, latestMedia(db, row.partner_id, 'photo') ?? PLACEHOLDER_PHOTO),
+    status:
+      row.last_text === null
+        ? NEW_INTRODUCTION_LINE
+        : shorten((row.last_sender === user.id ? OWN_MESSAGE_PREFIX : '') + row.last_text, 80),
+  }));
+}
+
+/** `tanismalar`: the introductions, or the text "0" when there are none. */
+export function tanismalar(db: DB, user: UserRow, origin: string) {
+  const list = introductions(db, user, origin);
+  return list.length === 0 ? '0' : list;
+}
+
+export function isIntroduced(db: DB, a: number, b: number): boolean {
+  const [low, high] = pair(a, b);
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM conversations c WHERE user_low = ? AND user_high = ?
+         AND (introduced_at IS NOT NULL
+              OR EXISTS (SELECT 1 FROM messages WHERE conversation_id = c.id))`,
+      )
+      .get(low, high) !== undefined
+  );
+}
+
+export function messages(ctx: ServiceContext, call: ServiceCall) {
+  return { tanismalar: tanismalar(ctx.db, call.user, call.origin) };
+}
+
+const HISTORY_LIMIT = 500;
+
+/** The history of one of the user's conversations; opening it counts as reading it. */
+export function chat({ db }: ServiceContext, call: ServiceCall) {
+  const { user, params } = call;
+  const conversation = conversationById(db, params.required('conv'));
+  const partnerId = conversation && partnerIn(conversation, user.id);
+  if (!conversation || partnerId === undefined) throw new Refusal(404, 'unknown conversation');
+  if (!sameId(params.required('pid'), partnerId)) throw new Refusal(400, 'pid is not the partner');
+  if (blocked(db, user.id, partnerId)) throw new Refusal(403, 'conversation closed');
+
+  const rows = db
+    .prepare(
+      `SELECT * FROM (SELECT id, recipient_id, text FROM messages WHERE conversation_id = ?
+                      ORDER BY id DESC LIMIT ${HISTORY_LIMIT}) ORDER BY id`,
+    )
+    .all(conversation.id) as { id: number; recipient_id: number; text: string }[];
+  const lastOwn = db
+    .prepare('SELECT MAX(id) AS id FROM messages WHERE conversation_id = ? AND sender_id = ?')
+    .get(conversation.id, user.id) as { id: number | null };
+  const partnerSeen = db
+    .prepare(
+      'SELECT last_seen_message_id AS id FROM conversation_reads WHERE conversation_id = ? AND user_id = ?',
+    )
+    .get(conversation.id, partnerId) as { id: number } | undefined;
+  const read = lastOwn.id !== null && partnerSeen !== undefined && partnerSeen.id >= lastOwn.id;
+
+  const newest = rows.length > 0 ? rows[rows.length - 1]!.id : 0;
+  db.prepare(
+    `INSERT INTO conversation_reads (conversation_id, user_id, last_seen_message_id) VALUES (?, ?, ?)
+     ON CONFLICT (conversation_id, user_id)
+     DO UPDATE SET last_seen_message_id = MAX(last_seen_message_id, excluded.last_seen_message_id)`,
+  ).run(conversation.id, user.id, newest);
+
+  return {
+    messages: rows.map((row) => ({ pid: row.recipient_id, type: 'u', messager: row.text })),
+    read: read ? 1 : 0,
+  };
+}

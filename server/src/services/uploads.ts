@@ -1,0 +1,132 @@
+import { createWriteStream } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import sharp from 'sharp';
+
+import { REPLY } from '../../../src/service/wire';
+import { Refusal, type ServiceContext } from '../request';
+import { randomId } from '../text';
+import type { UserRow } from './users';
+
+export type MediaKind = 'photo' | 'video';
+
+export const UPLOAD_LIMITS: Readonly<Record<MediaKind, number>> = {
+  photo: 10 * 1024 * 1024,
+  video: 50 * 1024 * 1024,
+};
+
+/** Photos are stored re-encoded, at most this wide and high. */
+const MAX_PHOTO_SIDE = 2048;
+const MAX_INPUT_PIXELS = 40_000_000;
+
+const ascii = (bytes: Buffer, start: number, end: number) =>
+  bytes.subarray(start, end).toString('latin1');
+
+/** Image formats recognised by their first bytes. */
+export function looksLikeImage(head: Buffer): boolean {
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return true; // JPEG
+  if (ascii(head, 0, 8) === '\x89PNG\r\n\x1a\n') return true;
+  if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WEBP') return true;
+  if (ascii(head, 0, 4) === 'GIF8') return true;
+  return (
+    ascii(head, 4, 8) === 'ftyp' &&
+    ['avif', 'avis', 'heic', 'heix', 'mif1'].includes(ascii(head, 8, 12))
+  );
+}
+
+/** The file extension of an MP4, QuickTime or WebM video, judged by its first bytes. */
+export function videoExtension(head: Buffer): 'mp4' | 'mov' | 'webm' | undefined {
+  const box = ascii(head, 4, 8);
+  if (box === 'ftyp') {
+    const brand = ascii(head, 8, 12);
+    if (['avif', 'avis', 'heic', 'heix', 'mif1', 'msf1'].includes(brand)) return undefined;
+    return brand === 'qt  ' ? 'mov' : 'mp4';
+  }
+  // Older QuickTime files start straight with one of these atoms.
+  if (['moov', 'mdat', 'wide', 'free', 'skip', 'pnot'].includes(box)) return 'mov';
+  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) {
+    return head.includes('webm', 0, 'latin1') ? 'webm' : undefined;
+  }
+  return undefined;
+}
+
+async function readHead(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(64);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Stores one uploaded file for the user. The bytes decide what it is; the name and the declared
+ * type are never looked at, and the stored name is the service's own.
+ */
+export async function storeUpload(
+  ctx: ServiceContext,
+  user: UserRow,
+  kind: MediaKind,
+  content: Readable,
+) {
+  const tmp = path.join(ctx.tmpDir, randomId());
+  const tooLarge = new Refusal(
+    413,
+    `the ${kind} is larger than ${UPLOAD_LIMITS[kind] / 1024 / 1024} MB`,
+  );
+  try {
+    try {
+      await pipeline(content, createWriteStream(tmp, { flags: 'wx' }));
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge;
+      throw error;
+    }
+    // The multipart reader stops at the limit and marks the part cut short.
+    if ((content as { truncated?: boolean }).truncated) throw tooLarge;
+    const head = await readHead(tmp);
+    const name =
+      kind === 'photo' ? await storePhoto(ctx, tmp, head) : await storeVideo(ctx, tmp, head);
+    ctx.db
+      .prepare('INSERT INTO media (user_id, kind, name, created_at) VALUES (?, ?, ?, ?)')
+      .run(user.id, kind, name, ctx.now());
+    return { status: REPLY.ok };
+  } finally {
+    await rm(tmp, { force: true });
+  }
+}
+
+// Re-encoding proves the photo decodes, and drops its metadata (a phone's GPS position included).
+async function storePhoto(ctx: ServiceContext, tmp: string, head: Buffer): Promise<string> {
+  if (!looksLikeImage(head)) throw new Refusal(415, 'not an image');
+  const name = `${randomId()}.jpg`;
+  try {
+    await sharp(tmp, { limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .resize({
+        width: MAX_PHOTO_SIDE,
+        height: MAX_PHOTO_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toFile(path.join(ctx.mediaDir, name));
+  } catch {
+    await rm(path.join(ctx.mediaDir, name), { force: true });
+    throw new Refusal(415, 'not an image');
+  }
+  return name;
+}
+
+async function storeVideo(ctx: ServiceContext, tmp: string, head: Buffer): Promise<string> {
+  const extension = videoExtension(head);
+  if (!extension) throw new Refusal(415, 'not an MP4, QuickTime or WebM video');
+  const name = `${randomId()}.${extension}`;
+  await rename(tmp, path.join(ctx.mediaDir, name));
+  return name;
+}

@@ -1,0 +1,228 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
+import { io, type Socket } from 'socket.io-client';
+
+import { base64url, percentEncode } from '../../src/service/encoding';
+import {
+  FORM_HEADER,
+  RELAY,
+  type RequestName,
+  SERVICE_PATH,
+  UPLOAD_FIELD,
+  WIRE,
+} from '../../src/service/wire';
+import { type DevServiceOptions, startDevService } from '../src/index';
+
+export const DEV_CODE = '424242';
+export const PLATFORM = 1;
+
+type Args = Readonly<Record<string, string | number>>;
+
+/** The URL the client builds for a request: parameters in the wire table's order, encoded as it does. */
+export function requestUrl(
+  origin: string,
+  name: RequestName,
+  args: Args = {},
+  key?: string,
+): string {
+  const pairs = WIRE[name].params.map((param) => {
+    let value: string | number;
+    if (param.from === 'const') value = param.value;
+    else if (param.from === 'key') value = key ?? '';
+    else if (param.from === 'platform') value = PLATFORM;
+    else {
+      const given = args[param.name] ?? '';
+      value = param.base64url ? base64url(String(given)) : given;
+    }
+    return `${param.name}=${percentEncode(String(value))}`;
+  });
+  return `${origin}${SERVICE_PATH}?${pairs.join('&')}`;
+}
+
+// Replies are read field by field in the tests, which are what check their shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+export type Reply = { status: number; body: Json; headers: Headers };
+
+async function replyOf(response: Response): Promise<Reply> {
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new Error(`reply is not JSON (HTTP ${response.status}): ${text.slice(0, 200)}`);
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+export type Member = { key: string; id: number; phone: string };
+export type Profile = {
+  gender?: string;
+  interested?: string;
+  age?: string;
+  location?: string;
+  ad?: string;
+  diet?: string;
+  yoga?: string;
+  astro?: string;
+};
+
+export const FULL_PROFILE: Required<Profile> = {
+  gender: 'Woman',
+  interested: '010',
+  age: '30',
+  location: 'TR-34-kadikoy',
+  ad: 'Deniz Yılmaz',
+  diet: '1',
+  yoga: '2',
+  astro: '5',
+};
+
+let photoBytes: Promise<Buffer> | undefined;
+export const tinyJpeg = () =>
+  (photoBytes ??= sharp({ create: { width: 16, height: 16, channels: 3, background: '#e83875' } })
+    .jpeg()
+    .toBuffer());
+
+/** A running service on free ports with its own data folder, and the client's way of calling it. */
+export async function startTestService(options: Partial<DevServiceOptions> = {}) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tandemra-test-'));
+  const clock = { now: Date.parse('2026-03-01T10:00:00Z') };
+  const service = await startDevService({
+    port: 0,
+    relayPort: 0,
+    dataDir,
+    devCode: DEV_CODE,
+    quiet: true,
+    seed: false,
+    now: () => clock.now,
+    ...options,
+  });
+  const sockets: Socket[] = [];
+  let phones = 0;
+
+  const call = async (name: RequestName, args: Args = {}, key?: string): Promise<Reply> => {
+    const headers = WIRE[name].formHeader ? FORM_HEADER : undefined;
+    return replyOf(await fetch(requestUrl(service.url, name, args, key), { headers }));
+  };
+
+  const fetchRaw = async (pathAndQuery: string, init?: RequestInit): Promise<Reply> =>
+    replyOf(await fetch(`${service.url}${pathAndQuery}`, init));
+
+  const upload = async (
+    name: 'photoupload' | 'videoupload',
+    key: string,
+    bytes: Uint8Array,
+    fileName = 'photo.jpg',
+    type = 'image/jpg',
+  ): Promise<Reply> => {
+    const form = new FormData();
+    form.append(UPLOAD_FIELD, new Blob([new Uint8Array(bytes)], { type }), fileName);
+    return replyOf(
+      await fetch(requestUrl(service.url, name, {}, key), { method: 'POST', body: form }),
+    );
+  };
+
+  const nextPhone = (): string => {
+    phones += 1;
+    const digits = String(phones).padStart(6, '0');
+    return `532 1${digits.slice(0, 2)} ${digits.slice(2, 4)} ${digits.slice(4)}`;
+  };
+
+  const signIn = async (phone = nextPhone(), pass = DEV_CODE): Promise<Member> => {
+    const checked = await call('check', { prefix: 90, phone });
+    if (checked.body.status !== 'signup2') throw new Error(`check refused ${phone}`);
+    const login = await call('login', {
+      country: 'Turkey',
+      lang: 'Türkçe',
+      prefix: 90,
+      phone,
+      pass,
+    });
+    if (typeof login.body.key !== 'string') throw new Error(`login refused ${phone}`);
+    const list = await call('list2', {}, login.body.key);
+    return { key: login.body.key, id: list.body.id, phone };
+  };
+
+  const answer = (key: string, field: keyof Profile, value: string): Promise<Reply> => {
+    const request = field === 'yoga' || field === 'diet' ? 'updateKeyFirst' : 'update';
+    const encoded = field === 'ad' || field === 'location' ? base64url(value) : value;
+    return call(request, { data1: field, data2: encoded }, key);
+  };
+
+  /** Signs a new member in and completes the profile, photo included. */
+  const member = async (profile: Profile = {}): Promise<Member> => {
+    const signedIn = await signIn();
+    for (const [field, value] of Object.entries({ ...FULL_PROFILE, ...profile })) {
+      const reply = await answer(signedIn.key, field as keyof Profile, value);
+      if (reply.body.status !== 'ok') throw new Error(`${field} refused`);
+    }
+    const uploaded = await upload('photoupload', signedIn.key, await tinyJpeg());
+    if (uploaded.body.status !== 'ok') throw new Error('photo refused');
+    return signedIn;
+  };
+
+  /** A relay connection to one conversation, collecting what it receives. */
+  const connect = async (conversation: string) => {
+    const socket = io(service.relayUrl, {
+      transports: ['websocket'],
+      upgrade: false,
+      reconnection: false,
+      forceNew: true,
+      query: { [RELAY.tokenParam]: conversation },
+    });
+    sockets.push(socket);
+    const received: Json[] = [];
+    const waiters: (() => void)[] = [];
+    socket.on(RELAY.event, (message: unknown) => {
+      received.push(message);
+      for (const wake of waiters.splice(0)) wake();
+    });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('connect_error', reject);
+    });
+    return {
+      socket,
+      received,
+      send: (message: Record<string, unknown>) => socket.emit(RELAY.event, JSON.stringify(message)),
+      /** Sends and waits for the relay's verdict, so that what follows is handled after it. */
+      ask: async (message: unknown): Promise<boolean> => {
+        const text = typeof message === 'string' ? message : JSON.stringify(message);
+        const answer: { relayed: boolean } = await socket.emitWithAck(RELAY.event, text);
+        return answer.relayed;
+      },
+      /** Resolves once `count` messages have arrived. */
+      async until(count: number) {
+        while (received.length < count) await new Promise<void>((wake) => waiters.push(wake));
+        return received;
+      },
+    };
+  };
+
+  const close = async () => {
+    for (const socket of sockets) socket.disconnect();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  return {
+    service,
+    clock,
+    dataDir,
+    call,
+    fetchRaw,
+    upload,
+    nextPhone,
+    signIn,
+    answer,
+    member,
+    connect,
+    close,
+  };
+}
+
+export type TestService = Awaited<ReturnType<typeof startTestService>>;

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { io } from 'socket.io-client';
+
+import { FLOOD_BURST, FLOOD_PER_SECOND } from '../src/relay';
+import { type Member, startTestService, type TestService } from './helpers';
+
+describe('chat relay', () => {
+  let t: TestService;
+  let woman: Member;
+  let man: Member;
+  let stranger: Member;
+  let convid: string;
+  before(async () => {
+    t = await startTestService();
+    woman = await t.member({ gender: 'Woman', interested: '010' });
+    man = await t.member({ gender: 'Man', interested: '100' });
+    stranger = await t.member({ gender: 'Woman', interested: '100' });
+    convid = (await t.call('list2', {}, woman.key)).body.eslesmeler[0].convid;
+  });
+  after(() => t.close());
+
+  const userMessage = (from: Member, to: Member, messager: string) => ({
+    key: from.key,
+    pid: to.id,
+    messager,
+    platform: 1,
+    type: 'u',
+    site: 2,
+  });
+
+  test('every connection of the conversation gets each message, the sender included', async () => {
+    const hers = await t.connect(convid);
+    const his = await t.connect(convid);
+    hers.send(userMessage(woman, man, 'Merhaba, nasılsın?'));
+    his.send(userMessage(man, woman, 'İyiyim, sen?'));
+    const expected = [
+      { pid: man.id, type: 'u', messager: 'Merhaba, nasılsın?' },
+      { pid: woman.id, type: 'u', messager: 'İyiyim, sen?' },
+    ];
+    for (const received of [await hers.until(2), await his.until(2)]) {
+      assert.deepEqual(
+        [...received].sort((a, b) => a.pid - b.pid),
+        [...expected].sort((a, b) => a.pid - b.pid),
+      );
+      assert.ok(
+        received.every((message) => !('key' in message)),
+        'nobody receives a key',
+      );
+    }
+    hers.socket.disconnect();
+    his.socket.disconnect();
+  });
+
+  test('only a participant writing to the other participant gets through', async () => {
+    const sender = await t.connect(convid);
+    const listener = await t.connect(convid);
+    const dropped: [string, unknown][] = [
+      ['a stranger', userMessage(stranger, man, 'stranger')],
+      ['to a third person', userMessage(woman, stranger, 'wrong recipient')],
+      ['to herself', userMessage(woman, woman, 'to herself')],
+      ['no key', { ...userMessage(woman, man, 'no key'), key: undefined }],
+      ['a relay notice', { ...userMessage(woman, man, 'notice'), type: 'h' }],
+      ['empty', userMessage(woman, man, '')],
+      ['too long', userMessage(woman, man, 'x'.repeat(2001))],
+      ['not JSON', '{not json'],
+      ['not an object', '42'],
+    ];
+    for (const [why, message] of dropped) assert.equal(await sender.ask(message), false, why);
+    assert.equal(
+      await sender.ask({ ...userMessage(woman, man, 'as text'), pid: String(man.id) }),
+      true,
+    );
+    const [first] = await listener.until(1);
+    assert.deepEqual(first, { pid: man.id, type: 'u', messager: 'as text' });
+    sender.socket.disconnect();
+    listener.socket.disconnect();
+  });
+
+  test('typing notices are relayed but not kept; messages are kept in order', async () => {
+    const relay = await t.connect(convid);
+    relay.send({
+      key: man.key,
+      pid: woman.id,
+      messager: 'yazıyor...',
+      type: 'l',
+      platform: 1,
+      site: 2,
+    });
+    relay.send(userMessage(man, woman, 'Hafta sonu kahve?'));
+    const [notice] = await relay.until(2);
+    assert.deepEqual(notice, { pid: woman.id, type: 'l', messager: 'yazıyor...' });
+    const history = (await t.call('chat', { pid: man.id, conv: convid }, woman.key)).body;
+    assert.deepEqual(
+      history.messages.map((m: { messager: string }) => m.messager),
+      ['Merhaba, nasılsın?', 'İyiyim, sen?', 'as text', 'Hafta sonu kahve?'],
+    );
+    assert.ok(history.messages.every((m: { type: string }) => m.type === 'u'));
+    relay.socket.disconnect();
+  });
+
+  test('chat answers only a participant, about the conversation and partner named', async () => {
+    const refusals = [
+      [woman.key, man.id, 'no-such-conversation'],
+      [stranger.key, man.id, convid],
+      [woman.key, stranger.id, convid],
+    ] as const;
+    for (const [key, pid, conv] of refusals) {
+      const reply = await t.call('chat', { pid, conv }, key);
+      assert.equal(reply.body.status, 'error');
+      assert.equal(reply.body.messages, undefined);
+    }
+  });
+
+  test('read is 1 once the partner has opened the conversation after the last own message', async () => {
+    const read = async (member: Member, partner: Member) =>
+      (await t.call('chat', { pid: partner.id, conv: convid }, member.key)).body.read;
+    const relay = await t.connect(convid);
+    relay.send(userMessage(woman, man, 'Okudun mu?'));
+    await relay.until(1);
+    assert.equal(await read(woman, man), 0);
+    await read(man, woman); // he opens the conversation
+    assert.equal(await read(woman, man), 1);
+    relay.send(userMessage(woman, man, 'Bir tane daha'));
+    await relay.until(2);
+    assert.equal(await read(woman, man), 0);
+    relay.socket.disconnect();
+  });
+
+  test('a flood from one connection is cut to the allowance', async () => {
+    const sender = await t.connect(convid);
+    const verdicts: boolean[] = [];
+    for (let i = 0; i < FLOOD_BURST + 10; i++) {
+      verdicts.push(await sender.ask(userMessage(woman, man, `flood ${i}`)));
+    }
+    assert.equal(verdicts.filter(Boolean).length, FLOOD_BURST);
+    assert.equal(verdicts.indexOf(false), FLOOD_BURST);
+    t.clock.now += 1000; // the allowance grows back with time
+    const after = [];
+    for (let i = 0; i < FLOOD_PER_SECOND + 1; i++)
+      after.push(await sender.ask(userMessage(woman, man, 'later')));
+    assert.deepEqual(after, [...Array(FLOOD_PER_SECOND).fill(true), false]);
+    const other = await t.connect(convid);
+    assert.equal(await other.ask(userMessage(man, woman, 'another connection')), true);
+    sender.socket.disconnect();
+    other.socket.disconnect();
+  });
+
+  test('a connection to no known conversation is refused', async () => {
+    const socket = io(t.service.relayUrl, {
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+      query: { token: 'made-up' },
+    });
+    const error = await new Promise<Error>((resolve) => socket.once('connect_error', resolve));
+    assert.match(error.message, /unknown conversation/);
+    socket.disconnect();
+  });
+
+  test('a page from a foreign origin cannot open the relay', async () => {
+    const socket = io(t.service.relayUrl, {
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+      query: { token: convid },
+      extraHeaders: { Origin: 'https://evil.example' },
+    });
+    await new Promise((resolve) => socket.once('connect_error', resolve));
+    assert.equal(socket.connected, false);
+    socket.disconnect();
+  });
+});
