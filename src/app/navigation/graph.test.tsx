@@ -137,6 +137,7 @@ test('tab roots are created on first show and keep their state across tab change
   take();
   fireEvent.press(screen.getByTestId('tab-Feed'));
   expect(showing('Details')).toBeTruthy();
+  expect(screen.queryByTestId('probe-Home', { includeHiddenElements: false })).toBeNull();
   expect(take()).toEqual([]);
 });
 
@@ -241,4 +242,18 @@ test("Home's bar shows the logo and its menu opens Details; the conversation dra
   expect(screen.getByTestId('header-partner')).toHaveTextContent('P1');
   go('Messages', conversation(2));
   expect(screen.getByTestId('header-partner')).toHaveTextContent('P2');
+});
+
+test('requests made one right after another each see the one before', async () => {
+  await startApp();
+  act(() => {
+    navigate('Feed');
+    navigate('Details');
+    push('InfoSave');
+    navigate('Details');
+  });
+  expect(showing('Details')).toBeTruthy();
+  expect(take()).toEqual(['unmount Loading', 'mount Home', 'mount Details', 'focus Details']);
+  back();
+  expect(showing('Home')).toBeTruthy();
 });

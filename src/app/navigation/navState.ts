@@ -34,7 +34,8 @@ export function modelFromState(root: RouteState | undefined): NavModel | null {
   if (screen.route !== 'App') return { screen, tab: 'Feed', stacks: {} };
 
   const tabs = shown.state;
-  const tab = TABS[tabs?.index ?? 0] ?? 'Feed';
+  const selected = tabs?.routes[tabs.index ?? 0]?.name;
+  const tab = TABS.find((candidate) => candidate === selected) ?? 'Feed';
   const stacks: Partial<Record<TabName, Entry<StackRoute>[]>> = {};
   for (const tabRoute of tabs?.routes ?? []) {
     const name = TABS.find((candidate) => candidate === tabRoute.name);
