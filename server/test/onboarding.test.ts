@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -126,14 +126,17 @@ describe('onboarding', () => {
 
   test('a name like "../../x" is only text: stored and shown as typed, never a path', async () => {
     const { key } = await t.signIn();
-    const before = readdirSync(path.dirname(t.dataDir));
     for (const [field, value] of Object.entries({ ...FULL_PROFILE, ad: '../../x' })) {
       await t.answer(key, field as keyof Profile, value);
     }
     await t.upload('photoupload', key, await tinyJpeg(), '../../x');
     const [own] = (await t.call('profilePreview', { pid: '' }, key)).body;
     assert.equal(own.isim, '../../x');
-    assert.deepEqual(readdirSync(path.dirname(t.dataDir)), before);
+    const mediaDir = path.join(t.dataDir, 'media');
+    assert.equal(existsSync(path.resolve(mediaDir, '../../x')), false);
+    assert.equal(existsSync(path.resolve(t.dataDir, '../../x')), false);
+    for (const name of readdirSync(mediaDir))
+      assert.match(name, /^[\w-]{22}\.(jpg|mp4)$|^placeholder\.jpg$/);
   });
 
   test('location suggests provinces and districts, Turkish letters folded either way', async () => {
