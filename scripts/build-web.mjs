@@ -1,0 +1,87 @@
+#!/usr/bin/env node
+/**
+ * `npm run build:web [-- --output-dir DIR]`: builds the web app (into dist/ by default) for the
+ * service and relay origins in EXPO_PUBLIC_SERVICE_URL / EXPO_PUBLIC_RELAY_URL, which default to
+ * the local development service. Leaves a note of those origins beside the build, so that
+ * `npm start` knows whether the build fits.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const BUILD_NOTE = '.tandemra-build.json';
+export const DEFAULT_SERVICE_URL = 'http://localhost:8787';
+export const DEFAULT_RELAY_URL = 'http://localhost:50001';
+
+// Metro keeps transformed files in its cache by their content only, so a build for other origins
+// would reuse the origins inlined last time: remember them, and clear the cache when they change.
+const CACHE_NOTE = path.join(ROOT, '.expo', 'tandemra-web-origins.json');
+
+function readNote(file) {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** Builds the web app; returns the process exit status. */
+export function buildWeb({ outputDir = 'dist', service, relay, extraArgs = [] } = {}) {
+  const origins = {
+    service: service || process.env.EXPO_PUBLIC_SERVICE_URL || DEFAULT_SERVICE_URL,
+    relay: relay || process.env.EXPO_PUBLIC_RELAY_URL || DEFAULT_RELAY_URL,
+  };
+  const target = path.resolve(ROOT, outputDir);
+  console.log(`Building the web app into ${path.relative(process.cwd(), target) || '.'}`);
+  console.log(`  for the service at ${origins.service} and the relay at ${origins.relay}`);
+  const note = JSON.stringify(origins) + '\n';
+  const clear = readNote(CACHE_NOTE) !== note && !extraArgs.includes('--clear') ? ['--clear'] : [];
+  rmSync(CACHE_NOTE, { force: true });
+  const expo = path.join(
+    ROOT,
+    'node_modules',
+    '.bin',
+    process.platform === 'win32' ? 'expo.cmd' : 'expo',
+  );
+  const result = spawnSync(
+    expo,
+    ['export', '--platform', 'web', '--output-dir', target, ...clear, ...extraArgs],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_SERVICE_URL: origins.service,
+        EXPO_PUBLIC_RELAY_URL: origins.relay,
+      },
+    },
+  );
+  if (result.error) {
+    console.error(`Could not run Expo (${result.error.message}). Run npm ci first.`);
+    return 1;
+  }
+  if (result.status !== 0) return result.status ?? 1;
+  writeFileSync(path.join(target, BUILD_NOTE), note);
+  mkdirSync(path.dirname(CACHE_NOTE), { recursive: true });
+  writeFileSync(CACHE_NOTE, note);
+  return 0;
+}
+
+function parseArgs(argv) {
+  const options = { extraArgs: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--output-dir' && argv[i + 1]) options.outputDir = argv[++i];
+    else if (arg.startsWith('--output-dir=')) options.outputDir = arg.slice('--output-dir='.length);
+    else options.extraArgs.push(arg);
+  }
+  return options;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exit(buildWeb(parseArgs(process.argv.slice(2))));
+}

@@ -1,0 +1,78 @@
+#!/usr/bin/env node
+/**
+ * `npm start`: builds the web app into dist/ when it is missing, older than its sources or built
+ * for other origins, then runs the development service and the chat relay, which serve it.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { BUILD_NOTE, buildWeb, ROOT } from './build-web.mjs';
+
+const env = process.env;
+const port = env.TANDEMRA_PORT || '8787';
+const relayPort = env.TANDEMRA_RELAY_PORT || '50001';
+const origins = {
+  service: env.EXPO_PUBLIC_SERVICE_URL || `http://localhost:${port}`,
+  relay: env.EXPO_PUBLIC_RELAY_URL || `http://localhost:${relayPort}`,
+};
+const webDir = path.join(ROOT, 'dist');
+
+/** What the web build is made from. */
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
+
+function newestChange(entry) {
+  if (!existsSync(entry)) return 0;
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(entry)) {
+    if (name.startsWith('.') || name === 'node_modules') continue;
+    newest = Math.max(newest, newestChange(path.join(entry, name)));
+  }
+  return newest;
+}
+
+function buildIsCurrent() {
+  const page = path.join(webDir, 'index.html');
+  if (!existsSync(page)) return false;
+  let built;
+  try {
+    built = JSON.parse(readFileSync(path.join(webDir, BUILD_NOTE), 'utf8'));
+  } catch {
+    return false;
+  }
+  if (built.service !== origins.service || built.relay !== origins.relay) return false;
+  const sourcesChanged = Math.max(...SOURCES.map((entry) => newestChange(path.join(ROOT, entry))));
+  return sourcesChanged <= statSync(page).mtimeMs;
+}
+
+if (!buildIsCurrent()) {
+  const status = buildWeb({ outputDir: webDir, ...origins });
+  if (status !== 0) {
+    console.error('The web app did not build; see the messages above.');
+    process.exit(status);
+  }
+}
+
+const service = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...env, TANDEMRA_WEB_DIR: webDir },
+  },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
