@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -185,6 +188,9 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
     );
   }
 
+  if (!options.webDir || !existsSync(path.join(options.webDir, 'favicon.ico'))) {
+    app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
+  }
   if (options.webDir) {
     await app.register(fastifyStatic, {
       root: options.webDir,

@@ -35,7 +35,9 @@ async function main() {
   console.log(
     hasWeb ? `  Open:       ${open}` : `  Service:    ${open}  (no web app: npm run build:web)`,
   );
-  console.log(`  Chat relay: ${service.relayUrl}`);
+  console.log(
+    `  Chat relay: ${loopback ? `http://localhost:${service.relayPort}` : service.relayUrl}`,
+  );
   console.log(`  Data:       ${shown(dataDir)}`);
   console.log(`  Sign-in:    any Turkish mobile number, e.g. 532 123 45 67; the code appears`);
   console.log(`              here as an [sms] line and in ${smsLog}`);

@@ -26,7 +26,7 @@ function reset() {
   } finally {
     db.close();
   }
-  console.log(`Data folder ${path.relative(process.cwd(), dataDir) || dataDir} reset and seeded.`);
+  console.log(`Data folder ${dataDir} wiped and seeded with the demo members.`);
 }
 
 try {
