@@ -35,6 +35,8 @@ const port = env.TANDEMRA_PORT || '8787';
 const relayPort = env.TANDEMRA_RELAY_PORT || '50001';
 const appEnv = {
   EXPO_OFFLINE: '1',
+  // Expo would otherwise rewrite tsconfig.json for a router this app does not use.
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
   EXPO_PUBLIC_SERVICE_URL: env.EXPO_PUBLIC_SERVICE_URL || `http://${urlHost}:${port}`,
   EXPO_PUBLIC_RELAY_URL: env.EXPO_PUBLIC_RELAY_URL || `http://${urlHost}:${relayPort}`,
   ...(onLan ? { EXPO_PUBLIC_ALLOW_HTTP: '1', REACT_NATIVE_PACKAGER_HOSTNAME: host } : {}),
