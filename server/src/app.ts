@@ -35,7 +35,13 @@ const upload =
     if (request.method !== 'POST' || !request.isMultipart()) {
       throw new Refusal(400, `a multipart POST with one part "${UPLOAD_FIELD}" is expected`);
     }
-    const part = await request.file({ limits: { fileSize: UPLOAD_LIMITS[kind], files: 1 } });
+    const part = await request
+      .file({ limits: { fileSize: UPLOAD_LIMITS[kind], files: 1 } })
+      .catch((error: { statusCode?: number }) => {
+        throw (error.statusCode ?? 500) < 500
+          ? error
+          : new Refusal(400, 'malformed multipart body');
+      });
     if (!part || part.fieldname !== UPLOAD_FIELD) {
       part?.file.resume();
       throw new Refusal(400, `a multipart POST with one part "${UPLOAD_FIELD}" is expected`);

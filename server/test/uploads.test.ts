@@ -122,5 +122,21 @@ describe('uploads', () => {
     assert.equal(wrongField.body.status, 'error');
     const asGet = await t.fetchRaw(`/json_surreal.php?service=photoupload&key=${member.key}`);
     assert.equal(asGet.body.status, 'error');
+    const cutShort = [
+      [
+        'multipart/form-data; boundary=XX',
+        '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc',
+      ],
+      ['multipart/form-data', 'no boundary at all'],
+      ['application/octet-stream', 'raw bytes'],
+    ];
+    for (const [type, body] of cutShort) {
+      const reply = await t.fetchRaw(
+        `/json_surreal.php?service=photoupload&key=${member.key}&site=2&platform=1`,
+        { method: 'POST', headers: { 'Content-Type': type }, body },
+      );
+      assert.equal(reply.body.status, 'error', type);
+      assert.ok(reply.status >= 400 && reply.status < 500, `${type}: HTTP ${reply.status}`);
+    }
   });
 });

@@ -84,7 +84,9 @@ export async function storeUpload(
       await pipeline(content, createWriteStream(tmp, { flags: 'wx' }));
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge;
-      throw error;
+      // A failing disk is ours; anything else is a body cut short or badly formed.
+      if ((error as NodeJS.ErrnoException).syscall) throw error;
+      throw new Refusal(400, 'malformed multipart body');
     }
     // The multipart reader stops at the limit and marks the part cut short.
     if ((content as { truncated?: boolean }).truncated) throw tooLarge;
