@@ -80,7 +80,7 @@ export type AppOptions = {
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-export function hostnameOf(host: string): string {
+function hostnameOf(host: string): string {
   return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!;
 }
 
@@ -123,7 +123,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 64 * 1024 },
     (_request, body, done) => {
-      const fields: Record<string, string | string[]> = {};
+      const fields: Record<string, string | string[]> = Object.create(null);
       for (const [name, value] of new URLSearchParams(body as string)) {
         const seen = fields[name];
         fields[name] = seen === undefined ? value : [...[seen].flat(), value];

@@ -1,4 +1,4 @@
-import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -52,6 +52,8 @@ export function prepareDataDir(dataDir: string) {
   const mediaDir = path.join(dataDir, 'media');
   const tmpDir = path.join(dataDir, 'tmp');
   mkdirSync(mediaDir, { recursive: true });
+  // Half-received uploads from a run that stopped midway are of no use.
+  rmSync(tmpDir, { recursive: true, force: true });
   mkdirSync(tmpDir, { recursive: true });
   writeFileSync(path.join(dataDir, DATA_MARKER), 'Tandemra development data\n');
   return { mediaDir, tmpDir };
