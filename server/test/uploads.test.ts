@@ -122,7 +122,7 @@ describe('uploads', () => {
     assert.equal(wrongField.body.status, 'error');
     const asGet = await t.fetchRaw(`/json_surreal.php?service=photoupload&key=${member.key}`);
     assert.equal(asGet.body.status, 'error');
-    const cutShort = [
+    const cutShort: [string, string][] = [
       [
         'multipart/form-data; boundary=XX',
         '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc',
