@@ -35,8 +35,8 @@ export function Astro() {
           style={namedStyles.pickerZodiac}
         >
           <Picker.Item label={texts.astro.placeholder} value="" color="#999" />
-          {texts.astro.signs.map((sign, i) => (
-            <Picker.Item key={sign} label={sign} value={String(i + 1)} />
+          {texts.astro.signs.map((sign) => (
+            <Picker.Item key={sign.value} label={sign.label} value={sign.value} />
           ))}
         </Picker>
       </View>

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import type { GenderValue } from '@/service/answers';
 import { AppText } from '@/ui';
 
 import { ChoiceCards } from './ChoiceCards';
@@ -7,11 +8,17 @@ import { QuestionLayout } from './QuestionLayout';
 import { sendAnswer } from './sendAnswer';
 import { texts } from './texts';
 
+const ICONS: Record<GenderValue, 'venus' | 'mars' | 'venus-mars'> = {
+  Woman: 'venus',
+  Man: 'mars',
+  Queer: 'venus-mars',
+};
+
 /** Asks the user's gender; a tap on a card sends it at once. */
 export function Gender() {
   const cards = texts.gender.choices.map((choice) => ({
     label: choice.label,
-    icon: choice.icon,
+    icon: ICONS[choice.value],
     testID: `gender-${choice.value}`,
     onPress: () => sendAnswer('gender', choice.value),
   }));

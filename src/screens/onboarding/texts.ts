@@ -1,3 +1,11 @@
+import {
+  DIET_ANSWERS,
+  GENDER_ANSWERS,
+  NATIVE_LANGUAGES,
+  YOGA_ANSWERS,
+  ZODIAC_ANSWERS,
+} from '@/service/answers';
+
 /** The texts of the sign-in and profile question screens, exactly as users see them. */
 export const texts = {
   continue: 'DEVAM ET',
@@ -14,21 +22,7 @@ export const texts = {
     phonePlaceholder: 'Cep Telefonu Numarası',
     checkPhone: 'Lütfen telefon numaranızı kontrol edin.',
     /** Native languages; each entry's value is its label. */
-    languages: [
-      'Türkçe',
-      'Kürtçe',
-      'Rusça',
-      'Ukraynaca',
-      'Arapça',
-      'İngilizce',
-      'İspanyolca',
-      'Portekizce',
-      'Çince',
-      'Japonca',
-      'Fransızca',
-      'Almanca',
-      'Hintçe',
-    ],
+    languages: NATIVE_LANGUAGES,
     prefixes: [{ label: '+90', value: '90' }],
   },
 
@@ -48,11 +42,7 @@ export const texts = {
 
   gender: {
     question: 'Cinsiyetinizi Seçin',
-    choices: [
-      { label: 'Kadın', value: 'Woman', icon: 'venus' },
-      { label: 'Erkek', value: 'Man', icon: 'mars' },
-      { label: 'Non-Binary', value: 'Queer', icon: 'venus-mars' },
-    ],
+    choices: GENDER_ANSWERS,
   },
 
   intgender: {
@@ -69,40 +59,17 @@ export const texts = {
   astro: {
     question: 'Burcunuz nedir?',
     placeholder: 'Lütfen Seçiniz...',
-    signs: [
-      'Koç',
-      'Boğa',
-      'İkizler',
-      'Yengeç',
-      'Aslan',
-      'Başak',
-      'Terazi',
-      'Akrep',
-      'Yay',
-      'Oğlak',
-      'Kova',
-      'Balık',
-      'Bilmiyorum',
-      'Burçlara inanmıyorum',
-    ],
+    signs: ZODIAC_ANSWERS,
   },
 
   yoga: {
     question: 'Yoga veya meditasyon ile ilgilenmekte misiniz?',
-    choices: [
-      { label: 'Evet', value: '1' },
-      { label: 'Biraz', value: '2' },
-      { label: 'Hayır', value: '3' },
-    ],
+    choices: YOGA_ANSWERS,
   },
 
   diet: {
     question: 'Beslenme şekliniz nasıldır?',
-    choices: [
-      { label: 'Hepçil', value: '1' },
-      { label: 'Vejetaryen', value: '2' },
-      { label: 'Vegan', value: '3' },
-    ],
+    choices: DIET_ANSWERS,
   },
 
   age: {
