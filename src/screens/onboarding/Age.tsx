@@ -1,32 +1,17 @@
 import { useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, TextInput } from 'react-native';
-
-import { showAlert } from '@/ui';
+import { ActivityIndicator, StyleSheet, TextInput } from 'react-native';
 
 import { ageProblem } from './answers';
 import { FormQuestion } from './FormQuestion';
 import { PrimaryButton } from './PrimaryButton';
-import { sendAnswer } from './sendAnswer';
 import { texts } from './texts';
-import { useSending } from './useSending';
+import { useAnswerForm } from './useSending';
 
 /** Asks the user's age; 19 to 75 is accepted and sent as typed. */
 export function Age() {
   const [textage, setTextage] = useState('');
-  const { showTheThing, isLoading, begin, giveBack } = useSending();
-
-  const submit = () => {
-    Keyboard.dismiss();
-    // The keyboard's submit key stays live while the answer is out; send it once.
-    if (!showTheThing) return;
-    const problem = ageProblem(textage);
-    if (problem !== undefined) {
-      showAlert(problem);
-      return;
-    }
-    begin();
-    sendAnswer('age', textage, giveBack);
-  };
+  const { showTheThing, isLoading, send } = useAnswerForm('age');
+  const submit = () => send(textage, ageProblem(textage));
 
   return (
     <FormQuestion question={texts.age.question}>

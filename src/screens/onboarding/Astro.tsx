@@ -1,29 +1,19 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { namedStyles, showAlert } from '@/ui';
+import { namedStyles } from '@/ui';
 
 import { PrimaryButton } from './PrimaryButton';
 import { QuestionLayout } from './QuestionLayout';
-import { sendAnswer } from './sendAnswer';
 import { texts } from './texts';
-import { useSending } from './useSending';
+import { useAnswerForm } from './useSending';
 
 /** Asks the zodiac sign from a picker; the entries send "1" to "14". */
 export function Astro() {
   const [astro, setAstro] = useState('');
-  const { showTheThing, isLoading, begin, giveBack } = useSending();
-
-  const submit = () => {
-    Keyboard.dismiss();
-    if (astro === '') {
-      showAlert(texts.fillIn);
-      return;
-    }
-    begin();
-    sendAnswer('astro', astro, giveBack);
-  };
+  const { showTheThing, isLoading, send } = useAnswerForm('astro');
+  const submit = () => send(astro, astro === '' ? texts.fillIn : undefined);
 
   return (
     <QuestionLayout question={texts.astro.question}>

@@ -11,6 +11,7 @@ import { AppText, FormLayout, images, namedStyles, showAlert, WaitingView } from
 
 import { PrimaryButton } from './PrimaryButton';
 import { texts } from './texts';
+import { useSending } from './useSending';
 
 /**
  * The first route, and the one every sign-in step returns to: with a stored key it moves on to the
@@ -22,28 +23,22 @@ export function Loading() {
   const [prefix, setPrefix] = useState<string | number>(90);
   const [TextInputName, setTextInputName] = useState('');
   const [isloaded, setIsloaded] = useState(false);
-  const [showTheThing, setShowTheThing] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
+  const { showTheThing, isLoading, begin, giveBack } = useSending();
 
   useEffect(() => {
     let active = true;
+    // An unreadable store reads as empty, so the user can still sign in.
     sessionStore
       .read()
       .then((key) => {
         if (key) navigate('Feed');
         else if (active) setIsloaded(true);
       })
-      // An unreadable store is treated like an empty one: the user can still sign in.
       .catch(() => active && setIsloaded(true));
     return () => {
       active = false;
     };
   }, []);
-
-  const giveBack = () => {
-    setShowTheThing(true);
-    setIsLoading(false);
-  };
 
   const submit = () => {
     Keyboard.dismiss();
@@ -51,8 +46,7 @@ export function Loading() {
       showAlert(texts.fillIn);
       return;
     }
-    setShowTheThing(false);
-    setIsLoading(true);
+    begin();
     const phone = TextInputName;
     services.check(
       { prefix, phone },

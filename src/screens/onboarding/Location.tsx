@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,13 +10,12 @@ import {
 
 import { services } from '@/service/catalogue';
 import { type CitySuggestion, readCitySuggestions } from '@/service/records';
-import { AppText, showAlert } from '@/ui';
+import { AppText } from '@/ui';
 
 import { FormQuestion } from './FormQuestion';
 import { PrimaryButton } from './PrimaryButton';
-import { sendAnswer } from './sendAnswer';
 import { texts } from './texts';
-import { useSending } from './useSending';
+import { useAnswerForm } from './useSending';
 
 /**
  * Asks the user's city: every edit searches the service's places, and only a place chosen from the
@@ -32,7 +30,7 @@ export function Location() {
   const [isLoadingg, setIsLoadingg] = useState(false);
   /** The field's text: what was typed, or the title of the place just chosen. */
   const [query, setQuery] = useState('');
-  const { showTheThing, isLoading, begin, giveBack } = useSending();
+  const { showTheThing, isLoading, send } = useAnswerForm('location');
 
   const search = (text: string) => {
     setQuery(text);
@@ -51,15 +49,7 @@ export function Location() {
     setIsLoadingg(false);
   };
 
-  const submit = () => {
-    Keyboard.dismiss();
-    if (location === '') {
-      showAlert(texts.fillIn);
-      return;
-    }
-    begin();
-    sendAnswer('location', location, giveBack);
-  };
+  const submit = () => send(location, location === '' ? texts.fillIn : undefined);
 
   if (isLoading) {
     return (

@@ -1,30 +1,18 @@
 import { useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, TextInput } from 'react-native';
+import { ActivityIndicator, StyleSheet, TextInput } from 'react-native';
 
-import { AppText, showAlert } from '@/ui';
+import { AppText } from '@/ui';
 
 import { FormQuestion } from './FormQuestion';
 import { PrimaryButton } from './PrimaryButton';
-import { sendAnswer } from './sendAnswer';
 import { texts } from './texts';
-import { useSending } from './useSending';
+import { useAnswerForm } from './useSending';
 
 /** Asks the user's full legal name; the catalogue sends it as base64url. */
 export function Name() {
   const [name, setName] = useState('');
-  const { showTheThing, isLoading, begin, giveBack } = useSending();
-
-  const submit = () => {
-    Keyboard.dismiss();
-    // The keyboard's submit key stays live while the answer is out; send it once.
-    if (!showTheThing) return;
-    if (name === '') {
-      showAlert(texts.fillIn);
-      return;
-    }
-    begin();
-    sendAnswer('ad', name, giveBack);
-  };
+  const { showTheThing, isLoading, send } = useAnswerForm('ad');
+  const submit = () => send(name, name === '' ? texts.fillIn : undefined);
 
   return (
     <FormQuestion question={texts.name.question}>
