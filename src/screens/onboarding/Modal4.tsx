@@ -44,10 +44,8 @@ export function Modal4() {
     services.login(
       { country, lang, prefix, phone, pass: TextInputName },
       (reply) => {
-        if (field(reply, 'status') === REPLY.error) {
-          showAlert(texts.modal4.checkCode);
-          stopSpinner();
-        }
+        // The two tests are independent: "error" with a key both alerts and signs in.
+        if (field(reply, 'status') === REPLY.error) showAlert(texts.modal4.checkCode);
         const key = field(reply, 'key');
         if (typeof key === 'string' && key !== '') {
           // Not awaited: store operations complete in order, so Home's first request reads it.
