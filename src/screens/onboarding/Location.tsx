@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -54,6 +55,7 @@ export function Location() {
   if (isLoading) {
     return (
       <View style={styles.sending}>
+        <StatusBar style="dark" />
         <ActivityIndicator testID="spinner" />
       </View>
     );
