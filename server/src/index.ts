@@ -1,9 +1,10 @@
-import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { RELAY } from '../../src/service/wire';
 import { buildApp } from './app';
+import { prepareDataDir, SMS_LOG } from './dataDir';
 import { openDatabase } from './db';
 import { startRelay } from './relay';
 import type { ServiceContext } from './request';
@@ -38,26 +39,12 @@ export type DevService = {
 };
 
 export const DEFAULT_PORT = 8787;
-export const DATA_MARKER = '.tandemra-data';
-export const SMS_LOG = 'sms.log';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
 
 const urlHost = (host: string) =>
   host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
-
-/** Creates the data folder and its parts, marked as ours so that a reset may wipe it. */
-export function prepareDataDir(dataDir: string) {
-  const mediaDir = path.join(dataDir, 'media');
-  const tmpDir = path.join(dataDir, 'tmp');
-  mkdirSync(mediaDir, { recursive: true });
-  // Half-received uploads from a run that stopped midway are of no use.
-  rmSync(tmpDir, { recursive: true, force: true });
-  mkdirSync(tmpDir, { recursive: true });
-  writeFileSync(path.join(dataDir, DATA_MARKER), 'Tandemra development data\n');
-  return { mediaDir, tmpDir };
-}
 
 /** Starts the development service and the chat relay on one data folder. */
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { RELAY } from '../../src/service/wire';
 import { defaultDataDir, portSetting, REPO_ROOT } from './config';
-import { DEFAULT_PORT, SMS_LOG, startDevService } from './index';
+import { SMS_LOG } from './dataDir';
+import { DEFAULT_PORT, startDevService } from './index';
 
 /** `npm run service`: the development service and the chat relay, set up from the environment. */
 async function main() {
