@@ -50,6 +50,8 @@ export function ChoiceCards({ cards, height, borderColor, color }: Props) {
   );
 }
 
+const BORDER = 3;
+
 const styles = StyleSheet.create({
   grid: {
     flexDirection: 'row',
@@ -59,12 +61,13 @@ const styles = StyleSheet.create({
   },
   card: {
     width: '49%',
-    borderWidth: 3,
+    borderWidth: BORDER,
     borderRadius: 10,
     backgroundColor: '#efefef',
     alignItems: 'center',
     justifyContent: 'center',
   },
   label: { fontWeight: 'bold', marginTop: 5 },
-  check: { position: 'absolute', right: -6, bottom: -4 },
+  // Offsets count from inside the border: the mark reaches 6 past the card's right edge, 4 below it.
+  check: { position: 'absolute', right: -6 - BORDER, bottom: -4 - BORDER },
 });

@@ -28,7 +28,7 @@ export function Intgender() {
       icon: choice.icon,
       testID: `intgender-${choice.key}`,
       checked: on,
-      onPress: () => setOn(!on),
+      onPress: () => setOn((value) => !value),
     };
   });
 
