@@ -50,6 +50,12 @@ export function Home() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  heart: { width: 250, height: 250 },
+  screen: {
+    flex: 1,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  heart: { width: 250, height: 250, marginTop: -50 },
 });
