@@ -71,7 +71,7 @@ export type AppOptions = {
   /** The built web app, served at "/". */
   webDir?: string;
   /** Origins whose pages may call the service (the web app's). */
-  isAllowedOrigin(origin: string | undefined, host: string | undefined): boolean;
+  isAllowedOrigin(origin: string | undefined): boolean;
   /** Host names under which the service may be addressed; media addresses follow the request's. */
   isServiceHost(hostname: string): boolean;
   /** Used for media addresses when the request's Host is not one of the service's. */
@@ -141,7 +141,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
     reply.header('X-Frame-Options', 'DENY');
     const origin = request.headers.origin;
     if (origin === undefined) return;
-    if (!options.isAllowedOrigin(origin, request.headers.host)) {
+    if (!options.isAllowedOrigin(origin)) {
       if (request.url.startsWith(SERVICE_PATH)) {
         return reply.code(403).send({ status: REPLY.error, error: 'origin not allowed' });
       }

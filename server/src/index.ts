@@ -1,5 +1,6 @@
 import { appendFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { RELAY } from '../../src/service/wire';
@@ -46,6 +47,11 @@ const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
 const urlHost = (host: string) =>
   host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 
+const interfaceAddresses = () =>
+  Object.values(os.networkInterfaces()).flatMap((addresses = []) =>
+    addresses.map((address) => address.address),
+  );
+
 /** Starts the development service and the chat relay on one data folder. */
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
   const host = options.host ?? '127.0.0.1';
@@ -78,12 +84,13 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       log: quiet ? () => {} : (line) => console.error(line),
     };
 
-    // The web app may call from loopback pages and, when listening on a LAN address, from there.
-    const ownHost = urlHost(host);
+    // The web app may call from loopback pages and from the address the service listens on (all of
+    // this machine's when that is every interface), never from a name that merely points here.
     const serviceHosts = new Set(LOOPBACK_HOSTS);
-    if (!WILDCARD_HOSTS.has(host)) serviceHosts.add(ownHost);
+    const listenHosts = WILDCARD_HOSTS.has(host) ? interfaceAddresses() : [host];
+    for (const address of listenHosts) serviceHosts.add(urlHost(address).toLowerCase());
     const isServiceHost = (hostname: string) => serviceHosts.has(hostname.toLowerCase());
-    const isAllowedOrigin = (origin: string | undefined, requestHost: string | undefined) => {
+    const isAllowedOrigin = (origin: string | undefined) => {
       if (origin === undefined) return true;
       let url: URL;
       try {
@@ -91,11 +98,10 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       } catch {
         return false;
       }
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-      return isServiceHost(url.hostname) || (requestHost !== undefined && url.host === requestHost);
+      return (url.protocol === 'http:' || url.protocol === 'https:') && isServiceHost(url.hostname);
     };
 
-    const visibleHost = WILDCARD_HOSTS.has(host) ? 'localhost' : ownHost;
+    const visibleHost = WILDCARD_HOSTS.has(host) ? 'localhost' : urlHost(host);
     let port = options.port ?? DEFAULT_PORT;
     const app = await buildApp(ctx, {
       webDir: options.webDir ? path.resolve(options.webDir) : undefined,

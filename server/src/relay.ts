@@ -27,7 +27,7 @@ export type Relay = { readonly port: number; close(): Promise<void> };
 type Options = {
   port: number;
   host: string;
-  isAllowedOrigin(origin: string | undefined, host: string | undefined): boolean;
+  isAllowedOrigin(origin: string | undefined): boolean;
 };
 
 type Incoming = { key?: unknown; pid?: unknown; messager?: unknown; type?: unknown };
@@ -75,7 +75,7 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
     allowRequest: (request, callback) =>
-      callback(null, options.isAllowedOrigin(request.headers.origin, request.headers.host)),
+      callback(null, options.isAllowedOrigin(request.headers.origin)),
   });
 
   io.use((socket, next) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -82,6 +83,21 @@ describe('the service endpoint', () => {
       assert.equal(reply.status, 403, origin);
       assert.equal(reply.headers.get('access-control-allow-origin'), null);
     }
+  });
+
+  test('a foreign name that resolves to the service is not the web app', async () => {
+    // A page whose name was pointed at 127.0.0.1 after it loaded calls "its own" host.
+    const host = `rebound.example:${t.service.port}`;
+    const status = await new Promise<number | undefined>((resolve, reject) =>
+      http
+        .get(
+          `${t.service.url}/json_surreal.php?service=check&prefix=90&phone=5350000003`,
+          { headers: { Host: host, Origin: `http://${host}` } },
+          (response) => resolve(response.resume().statusCode),
+        )
+        .on('error', reject),
+    );
+    assert.equal(status, 403);
   });
 
   test('the terms, privacy and help pages are Turkish HTML', async () => {
