@@ -110,7 +110,7 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     const { key, pid, messager, type } = message;
     if (typeof messager !== 'string') return false;
     if (type === 'u') {
-      if (messager === '' || [...messager].length > MAX_MESSAGE_CHARS) return false;
+      if (messager.trim() === '' || [...messager].length > MAX_MESSAGE_CHARS) return false;
     } else if (type !== 'l' || messager.length > MAX_NOTICE_CHARS) {
       return false; // relay notices ("h") come from the service, never from a client
     }

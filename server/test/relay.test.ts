@@ -63,6 +63,7 @@ describe('chat relay', () => {
       ['no key', { ...userMessage(woman, man, 'no key'), key: undefined }],
       ['a relay notice', { ...userMessage(woman, man, 'notice'), type: 'h' }],
       ['empty', userMessage(woman, man, '')],
+      ['blank', userMessage(woman, man, ' \n\t ')],
       ['too long', userMessage(woman, man, 'x'.repeat(2001))],
       ['not JSON', '{not json'],
       ['not an object', '42'],
