@@ -16,13 +16,13 @@ const pair = (a: number, b: number): readonly [number, number] => (a < b ? [a, b
 /** The one conversation of two people, created the first time it is needed. */
 export function conversationFor(db: DB, a: number, b: number, now: number): string {
   const [low, high] = pair(a, b);
-  db.prepare(
-    `INSERT INTO conversations (id, user_low, user_high, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_low, user_high) DO NOTHING`,
-  ).run(randomId(), low, high, now);
+  // On a conflict the no-op update makes RETURNING give the existing row's id.
   const row = db
-    .prepare('SELECT id FROM conversations WHERE user_low = ? AND user_high = ?')
-    .get(low, high) as { id: string };
+    .prepare(
+      `INSERT INTO conversations (id, user_low, user_high, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_low, user_high) DO UPDATE SET created_at = created_at RETURNING id`,
+    )
+    .get(randomId(), low, high, now) as { id: string };
   return row.id;
 }
 

@@ -50,13 +50,12 @@ export function currentMatch(db: DB, user: UserRow): UserRow | undefined {
 
 /** The viewer's name (`logid`) for a person shown to them, created on first showing. */
 function logidFor(db: DB, viewerId: number, targetId: number, now: number): string {
-  db.prepare(
-    `INSERT INTO suggestions (logid, viewer_id, target_id, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (viewer_id, target_id) DO NOTHING`,
-  ).run(randomId(), viewerId, targetId, now);
   const row = db
-    .prepare('SELECT logid FROM suggestions WHERE viewer_id = ? AND target_id = ?')
-    .get(viewerId, targetId) as { logid: string };
+    .prepare(
+      `INSERT INTO suggestions (logid, viewer_id, target_id, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (viewer_id, target_id) DO UPDATE SET created_at = created_at RETURNING logid`,
+    )
+    .get(randomId(), viewerId, targetId, now) as { logid: string };
   return row.logid;
 }
 
