@@ -19,21 +19,27 @@ export type DemoProfile = {
   readonly video: boolean;
 };
 
-type Row = [
-  slug: string,
-  fullname: string,
-  gender: Gender,
-  interested: string,
-  age: number,
-  loc: string,
-  diet: DemoProfile['diet'],
-  yoga: DemoProfile['yoga'],
-  astro: string,
-  lang: string,
-  welcomes: boolean,
-  photos: DemoProfile['photos'],
-  video: boolean,
-];
+/** The order of a row's cells below. */
+const COLUMNS = [
+  'slug',
+  'fullname',
+  'gender',
+  'interested',
+  'age',
+  'loc',
+  'diet',
+  'yoga',
+  'astro',
+  'lang',
+  'welcomes',
+  'photos',
+  'video',
+] as const satisfies readonly (keyof DemoProfile)[];
+
+type Cells<C extends readonly (keyof DemoProfile)[]> = {
+  readonly [I in keyof C]: DemoProfile[C[I] & keyof DemoProfile];
+};
+type Row = Cells<typeof COLUMNS>;
 
 // Every gender is here interested in every gender, with someone welcoming in each mix, so that
 // whatever a new user answers there are matches who like them already.
@@ -82,35 +88,7 @@ const ROWS: readonly Row[] = [
 ];
 
 export const DEMO_PROFILES: readonly DemoProfile[] = ROWS.map(
-  ([
-    slug,
-    fullname,
-    gender,
-    interested,
-    age,
-    loc,
-    diet,
-    yoga,
-    astro,
-    lang,
-    welcomes,
-    photos,
-    video,
-  ]) => ({
-    slug,
-    fullname,
-    gender,
-    interested,
-    age,
-    loc,
-    diet,
-    yoga,
-    astro,
-    lang,
-    welcomes,
-    photos,
-    video,
-  }),
+  (row) => Object.fromEntries(COLUMNS.map((column, i) => [column, row[i]])) as DemoProfile,
 );
 
 /** Demo members sign in with 500 000 00 01 and up (a range no operator hands out). */
