@@ -75,7 +75,7 @@ export async function renderApp<R extends RouteName>(start: AppStart<R> = {}) {
  */
 export async function openQuestion(message: string, script?: (service: FakeService) => void) {
   const app = await renderApp({
-    key: 'session-key',
+    key: QUESTION_KEY,
     script: (service) => {
       service.on('list2', { message });
       service.on('update', { status: 'ok' });
@@ -86,6 +86,23 @@ export async function openQuestion(message: string, script?: (service: FakeServi
   await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
   app.service.hold('list2');
   return app;
+}
+
+const QUESTION_KEY = 'session-key';
+
+/**
+ * The query an answer sent after `openQuestion` should carry, as ordered name–value pairs: `data1`
+ * before `key`, or for yoga and diet `key` first.
+ */
+export function answerQuery(data1: string, data2: string, keyFirst = false): [string, string][] {
+  const field: [string, string] = ['data1', data1];
+  const key: [string, string] = ['key', QUESTION_KEY];
+  return [
+    ['service', 'update'],
+    ['site', '2'],
+    ...(keyFirst ? [key, field] : [field, key]),
+    ['data2', data2],
+  ];
 }
 
 /** The query of the only `update` sent, as ordered name–value pairs. */

@@ -7,18 +7,18 @@ import { QUESTION_ROUTES } from '@/service/wire';
 
 import { flush } from '../../../test/fakeService';
 import { renderApp } from '../../../test/renderApp';
-import { texts } from '../onboarding/texts';
+import { SEEN } from '../../../test/seen';
 
 /** What each question route shows first, to know it opened. */
 const SHOWN: Record<string, () => unknown> = {
-  Gender: () => screen.getByText(texts.gender.question),
-  Intgender: () => screen.getByText(texts.intgender.question),
-  Age: () => screen.getByText(texts.age.question),
-  Location: () => screen.getByText(texts.location.question),
-  Name: () => screen.getByText(texts.name.question),
-  Diet: () => screen.getByText(texts.diet.question),
-  Yoga: () => screen.getByText(texts.yoga.question),
-  Astro: () => screen.getByText(texts.astro.question),
+  Gender: () => screen.getByText(SEEN.questions.gender),
+  Intgender: () => screen.getByText(SEEN.questions.intgender),
+  Age: () => screen.getByText(SEEN.questions.age),
+  Location: () => screen.getByText(SEEN.questions.location),
+  Name: () => screen.getByText(SEEN.questions.fullname),
+  Diet: () => screen.getByText(SEEN.questions.diet),
+  Yoga: () => screen.getByText(SEEN.questions.yoga),
+  Astro: () => screen.getByText(SEEN.questions.astro),
   PhotoSave: () => screen.getByText('PhotoSave'),
 };
 

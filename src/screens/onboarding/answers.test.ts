@@ -1,19 +1,19 @@
+import { SEEN } from '../../../test/seen';
 import { ageProblem, interestedValue } from './answers';
-import { texts } from './texts';
 
 describe('ageProblem', () => {
   it.each([
-    ['', texts.fillIn],
-    ['abc', texts.fillIn],
-    ['2O', texts.fillIn],
-    ['19,5', texts.fillIn],
-    ['0x20', texts.fillIn],
-    ['   ', texts.age.tooYoung],
-    ['18', texts.age.tooYoung],
-    ['18.9', texts.age.tooYoung],
-    ['-30', texts.age.tooYoung],
-    ['76', texts.age.checkAge],
-    ['1e3', texts.fillIn],
+    ['', SEEN.fillIn],
+    ['abc', SEEN.fillIn],
+    ['2O', SEEN.fillIn],
+    ['19,5', SEEN.fillIn],
+    ['0x20', SEEN.fillIn],
+    ['   ', SEEN.tooYoung],
+    ['18', SEEN.tooYoung],
+    ['18.9', SEEN.tooYoung],
+    ['-30', SEEN.tooYoung],
+    ['76', SEEN.checkAge],
+    ['1e3', SEEN.fillIn],
     ['19', undefined],
     [' 19 ', undefined],
     ['75', undefined],

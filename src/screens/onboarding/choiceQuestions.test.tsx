@@ -1,23 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { openQuestion, sentUpdate, shownAlerts } from '../../../test/renderApp';
-import { texts } from './texts';
+import { answerQuery, openQuestion, sentUpdate, shownAlerts } from '../../../test/renderApp';
+import { SEEN } from '../../../test/seen';
 
-const KEY = 'session-key';
-const dataFirst = (data1: string, data2: string) => [
-  ['service', 'update'],
-  ['site', '2'],
-  ['data1', data1],
-  ['key', KEY],
-  ['data2', data2],
-];
-const keyFirst = (data1: string, data2: string) => [
-  ['service', 'update'],
-  ['site', '2'],
-  ['key', KEY],
-  ['data1', data1],
-  ['data2', data2],
-];
+const dataFirst = (data1: string, data2: string) => answerQuery(data1, data2);
+const keyFirst = (data1: string, data2: string) => answerQuery(data1, data2, true);
 
 const press = (...testIDs: string[]) => {
   for (const testID of testIDs) fireEvent.press(screen.getByTestId(testID));
@@ -27,39 +14,39 @@ const chooseSign = (value: string) =>
 
 describe('choice questions', () => {
   it.each([
-    ['gender', texts.gender.question, () => press('gender-Woman'), dataFirst('gender', 'Woman')],
-    ['gender', texts.gender.question, () => press('gender-Man'), dataFirst('gender', 'Man')],
-    ['gender', texts.gender.question, () => press('gender-Queer'), dataFirst('gender', 'Queer')],
+    ['gender', SEEN.questions.gender, () => press('gender-Woman'), dataFirst('gender', 'Woman')],
+    ['gender', SEEN.questions.gender, () => press('gender-Man'), dataFirst('gender', 'Man')],
+    ['gender', SEEN.questions.gender, () => press('gender-Queer'), dataFirst('gender', 'Queer')],
     [
       'intgender',
-      texts.intgender.question,
+      SEEN.questions.intgender,
       () => press('intgender-women', 'intgender-others', 'submit-button'),
       dataFirst('interested', '101'),
     ],
     [
       'intgender',
-      texts.intgender.question,
+      SEEN.questions.intgender,
       () => press('intgender-women', 'intgender-men', 'intgender-others', 'submit-button'),
       dataFirst('interested', '111'),
     ],
     [
       'intgender',
-      texts.intgender.question,
+      SEEN.questions.intgender,
       () => press('intgender-others', 'submit-button'),
       dataFirst('interested', '001'),
     ],
     [
       'astro',
-      texts.astro.question,
+      SEEN.questions.astro,
       () => {
         chooseSign('14');
         press('submit-button');
       },
       dataFirst('astro', '14'),
     ],
-    ['yoga', texts.yoga.question, () => press('yoga-1'), keyFirst('yoga', '1')],
-    ['yoga', texts.yoga.question, () => press('yoga-3'), keyFirst('yoga', '3')],
-    ['diet', texts.diet.question, () => press('diet-2'), keyFirst('diet', '2')],
+    ['yoga', SEEN.questions.yoga, () => press('yoga-1'), keyFirst('yoga', '1')],
+    ['yoga', SEEN.questions.yoga, () => press('yoga-3'), keyFirst('yoga', '3')],
+    ['diet', SEEN.questions.diet, () => press('diet-2'), keyFirst('diet', '2')],
   ])(
     '%s: "%s" sends its answer, then the loop returns to Home',
     async (message, question, answer, sent) => {
@@ -72,10 +59,30 @@ describe('choice questions', () => {
     },
   );
 
-  it('labels the cards and buttons as users read them', async () => {
-    await openQuestion('gender');
-    expect(within(screen.getByTestId('gender-Queer')).getByText('Non-Binary')).toBeTruthy();
-    expect(screen.getByText(texts.genderNotice)).toBeTruthy();
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'gender',
+      { 'gender-Woman': 'Kadın', 'gender-Man': 'Erkek', 'gender-Queer': 'Non-Binary' },
+      [SEEN.genderNotice],
+    ],
+    [
+      'intgender',
+      {
+        'intgender-women': 'Kadınlar',
+        'intgender-men': 'Erkekler',
+        'intgender-others': 'Diğerleri',
+        'submit-button': SEEN.continue,
+      },
+      [SEEN.genderNotice],
+    ],
+    ['yoga', { 'yoga-1': 'Evet', 'yoga-2': 'Biraz', 'yoga-3': 'Hayır' }, []],
+    ['diet', { 'diet-1': 'Hepçil', 'diet-2': 'Vejetaryen', 'diet-3': 'Vegan' }, []],
+  ])('%s labels its choices as users read them', async (message, labels, others) => {
+    await openQuestion(message);
+    for (const [testID, label] of Object.entries(labels)) {
+      expect(within(screen.getByTestId(testID)).getByText(label)).toBeTruthy();
+    }
+    for (const text of others) expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('an update reply with error content still leads on', async () => {
@@ -102,7 +109,7 @@ describe('Intgender', () => {
   it('refuses to send with no toggle on', async () => {
     const { service } = await openQuestion('intgender');
     press('submit-button');
-    expect(shownAlerts()).toEqual([['Tandemra', texts.intgender.noneChosen]]);
+    expect(shownAlerts()).toEqual([['Tandemra', SEEN.noneChosen]]);
     expect(service.requestsFor('update')).toHaveLength(0);
   });
 
@@ -113,12 +120,26 @@ describe('Intgender', () => {
     press('intgender-men');
     expect(screen.queryByTestId('intgender-men-check')).toBeNull();
     press('submit-button');
-    expect(shownAlerts()).toEqual([['Tandemra', texts.intgender.noneChosen]]);
+    expect(shownAlerts()).toEqual([['Tandemra', SEEN.noneChosen]]);
     expect(service.requestsFor('update')).toHaveLength(0);
   });
 });
 
 describe('Astro', () => {
+  it('offers the placeholder, then the twelve signs and the two other answers, "1" to "14"', async () => {
+    await openQuestion('astro');
+    const items = screen.getByTestId('astro-picker').props.items as {
+      label: string;
+      value: string;
+    }[];
+    expect(items.map(({ label, value }) => [label, value])).toEqual([
+      ['Lütfen Seçiniz...', ''],
+      ...['Koç', 'Boğa', 'İkizler', 'Yengeç', 'Aslan', 'Başak', 'Terazi', 'Akrep', 'Yay']
+        .concat(['Oğlak', 'Kova', 'Balık', 'Bilmiyorum', 'Burçlara inanmıyorum'])
+        .map((label, i) => [label, String(i + 1)]),
+    ]);
+  });
+
   it.each([
     ['no sign is chosen', () => {}],
     ['the placeholder is chosen again', () => (chooseSign('3'), chooseSign(''))],
@@ -126,7 +147,7 @@ describe('Astro', () => {
     const { service } = await openQuestion('astro');
     choose();
     press('submit-button');
-    expect(shownAlerts()).toEqual([['Tandemra', texts.fillIn]]);
+    expect(shownAlerts()).toEqual([['Tandemra', SEEN.fillIn]]);
     expect(service.requestsFor('update')).toHaveLength(0);
   });
 

@@ -7,7 +7,7 @@ import { base64url } from '@/service/encoding';
 
 import { type FakeService, flush } from '../../../test/fakeService';
 import { renderApp, shownAlerts } from '../../../test/renderApp';
-import { texts } from './texts';
+import { SEEN } from '../../../test/seen';
 
 const MODAL4_PARAMS = { country: 'Turkey', lang: 'Almanca', prefix: '90', phone: '532 111' };
 
@@ -18,6 +18,12 @@ const FAILED_REPLIES = [
   ['an unknown status', { status: 'later' }],
   ['a reply that is not an object', [1, 2]],
 ] as const;
+
+/** The entries of a picker, as label and value. */
+const pickerItems = (testID: string) =>
+  (screen.getByTestId(testID).props.items as { label: string; value: string }[]).map(
+    ({ label, value }) => ({ label, value }),
+  );
 
 function deferred() {
   let release!: () => void;
@@ -34,10 +40,41 @@ describe('Loading', () => {
     expect(service.requestsFor('list2')[0]!.query.get('key')).toBe('stored-key');
   });
 
+  it('shows the taglines, the labels, both lists and the button', async () => {
+    await renderApp();
+    expect(await screen.findByTestId('phone-input')).toHaveProp(
+      'placeholder',
+      'Cep Telefonu Numarası',
+    );
+    for (const text of [
+      'Tandemra düşünen, ciddi insanlarla eşleş.',
+      'Fotoğraf & tanıtım videolarına göre karar ver.',
+      'Eşleşmelerinle sohbeti anında başlat!',
+      'ANADİLİN:',
+      'TELEFON NUMARAN:',
+      SEEN.continue,
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    const languages = ['Türkçe', 'Kürtçe', 'Rusça', 'Ukraynaca', 'Arapça', 'İngilizce'].concat([
+      'İspanyolca',
+      'Portekizce',
+      'Çince',
+      'Japonca',
+      'Fransızca',
+      'Almanca',
+      'Hintçe',
+    ]);
+    expect(pickerItems('language-picker')).toEqual(
+      languages.map((language) => ({ label: language, value: language })),
+    );
+    expect(pickerItems('prefix-picker')).toEqual([{ label: '+90', value: '90' }]);
+  });
+
   it('refuses an empty number with the fill-in alert and sends nothing', async () => {
     const { service } = await renderApp();
     fireEvent.press(await screen.findByTestId('submit-button'));
-    expect(shownAlerts()).toEqual([['Tandemra', texts.fillIn]]);
+    expect(shownAlerts()).toEqual([['Tandemra', SEEN.fillIn]]);
     expect(service.requestsFor('check')).toHaveLength(0);
     expect(screen.getByTestId('submit-button')).toBeTruthy();
   });
@@ -60,7 +97,7 @@ describe('Loading', () => {
     const { service } = await renderApp({ script: (s) => s.on('check', { status: 'error' }) });
     fireEvent.changeText(await screen.findByTestId('phone-input'), '123');
     fireEvent.press(screen.getByTestId('submit-button'));
-    await waitFor(() => expect(shownAlerts()).toEqual([['Tandemra', texts.loading.checkPhone]]));
+    await waitFor(() => expect(shownAlerts()).toEqual([['Tandemra', SEEN.checkPhone]]));
     expect(screen.queryByTestId('spinner')).toBeNull();
     fireEvent.changeText(screen.getByTestId('phone-input'), '5321234567');
     fireEvent.press(screen.getByTestId('submit-button'));
@@ -107,10 +144,22 @@ describe('Modal4', () => {
   const openModal4 = (script?: (service: FakeService) => void) =>
     renderApp({ route: 'Modal4', params: MODAL4_PARAMS, script });
 
-  it('shows "+", the prefix and the number with nothing between them', async () => {
+  it('shows "+", the prefix and the number with nothing between them, and its texts', async () => {
     await openModal4();
     expect(await screen.findByText('+90532 111')).toBeTruthy();
-    expect(screen.getByText(texts.modal4.title)).toBeTruthy();
+    for (const text of [
+      'Doğrulama kodunu gir...',
+      'Telefon Numarası:',
+      'Kod gelmedi',
+      SEEN.continue,
+      'Üye olarak bu koşulları onaylamış olursun:',
+      'Kullanım Şartları',
+      '|',
+      'Gizlilik Politikası',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('code-input').props.placeholder).toBe(' Kod ');
   });
 
   it.each([
@@ -120,7 +169,7 @@ describe('Modal4', () => {
     const { service } = await openModal4();
     await screen.findByTestId('code-input');
     submit();
-    expect(shownAlerts()).toEqual([['Tandemra', texts.fillIn]]);
+    expect(shownAlerts()).toEqual([['Tandemra', SEEN.fillIn]]);
     expect(service.requestsFor('login')).toHaveLength(0);
   });
 
@@ -141,7 +190,7 @@ describe('Modal4', () => {
     const { service } = await openModal4((s) => s.on('login', { status: 'error' }));
     fireEvent.changeText(await screen.findByTestId('code-input'), '1111');
     fireEvent.press(screen.getByTestId('submit-button'));
-    await waitFor(() => expect(shownAlerts()).toEqual([['Tandemra', texts.modal4.checkCode]]));
+    await waitFor(() => expect(shownAlerts()).toEqual([['Tandemra', SEEN.checkCode]]));
     expect(screen.queryByTestId('spinner')).toBeNull();
     fireEvent.changeText(screen.getByTestId('code-input'), '2222');
     fireEvent.press(screen.getByTestId('submit-button'));
@@ -188,7 +237,7 @@ describe('Modal4', () => {
     fireEvent.changeText(await screen.findByTestId('code-input'), '1111');
     fireEvent.press(screen.getByTestId('submit-button'));
     await screen.findByTestId('home-loading');
-    expect(shownAlerts()).toEqual([['Tandemra', texts.modal4.checkCode]]);
+    expect(shownAlerts()).toEqual([['Tandemra', SEEN.checkCode]]);
     expect(await sessionStore.read()).toBe('odd-key');
   });
 

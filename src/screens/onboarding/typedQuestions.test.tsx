@@ -3,17 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { base64url } from '@/service/encoding';
 
 import { type FakeService } from '../../../test/fakeService';
-import { openQuestion, sentUpdate, shownAlerts } from '../../../test/renderApp';
-import { texts } from './texts';
-
-const KEY = 'session-key';
-const update = (data1: string, data2: string) => [
-  ['service', 'update'],
-  ['site', '2'],
-  ['data1', data1],
-  ['key', KEY],
-  ['data2', data2],
-];
+import { answerQuery, openQuestion, sentUpdate, shownAlerts } from '../../../test/renderApp';
+import { SEEN } from '../../../test/seen';
 
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
@@ -26,13 +17,27 @@ const ANKARA = [
 ];
 const ADANA = [{ title: 'Adana', loc: 'Adana|TR' }];
 
+it.each([
+  ['age', 'age-input', 'Yaşınız'],
+  ['fullname', 'name-input', 'İsminiz Soyisminiz'],
+  ['location', 'location-input', 'Buraya Yazın....'],
+])(
+  '%s shows its question, its placeholder and the button',
+  async (message, testID, placeholder) => {
+    await openQuestion(message);
+    expect(screen.getByText(SEEN.questions[message as keyof typeof SEEN.questions])).toBeTruthy();
+    expect(screen.getByTestId(testID)).toHaveProp('placeholder', placeholder);
+    expect(screen.getByTestId('submit-button')).toHaveTextContent(SEEN.continue);
+  },
+);
+
 describe('Age', () => {
   it.each([
-    ['', texts.fillIn],
-    ['   ', texts.age.tooYoung],
-    ['18', texts.age.tooYoung],
-    ['76', texts.age.checkAge],
-    ['yirmi', texts.fillIn],
+    ['', SEEN.fillIn],
+    ['   ', SEEN.tooYoung],
+    ['18', SEEN.tooYoung],
+    ['76', SEEN.checkAge],
+    ['yirmi', SEEN.fillIn],
   ])('refuses %j with its alert', async (entry, alert) => {
     const { service } = await openQuestion('age');
     type('age-input', entry);
@@ -48,11 +53,11 @@ describe('Age', () => {
     [' 40 ', press],
   ])('sends %j as typed', async (entry, submit) => {
     const { service } = await openQuestion('age');
-    expect(screen.getByText(texts.age.question)).toBeTruthy();
+    expect(screen.getByText(SEEN.questions.age)).toBeTruthy();
     type('age-input', entry);
     submit(submit === press ? 'submit-button' : 'age-input');
     await screen.findByTestId('home-loading');
-    expect(sentUpdate(service)).toEqual(update('age', entry));
+    expect(sentUpdate(service)).toEqual(answerQuery('age', entry));
   });
 
   it('sends once when the submit key is pressed again while the answer is out', async () => {
@@ -68,7 +73,7 @@ describe('Age', () => {
     await openQuestion('age');
     type('age-input', '18');
     submitKey('age-input');
-    expect(shownAlerts()).toEqual([['Tandemra', texts.age.tooYoung]]);
+    expect(shownAlerts()).toEqual([['Tandemra', SEEN.tooYoung]]);
   });
 });
 
@@ -76,18 +81,18 @@ describe('Name', () => {
   it('refuses an empty name', async () => {
     const { service } = await openQuestion('fullname');
     press('submit-button');
-    expect(shownAlerts()).toEqual([['Tandemra', texts.fillIn]]);
+    expect(shownAlerts()).toEqual([['Tandemra', SEEN.fillIn]]);
     expect(service.requestsFor('update')).toHaveLength(0);
   });
 
   it('sends the base64url of the name as typed, Turkish letters and blanks included', async () => {
     const { service } = await openQuestion('fullname');
-    expect(screen.getByText(texts.name.notice.join('\n'))).toBeTruthy();
+    expect(screen.getByText(SEEN.nameNotice)).toBeTruthy();
     type('name-input', ' Şükrü Öztürk ');
     submitKey('name-input');
     await screen.findByTestId('home-loading');
     // Buffer.from(' Şükrü Öztürk ').toString('base64url')
-    expect(sentUpdate(service)).toEqual(update('ad', 'IMWew7xrcsO8IMOWenTDvHJrIA'));
+    expect(sentUpdate(service)).toEqual(answerQuery('ad', 'IMWew7xrcsO8IMOWenTDvHJrIA'));
   });
 });
 
@@ -103,7 +108,7 @@ async function answer(service: FakeService, index: number, reply: unknown) {
 describe('Location', () => {
   it('searches on every change, the empty text included', async () => {
     const { service } = await openQuestion('location', (s) => s.on('location', []));
-    expect(screen.getByText(texts.location.question)).toBeTruthy();
+    expect(screen.getByText(SEEN.questions.location)).toBeTruthy();
     typeCity('İz', '');
     await waitFor(() => expect(service.requestsFor('location')).toHaveLength(2));
     expect(service.requestsFor('location').map((r) => r.query.get('q'))).toEqual([
@@ -135,7 +140,7 @@ describe('Location', () => {
     expect(screen.queryByTestId('location-results')).toBeNull();
     press('submit-button');
     await screen.findByTestId('home-loading');
-    expect(sentUpdate(service)).toEqual(update('location', base64url('Çankaya|Ankara')));
+    expect(sentUpdate(service)).toEqual(answerQuery('location', base64url('Çankaya|Ankara')));
   });
 
   it('keeps the chosen place while the field is edited, until another row is chosen', async () => {
@@ -148,7 +153,7 @@ describe('Location', () => {
     await screen.findByText('Adana');
     press('submit-button');
     await screen.findByTestId('home-loading');
-    expect(sentUpdate(service)).toEqual(update('location', base64url('Ankara|TR')));
+    expect(sentUpdate(service)).toEqual(answerQuery('location', base64url('Ankara|TR')));
   });
 
   it('refuses to send a typed name that was never chosen from the results', async () => {
@@ -156,7 +161,7 @@ describe('Location', () => {
     typeCity('Ankara');
     await screen.findByTestId('location-result-0');
     press('submit-button');
-    expect(shownAlerts()).toEqual([['Tandemra', texts.fillIn]]);
+    expect(shownAlerts()).toEqual([['Tandemra', SEEN.fillIn]]);
     expect(service.requestsFor('update')).toHaveLength(0);
   });
 
@@ -172,7 +177,7 @@ describe('Location', () => {
     press('submit-button');
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.queryByTestId('location-input')).toBeNull();
-    expect(screen.queryByText(texts.location.question)).toBeNull();
+    expect(screen.queryByText(SEEN.questions.location)).toBeNull();
 
     await waitFor(() => expect(service.parked('location')).toHaveLength(1));
     await answer(service, 0, ADANA);

@@ -1,0 +1,30 @@
+/**
+ * What users read, spelled out here apart from the screens' own text table, so that a typo in the
+ * table fails a test instead of passing through it.
+ */
+export const SEEN = {
+  continue: 'DEVAM ET',
+  fillIn: 'Lütfen tüm alanları doğru olarak doldurun.',
+  checkPhone: 'Lütfen telefon numaranızı kontrol edin.',
+  checkCode: 'Lütfen doğrulama kodunu kontrol edin.',
+  noneChosen: 'Lütfen ilgilendiğiniz en az bir cinsiyet seçin.',
+  tooYoung: 'Özür dileriz, bu servis için 18 yaşından büyük olmalısınız.',
+  checkAge: 'Lütfen yaşınızı kontrol edin.',
+  genderNotice:
+    'Herkese en iyi deneyimi sunabilmek için cinsiyet seçenekleri üzerinde yoğun bir şekilde çalışıyoruz.',
+  questions: {
+    gender: 'Cinsiyetinizi Seçin',
+    intgender: 'İlgilendiğiniz cinsiyet(ler)',
+    astro: 'Burcunuz nedir?',
+    yoga: 'Yoga veya meditasyon ile ilgilenmekte misiniz?',
+    diet: 'Beslenme şekliniz nasıldır?',
+    age: 'Yaşınız nedir?',
+    fullname: 'İsminiz soyisminiz nedir?',
+    location: 'Hangi şehirdesiniz?',
+  },
+  nameNotice: [
+    'Lütfen yasal adınızı ve soyadınızı belirtin.',
+    'Gizliliğiniz için, eşleştirmeleriniz sadece isminizi görecektir.',
+    'Üyelerimizin güvenliği için zorunludur. Şüpheli veya hatalı bilgi girişinde erişiminiz kısıtlanabilir ve kimlik belgesi talep edilebilir.',
+  ].join('\n'),
+} as const;
