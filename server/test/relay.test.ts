@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { io } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 
 import { FLOOD_BURST, FLOOD_PER_SECOND } from '../src/relay';
 import { type Member, startTestService, type TestService } from './helpers';
+
+/** Whether a connection came up or was refused, so that a wrong outcome fails instead of hanging. */
+const connectOutcome = (socket: Socket) =>
+  new Promise<'connected' | Error>((resolve) => {
+    socket.once('connect', () => resolve('connected'));
+    socket.once('connect_error', resolve);
+  });
 
 describe('chat relay', () => {
   let t: TestService;
@@ -155,8 +162,9 @@ describe('chat relay', () => {
       forceNew: true,
       query: { token: 'made-up' },
     });
-    const error = await new Promise<Error>((resolve) => socket.once('connect_error', resolve));
-    assert.match(error.message, /unknown conversation/);
+    const outcome = await connectOutcome(socket);
+    assert.ok(outcome instanceof Error, 'refused');
+    assert.match(outcome.message, /unknown conversation/);
     socket.disconnect();
   });
 
@@ -168,8 +176,7 @@ describe('chat relay', () => {
       query: { token: convid },
       extraHeaders: { Origin: 'https://evil.example' },
     });
-    await new Promise((resolve) => socket.once('connect_error', resolve));
-    assert.equal(socket.connected, false);
+    assert.ok((await connectOutcome(socket)) instanceof Error, 'refused');
     socket.disconnect();
   });
 });
