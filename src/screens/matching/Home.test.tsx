@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { appGlobals } from '@/app/globals';
@@ -42,6 +42,19 @@ describe('Home refresh', () => {
     await waitFor(() => expect(appGlobals.myid).toBe(myid));
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     expect(service.requestsFor('list2')).toHaveLength(1);
+  });
+
+  it('asks again on every focus: back from another tab and from a screen above it', async () => {
+    const { service } = await renderApp({ key: 'k', script: (s) => s.on('list2', { id: 1 }) });
+    await waitFor(() => expect(service.requestsFor('list2')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('tab-Search'));
+    await act(flush);
+    expect(service.requestsFor('list2')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('tab-Feed'));
+    await waitFor(() => expect(service.requestsFor('list2')).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('header-menu'));
+    fireEvent.press(screen.getByTestId('header-chevron'));
+    await waitFor(() => expect(service.requestsFor('list2')).toHaveLength(3));
   });
 
   it.each([
