@@ -61,5 +61,6 @@ export function Intgender() {
 
 const styles = StyleSheet.create({
   button: { width: 100, alignSelf: 'center', marginTop: 5 },
-  notice: { marginTop: 5, fontWeight: 'bold', color: '#555', textAlign: 'center' },
+  // The button's own 5 of space below it is the gap above the notice.
+  notice: { fontWeight: 'bold', color: '#555', textAlign: 'center' },
 });
