@@ -100,6 +100,9 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
     seed: false,
     now: () => clock.now,
     ...options,
+  }).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
   const sockets: Socket[] = [];
   let phones = 0;
