@@ -29,7 +29,10 @@ async function dismissAlert(page: Page, message: string) {
   await byTestId(page, 'alert-message').waitFor({ state: 'detached' });
 }
 
-/** Each question's answer, keyed by a control only that question's screen shows. */
+/**
+ * Each question's answer, keyed by a control only that question's screen shows, in the order the
+ * service asks them.
+ */
 const QUESTIONS: Record<string, (page: Page) => Promise<void>> = {
   'gender-Woman': async (page) => {
     await byTestId(page, 'gender-Woman').click();
@@ -134,7 +137,7 @@ describe('onboarding in the browser', () => {
       await QUESTIONS[marker]!(page);
       await byTestId(page, marker).waitFor({ state: 'detached' });
     }
-    assert.deepEqual([...answered].sort(), [...markers].sort());
+    assert.deepEqual(answered, markers, 'the order in which the service asks');
     await photoStep(page).waitFor();
   });
 
