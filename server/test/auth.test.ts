@@ -129,3 +129,41 @@ describe('random codes', () => {
     }
   });
 });
+
+describe('the console', () => {
+  test('shows the code only in its sms line, and a session key never', async () => {
+    const lines: string[] = [];
+    const original = { log: console.log, error: console.error, warn: console.warn };
+    const capture = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+    Object.assign(console, { log: capture, error: capture, warn: capture });
+    try {
+      const t = await startTestService({ quiet: false });
+      try {
+        const woman = await t.member({ gender: 'Woman', interested: '010' });
+        const man = await t.member({ gender: 'Man', interested: '100' });
+        const { convid } = (await t.call('list2', {}, woman.key)).body.eslesmeler[0];
+        const relay = await t.connect(convid);
+        await relay.ask({ key: woman.key, pid: man.id, messager: 'Selam', type: 'u' });
+        await relay.ask({ key: man.key, pid: woman.id, messager: { odd: true }, type: 'u' });
+        await t.call('login', {
+          country: 'Turkey',
+          lang: 'Türkçe',
+          prefix: 90,
+          phone: man.phone,
+          pass: '123456',
+        });
+        await t.fetchRaw(`/json_surreal.php?service=nope&key=${woman.key}`);
+        for (const key of [woman.key, man.key]) {
+          assert.ok(!lines.some((line) => line.includes(key)), 'a key was logged');
+        }
+      } finally {
+        await t.close();
+      }
+    } finally {
+      Object.assign(console, original);
+    }
+    const withCode = lines.filter((line) => line.includes(DEV_CODE));
+    assert.equal(withCode.length, 2, 'one sms line per sign-in');
+    assert.ok(withCode.every((line) => line.startsWith('[sms] ')));
+  });
+});
