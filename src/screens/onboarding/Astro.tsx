@@ -1,11 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { namedStyles } from '@/ui';
 
-import { PrimaryButton } from './PrimaryButton';
 import { QuestionLayout } from './QuestionLayout';
+import { SubmitControls } from './SubmitControls';
 import { texts } from './texts';
 import { useAnswerForm } from './useSending';
 
@@ -31,10 +31,7 @@ export function Astro() {
         </Picker>
       </View>
       <View style={styles.actions}>
-        {showTheThing ? (
-          <PrimaryButton label={texts.continue} onPress={submit} testID="submit-button" />
-        ) : null}
-        {isLoading ? <ActivityIndicator testID="spinner" /> : null}
+        <SubmitControls showTheThing={showTheThing} isLoading={isLoading} onPress={submit} />
       </View>
     </QuestionLayout>
   );

@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import { navigate } from '@/app/navigation';
 import { sessionStore } from '@/app/sessionStore';
@@ -9,7 +9,7 @@ import { field } from '@/service/records';
 import { REPLY } from '@/service/wire';
 import { AppText, FormLayout, images, namedStyles, showAlert, WaitingView } from '@/ui';
 
-import { PrimaryButton } from './PrimaryButton';
+import { SubmitControls } from './SubmitControls';
 import { texts } from './texts';
 import { useSending } from './useSending';
 
@@ -114,10 +114,7 @@ export function Loading() {
           />
         </View>
       </View>
-      {showTheThing ? (
-        <PrimaryButton label={texts.continue} onPress={submit} testID="submit-button" />
-      ) : null}
-      {isLoading ? <ActivityIndicator testID="spinner" /> : null}
+      <SubmitControls showTheThing={showTheThing} isLoading={isLoading} onPress={submit} />
     </FormLayout>
   );
 }

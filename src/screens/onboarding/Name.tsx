@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { AppText } from '@/ui';
 
 import { FormQuestion } from './FormQuestion';
-import { PrimaryButton } from './PrimaryButton';
+import { SubmitControls } from './SubmitControls';
 import { texts } from './texts';
 import { useAnswerForm } from './useSending';
 
@@ -25,10 +25,7 @@ export function Name() {
         placeholderTextColor="#000"
         style={styles.field}
       />
-      {showTheThing ? (
-        <PrimaryButton label={texts.continue} onPress={submit} testID="submit-button" />
-      ) : null}
-      {isLoading ? <ActivityIndicator testID="spinner" /> : null}
+      <SubmitControls showTheThing={showTheThing} isLoading={isLoading} onPress={submit} />
       <AppText style={styles.notice}>{texts.name.notice.join('\n')}</AppText>
     </FormQuestion>
   );
