@@ -1,5 +1,5 @@
 /**
- * What a browser journey needs: Debian's Chromium, a web build for chosen origins, and the
+ * What a browser journey needs: a Chromium, a web build for chosen origins, and the
  * development service on free ports with a fresh data folder. Everything started here is closed
  * again by `close()`, so `node --test` exits.
  */
@@ -33,21 +33,58 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** `CHROMIUM_PATH` if set, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH?.trim();
+export type BrowserLookup = {
+  env: Readonly<Record<string, string | undefined>>;
+  platform: NodeJS.Platform;
+  arch: string;
+  /** The Chromium that ships inside the `@sparticuz/chromium` package, unpacked on first use. */
+  packaged: () => Promise<string>;
+};
+
+const SYSTEM_BROWSERS = ['chromium', 'chromium-browser', 'google-chrome'];
+
+async function packagedChromium(): Promise<string> {
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return packaged.executablePath();
+}
+
+/**
+ * The browser the journeys drive: `CHROMIUM_PATH` when set; else, on Linux x64, the Chromium that
+ * npm brought; else a system Chromium or Chrome on PATH. The package's own launch flags are never
+ * used: they switch web security off and run one process for every context.
+ */
+export async function findChromium(
+  lookup: BrowserLookup = {
+    env: process.env,
+    platform: process.platform,
+    arch: process.arch,
+    packaged: packagedChromium,
+  },
+): Promise<string> {
+  const configured = lookup.env.CHROMIUM_PATH?.trim();
   if (configured) {
     if (isExecutable(configured)) return configured;
     throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
   }
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
+  let packagedFailure = '';
+  if (lookup.platform === 'linux' && lookup.arch === 'x64') {
+    try {
+      const packaged = await lookup.packaged();
+      if (isExecutable(packaged)) return packaged;
+    } catch (error) {
+      packagedFailure = ` (@sparticuz/chromium failed: ${String(error)})`;
+    }
+  }
+  for (const dir of (lookup.env.PATH ?? '').split(delimiter)) {
+    for (const name of SYSTEM_BROWSERS) {
       const candidate = join(dir, name);
       if (dir !== '' && isExecutable(candidate)) return candidate;
     }
   }
   throw new Error(
-    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+    'No Chromium found. Run `npm ci` on Linux x64 (it brings @sparticuz/chromium), ' +
+      'put chromium, chromium-browser or google-chrome on PATH, or set CHROMIUM_PATH' +
+      `${packagedFailure}.`,
   );
 }
 
@@ -119,7 +156,7 @@ export type Journey = {
 
 /** Builds the app, starts the service and launches Chromium; on any failure undoes what started. */
 export async function startJourney(devCode: string): Promise<Journey> {
-  const executablePath = findChromium();
+  const executablePath = await findChromium();
   const work = mkdtempSync(join(tmpdir(), 'tandemra-e2e-'));
   const cleanups: (() => Promise<void> | void)[] = [
     () => rmSync(work, { recursive: true, force: true }),

@@ -201,9 +201,10 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
     await app.register(fastifyStatic, {
       root: options.webDir,
       prefix: '/',
-      setHeaders: (reply, filePath) => {
+      cacheControl: false,
+      setHeaders: (response, filePath) => {
         // Bundles carry their hash in the name; the page itself must always be fetched anew.
-        reply.header(
+        response.setHeader(
           'Cache-Control',
           filePath.includes('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
@@ -220,13 +221,14 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
     root: ctx.mediaDir,
     prefix: '/media/',
     decorateReply: false,
+    cacheControl: false,
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    setHeaders: (response) => {
+      response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      response.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+      response.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
     },
   });
 
