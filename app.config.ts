@@ -3,6 +3,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The name under which the root component is registered with the platform.
 const registrationName = process.env.EXPO_PUBLIC_REGISTRATION_NAME || 'main';
 
+/** What the permission prompts say on iOS: why the app asks, in the app's language. */
+export const USAGE_TEXTS = {
+  camera: 'Profil fotoğrafını ve tanıtım videonu çekebilmen için Tandemra kameranı kullanır.',
+  microphone: 'Tanıtım videonun sesini kaydedebilmek için Tandemra mikrofonunu kullanır.',
+  photos: 'Profiline fotoğraf ekleyebilmen için Tandemra fotoğraf arşivine erişir.',
+} as const;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tandemra',
@@ -14,8 +21,33 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.tandemra.app', supportsTablet: false },
   android: {
     package: 'com.tandemra.app',
-    permissions: ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'CAMERA', 'RECORD_AUDIO'],
+    // READ_MEDIA_IMAGES replaces READ_EXTERNAL_STORAGE for the photo library from Android 13 on.
+    permissions: [
+      'READ_EXTERNAL_STORAGE',
+      'WRITE_EXTERNAL_STORAGE',
+      'CAMERA',
+      'RECORD_AUDIO',
+      'READ_MEDIA_IMAGES',
+    ],
   },
+  plugins: [
+    [
+      'expo-camera',
+      {
+        cameraPermission: USAGE_TEXTS.camera,
+        microphonePermission: USAGE_TEXTS.microphone,
+        recordAudioAndroid: true,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: USAGE_TEXTS.photos,
+        cameraPermission: USAGE_TEXTS.camera,
+        microphonePermission: USAGE_TEXTS.microphone,
+      },
+    ],
+  ],
   web: { bundler: 'metro', output: 'single', name: 'Tandemra' },
   extra: { registrationName },
 });

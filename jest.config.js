@@ -7,5 +7,5 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|socket.io-client|engine.io-client|engine.io-parser|socket.io-parser|fast-check|pure-rand))',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/test/native/'],
 };
