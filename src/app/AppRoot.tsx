@@ -14,6 +14,7 @@ import {
 import { flushWaitingNavigation, handleSystemBack, navigationRef } from '@/app/navigation';
 import { AppNavigator } from '@/app/navigation/AppNavigator';
 import { AlertHost } from '@/ui/alert';
+import { AppFrame } from '@/ui/AppFrame';
 import { colors } from '@/ui/colors';
 
 /** The font faces and the icon font, loaded before the first screen shows. */
@@ -52,11 +53,13 @@ export function AppRoot() {
   if (!loaded && error === null) return <View style={styles.blank} />;
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <NavigationContainer ref={navigationRef} theme={theme} onReady={flushWaitingNavigation}>
-        <AppNavigator />
-      </NavigationContainer>
-      <SystemBack />
-      <AlertHost />
+      <AppFrame>
+        <NavigationContainer ref={navigationRef} theme={theme} onReady={flushWaitingNavigation}>
+          <AppNavigator />
+        </NavigationContainer>
+        <SystemBack />
+        <AlertHost />
+      </AppFrame>
     </SafeAreaProvider>
   );
 }

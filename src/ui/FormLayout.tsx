@@ -1,22 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
+import { useScreenSize } from './screenSize';
 
 // The form may stay this much under the keyboard before it moves up.
 const KEYBOARD_ALLOWANCE = 170;
 
 /** The keyboard-aware layout of the screens with a text field. */
 export function FormLayout({ children }: { children: ReactNode }) {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   return (
     <SafeAreaView style={styles.safeArea}>
       <StatusBar style="dark" />

@@ -4,6 +4,8 @@ export const colors = {
   brandPink: '#e83875',
   /** The primary button. */
   buttonPink: '#f277c6',
+  /** The brand's light background, around the app's column on a wide web window. */
+  brandLight: '#fdeef4',
   white: '#fff',
   black: '#000',
   /** Unselected tabs. */

@@ -1,9 +1,11 @@
 export { AlertHost, showAlert, showPlainAlert } from './alert';
+export { AppFrame } from './AppFrame';
 export { AppText } from './AppText';
 export { CloseButton } from './CloseButton';
 export { colors } from './colors';
 export { FormLayout } from './FormLayout';
 export { images } from './images';
 export { LogoTitle } from './LogoTitle';
+export { type ScreenSize, useScreenSize } from './screenSize';
 export { namedStyles } from './styles';
 export { WaitingView } from './WaitingView';

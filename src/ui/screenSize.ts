@@ -1,0 +1,31 @@
+import { Platform, useWindowDimensions } from 'react-native';
+
+/** A web window wider than this draws the app in a centred column. */
+export const WIDE_WINDOW = 600;
+/** The width of that column. */
+export const COLUMN_WIDTH = 480;
+
+export type ScreenSize = {
+  readonly width: number;
+  readonly height: number;
+  /** The app is drawn in the centred column of a wide web window. */
+  readonly wide: boolean;
+};
+
+/** The size the screens lay out in: the column on a wide web window, else the window itself. */
+export function screenSizeFor(
+  window: { readonly width: number; readonly height: number },
+  os: string = Platform.OS,
+): ScreenSize {
+  const wide = os === 'web' && window.width > WIDE_WINDOW;
+  return { width: wide ? COLUMN_WIDTH : window.width, height: window.height, wide };
+}
+
+/**
+ * The width and height a screen has to draw in. Use it wherever a screen would read the window's
+ * size: on a wide web window the app sits in a narrower column.
+ */
+export function useScreenSize(): ScreenSize {
+  const { width, height } = useWindowDimensions();
+  return screenSizeFor({ width, height });
+}
