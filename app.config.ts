@@ -48,6 +48,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  web: { bundler: 'metro', output: 'single', name: 'Tandemra' },
+  web: { bundler: 'metro', output: 'single', name: 'Tandemra', lang: 'tr' },
   extra: { registrationName },
 });

@@ -13,6 +13,7 @@ import {
 
 import { flushWaitingNavigation, handleSystemBack, navigationRef } from '@/app/navigation';
 import { AppNavigator } from '@/app/navigation/AppNavigator';
+import { installBrowserBack } from '@/app/navigation/browserHistory';
 import { AlertHost } from '@/ui/alert';
 import { AppFrame } from '@/ui/AppFrame';
 import { colors } from '@/ui/colors';
@@ -23,6 +24,9 @@ export const FONTS = {
   'Raleway-Bold': Raleway_700Bold,
   ...FontAwesome.font,
 };
+
+// The browser tab shows the app's name on every screen, never a route's.
+const documentTitle = { formatter: () => 'Tandemra' };
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -37,11 +41,16 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-// Registered after the container's own listener, so it is asked first.
+// Registered after the container's own listener, so it is asked first. On the web the browser's
+// Back button is the system back action.
 function SystemBack() {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handleSystemBack);
-    return () => subscription.remove();
+    const uninstall = installBrowserBack();
+    return () => {
+      subscription.remove();
+      uninstall();
+    };
   }, []);
   return null;
 }
@@ -54,7 +63,12 @@ export function AppRoot() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <AppFrame>
-        <NavigationContainer ref={navigationRef} theme={theme} onReady={flushWaitingNavigation}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          documentTitle={documentTitle}
+          onReady={flushWaitingNavigation}
+        >
           <AppNavigator />
         </NavigationContainer>
         <SystemBack />

@@ -69,6 +69,13 @@ export function goBack(): void {
   apply(resolveGoBack);
 }
 
+/** Whether the system back action would do something now (false: the platform's default). */
+export function canHandleSystemBack(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const model = modelFromState(navigationRef.getRootState());
+  return model !== null && resolveSystemBack(model, () => '') !== null;
+}
+
 /** The system back action; false where the platform's default should apply. */
 export function handleSystemBack(): boolean {
   if (!navigationRef.isReady()) return false;

@@ -1,0 +1,64 @@
+/** The parts of the browser's history and window that the Back button needs. */
+export type BrowserHistory = {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string): void;
+  back(): void;
+};
+
+export type PopListener = (event: { readonly state: unknown }) => void;
+
+export type BrowserBackDeps = {
+  history: BrowserHistory;
+  listen(listener: PopListener): () => void;
+  /** Whether the system back action would do something in the app now. */
+  canHandle(): boolean;
+  /** Runs the system back action. */
+  handle(): void;
+};
+
+const MARK = 'tandemraBack';
+
+const isMark = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true;
+
+/**
+ * Makes the browser's Back button the app's system back action. The address never changes: while
+ * the app has something to close or a tab to leave, one extra history entry sits above the app's
+ * own, and Back onto the app's entry runs the action. Where the app has nothing to do there is no
+ * extra entry, so Back leaves the page as the platform would.
+ *
+ * `sync()` must run after every navigation change.
+ */
+export function createBrowserBack({ history, listen, canHandle, handle }: BrowserBackDeps) {
+  // Pops we caused ourselves (removing an extra entry that is no longer wanted).
+  let ownPops = 0;
+
+  const sync = () => {
+    const onExtra = isMark(history.state);
+    const wanted = canHandle();
+    if (wanted && !onExtra) {
+      history.pushState({ [MARK]: true }, '');
+    } else if (!wanted && onExtra && ownPops === 0) {
+      ownPops += 1;
+      history.back();
+    }
+  };
+
+  const stop = listen((event) => {
+    if (ownPops > 0) {
+      ownPops -= 1;
+      sync();
+      return;
+    }
+    // Forward onto the extra entry: nothing to run, only keep the entries right.
+    if (isMark(event.state)) {
+      sync();
+      return;
+    }
+    if (canHandle()) handle();
+    // The action's change of navigation calls sync(); with nothing handled, settle here.
+    else sync();
+  });
+
+  return { sync, stop };
+}

@@ -1,0 +1,24 @@
+import { createBrowserBack } from './browserBack';
+import { canHandleSystemBack, handleSystemBack, navigationRef } from './index';
+
+/** Lets the browser's Back button run the system back action; returns the uninstall. */
+export function installBrowserBack(): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const back = createBrowserBack({
+    history: window.history,
+    listen: (listener) => {
+      window.addEventListener('popstate', listener);
+      return () => window.removeEventListener('popstate', listener);
+    },
+    canHandle: canHandleSystemBack,
+    handle: () => {
+      handleSystemBack();
+    },
+  });
+  const unsubscribe = navigationRef.addListener('state', back.sync);
+  back.sync();
+  return () => {
+    unsubscribe();
+    back.stop();
+  };
+}
