@@ -172,3 +172,14 @@ export function readCitySuggestions(value: unknown): CitySuggestion[] | undefine
   }
   return suggestions;
 }
+
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
+
+/**
+ * A reply's address that may be loaded or opened: an `http:` or `https:` URL with a host, else
+ * `undefined`, so no `javascript:`, `data:` or `file:` address from a record reaches an image or a
+ * player.
+ */
+export function webAddress(value: unknown): string | undefined {
+  return typeof value === 'string' && WEB_ADDRESS.test(value) ? value : undefined;
+}

@@ -6,6 +6,7 @@ export { colors } from './colors';
 export { FormLayout } from './FormLayout';
 export { images } from './images';
 export { LogoTitle } from './LogoTitle';
+export { PrimaryButton } from './PrimaryButton';
 export { type ScreenSize, useScreenSize } from './screenSize';
 export { namedStyles } from './styles';
 export { WaitingView } from './WaitingView';

@@ -60,24 +60,20 @@ export const namedStyles = StyleSheet.create({
   rowDataSubText: { fontSize: 13, color: colors.rowSubText, opacity: 0.8, marginTop: 4 },
   /** The report dialog's card. */
   modalView: {
-    margin: 20,
     backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 25,
-    alignItems: 'stretch',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.black,
+    padding: 10,
+    alignItems: 'center',
     shadowColor: colors.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.25,
     shadowRadius: 4,
     elevation: 5,
   },
-  /** Where the report dialog's card sits: centred over a dimmed screen. */
-  centeredView3: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: colors.backdrop,
-  },
+  /** Where the report dialog's card sits: 100 below the window's top, 5 from its sides. */
+  centeredView3: { flex: 1, paddingTop: 100, paddingHorizontal: 5 },
   backgroundVideo: { position: 'absolute', top: 0, left: 0, bottom: 0, right: 0 },
   pickerPrefix: Platform.select({
     ios: { height: 35, paddingLeft: 15, color: colors.black },

@@ -1,4 +1,5 @@
-import { PrimaryButton } from './PrimaryButton';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+
 import { QuestionLayout } from './QuestionLayout';
 import { sendAnswer } from './sendAnswer';
 

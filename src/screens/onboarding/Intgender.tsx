@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppText, colors, showAlert } from '@/ui';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 
 import { interestedValue } from './answers';
 import { ChoiceCards } from './ChoiceCards';
-import { PrimaryButton } from './PrimaryButton';
 import { QuestionLayout } from './QuestionLayout';
 import { sendAnswer } from './sendAnswer';
 import { texts } from './texts';

@@ -12,9 +12,9 @@ import {
 import { services } from '@/service/catalogue';
 import { type CitySuggestion, readCitySuggestions } from '@/service/records';
 import { AppText } from '@/ui';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 
 import { FormQuestion } from './FormQuestion';
-import { PrimaryButton } from './PrimaryButton';
 import { texts } from './texts';
 import { useAnswerForm } from './useSending';
 

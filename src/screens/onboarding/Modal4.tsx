@@ -17,8 +17,8 @@ import { services } from '@/service/catalogue';
 import { field } from '@/service/records';
 import { REPLY } from '@/service/wire';
 import { AppText, FormLayout, images, showAlert } from '@/ui';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 
-import { PrimaryButton } from './PrimaryButton';
 import { texts } from './texts';
 
 /** Opens a page of the service host; on the web in a normal tab rather than a popup. */

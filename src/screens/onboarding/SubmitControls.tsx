@@ -1,6 +1,7 @@
 import { ActivityIndicator } from 'react-native';
 
-import { PrimaryButton } from './PrimaryButton';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+
 import { texts } from './texts';
 
 type Props = { showTheThing: boolean; isLoading: boolean; onPress: () => void };

@@ -1,6 +1,7 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppText, namedStyles } from '@/ui';
+import { AppText } from './AppText';
+import { namedStyles } from './styles';
 
 type Props = {
   label: string;

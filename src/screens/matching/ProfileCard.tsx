@@ -1,0 +1,155 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { navigate } from '@/app/navigation';
+import { type ProfileRecord, webAddress } from '@/service/records';
+import { AppText, colors, useScreenSize } from '@/ui';
+
+import { ageLine, cardGeometry, FRAME_BORDER, present } from './cardLayout';
+import { texts } from './texts';
+
+/**
+ * One person: the framed photo with its overlays, the name line and the age line. The sizes follow
+ * the screen's size live (the column on a wide web window), so a rotated phone or a resized
+ * browser window redraws the card.
+ */
+export function ProfileCard({ record }: { record: ProfileRecord }) {
+  const { width, height } = useScreenSize();
+  const geometry = cardGeometry(width, height);
+  const photo = webAddress(record.avatar);
+  const video = webAddress(record.video);
+
+  return (
+    <View testID="profile-card" style={styles.area}>
+      <View testID="card-frame" style={[styles.frame, { width: geometry.frameWidth }]}>
+        <View
+          testID="card-photo-box"
+          style={[styles.photoBox, { width: geometry.photoWidth, height: geometry.photoHeight }]}
+        >
+          <Pressable
+            testID="card-photo"
+            accessibilityRole="button"
+            accessibilityLabel={texts.card.photoLabel}
+            onPress={() => navigate('Gallery', { name: record.id })}
+            style={StyleSheet.absoluteFill}
+          >
+            {photo === undefined ? null : (
+              <Image
+                testID="card-image"
+                source={{ uri: photo }}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+                style={StyleSheet.absoluteFill}
+                accessible={false}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                alt=""
+              />
+            )}
+          </Pressable>
+          {video === undefined ? null : (
+            <AppText
+              testID="card-video"
+              accessibilityRole="link"
+              accessibilityLabel={texts.card.videoLabel}
+              onPress={() => navigate('VideoPlayer', { name: video })}
+              style={[styles.overlayText, styles.videoLink]}
+            >
+              {texts.card.video}
+            </AppText>
+          )}
+          <Overlay
+            testID="card-lang"
+            label={texts.card.lang}
+            value={record.lang}
+            style={styles.langBox}
+          />
+          <Overlay
+            testID="card-location"
+            label={texts.card.location}
+            value={record.location}
+            style={styles.locationBox}
+          />
+        </View>
+      </View>
+      <View style={styles.nameLine}>
+        <AppText testID="card-name" numberOfLines={1} style={styles.name}>
+          {record.isim}
+        </AppText>
+        <AppText testID="card-diet" numberOfLines={1} style={styles.diet}>
+          {record.diet ?? ''}
+        </AppText>
+      </View>
+      <AppText testID="card-age" numberOfLines={1} style={styles.ageLine}>
+        {ageLine(record)}
+      </AppText>
+    </View>
+  );
+}
+
+/** A labelled value on the photo; an absent value leaves its box empty, in its own place. */
+function Overlay({
+  testID,
+  label,
+  value,
+  style,
+}: {
+  testID: string;
+  label: string;
+  value: string | undefined;
+  style: object;
+}) {
+  return (
+    <View testID={`${testID}-box`} style={[styles.overlayBox, style]} pointerEvents="none">
+      {present(value) ? (
+        <View testID={testID}>
+          <AppText style={[styles.overlayText, styles.overlayLabel]}>{label}</AppText>
+          <AppText numberOfLines={1} style={[styles.overlayText, styles.overlayValue]}>
+            {value}
+          </AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { paddingHorizontal: 20, alignItems: 'flex-start' },
+  frame: {
+    borderWidth: FRAME_BORDER,
+    borderColor: colors.black,
+    borderRadius: 13,
+    backgroundColor: colors.white,
+    shadowColor: '#666',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3.84,
+    elevation: 5,
+  },
+  photoBox: { borderRadius: 9, overflow: 'hidden', backgroundColor: colors.rowLine },
+  overlayText: {
+    color: colors.white,
+    fontWeight: 'bold',
+    textShadowColor: 'rgba(17, 17, 17, 0.95)',
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 3,
+  },
+  videoLink: { position: 'absolute', top: 7, left: 7, fontSize: 18 },
+  overlayBox: { position: 'absolute', left: 7, right: 7, height: 30, justifyContent: 'flex-end' },
+  langBox: { bottom: 70 },
+  locationBox: { bottom: 20 },
+  overlayLabel: { fontSize: 12 },
+  overlayValue: { fontSize: 20 },
+  nameLine: { flexDirection: 'row', alignSelf: 'stretch', height: 29, marginTop: 12 },
+  name: { flex: 1, fontSize: 25, fontWeight: 'bold', color: colors.brandPink, textAlign: 'left' },
+  diet: { width: '49%', fontSize: 16, fontWeight: 'bold', color: colors.black, textAlign: 'right' },
+  ageLine: {
+    alignSelf: 'stretch',
+    height: 27,
+    marginBottom: 12,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.black,
+    textAlign: 'left',
+  },
+});

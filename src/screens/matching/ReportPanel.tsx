@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, TextInput } from 'react-native';
+
+import { AppText, colors, namedStyles, PrimaryButton } from '@/ui';
+
+import { texts } from './texts';
+import type { ReportDialogState } from './useReportDialog';
+
+/** The dialog's card: the two texts, the reason field, "GÖNDER" and "Vazgeç". */
+export function ReportPanel({ dialog }: { dialog: ReportDialogState }) {
+  return (
+    <>
+      <AppText style={[styles.gap, styles.title]} accessibilityRole="header">
+        {texts.report.title}
+      </AppText>
+      <AppText style={[styles.gap, styles.body]}>{texts.report.body}</AppText>
+      <TextInput
+        testID="report-reason"
+        accessibilityLabel={texts.report.reasonLabel}
+        multiline
+        numberOfLines={3}
+        textAlignVertical="top"
+        placeholder={texts.report.placeholder}
+        placeholderTextColor={colors.black}
+        value={dialog.mess ?? ''}
+        onChangeText={dialog.setMess}
+        style={[styles.gap, styles.reason]}
+      />
+      <PrimaryButton
+        testID="report-send"
+        label={texts.report.send}
+        onPress={() => dialog.report(dialog.blockid)}
+        style={styles.send}
+      />
+      <Pressable
+        testID="report-cancel"
+        accessibilityRole="button"
+        onPress={() => dialog.setModalVisible(false)}
+        style={styles.cancel}
+      >
+        <AppText style={namedStyles.loginText2}>{texts.report.cancel}</AppText>
+      </Pressable>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginBottom: 10 },
+  title: { fontWeight: 'bold', fontSize: 17, color: colors.black, textAlign: 'center' },
+  body: { color: colors.black, textAlign: 'center' },
+  reason: {
+    width: '99%',
+    height: 70,
+    borderWidth: 1,
+    borderColor: 'grey',
+    padding: 10,
+    color: colors.black,
+    fontFamily: 'Raleway-Regular',
+  },
+  send: { alignSelf: 'stretch' },
+  cancel: { alignSelf: 'stretch', height: 30, justifyContent: 'center' },
+});

@@ -1,0 +1,32 @@
+/** The texts of the match feed, the profile card and the report dialog, exactly as users see them. */
+export const texts = {
+  card: {
+    video: '🎬 Videosunu İzle',
+    lang: 'anadili',
+    location: 'konum',
+    photoLabel: 'Fotoğrafları göster',
+    videoLabel: 'Videosunu izle',
+  },
+  /** The age line: the age, then this, then the zodiac sign, then `ageClose`. */
+  ageOpen: ' yaşında (',
+  ageClose: ')',
+  messageLabel: 'Mesaj gönder',
+  report: {
+    button: 'Raporla & Engelle',
+    title: 'Raporla & Engelle',
+    body: 'Gelişmiş teknoloji ve partnerlerimizle en güvenli ağı oluşturmaya çalışıyoruz. Bu işlem tamamen anonimdir ve bize yardımcı olacaktır. Teşekkür ederiz.',
+    placeholder: 'Bu eşleştirmede yolunda olmayan nedir? (opsiyonel)',
+    reasonLabel: 'Raporlama nedeni',
+    send: 'GÖNDER',
+    cancel: 'Vazgeç',
+    thanks:
+      'Thank you for your report. We seriously monitor all reports. We noted this and we may contact with you to investigate in detail.',
+    banner: 'Thank you for your report.',
+  },
+  feed: {
+    noUser: 'Şu anda yeni eşleştirmeniz için çalışıyoruz. Lütfen daha sonra tekrar kontrol edin.',
+    like: 'Beğen',
+    skip: 'Geç',
+    skipMark: '×',
+  },
+} as const;

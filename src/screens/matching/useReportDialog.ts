@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { services } from '@/service/catalogue';
+import type { Id } from '@/service/wire';
+import { showAlert } from '@/ui';
+
+import { texts } from './texts';
+
+/** The report dialog's state and the host methods that drive it; a host keeps it for its life. */
+export type ReportDialogState = {
+  modalVisible: boolean;
+  /** The report's target: the `logid` of the record whose report button was pressed. */
+  blockid: Id | undefined;
+  /** The reason: the field's whole text after its last change. */
+  mess: string | undefined;
+  /** 1 once "GÖNDER" was pressed; never cleared. */
+  reported: 1 | undefined;
+  _onPressItem: (logid: Id) => void;
+  setModalVisible: (visible: boolean) => void;
+  setMess: (text: string) => void;
+  /** Sends a report on `blockid` with the current reason. */
+  report: (blockid: Id | undefined) => void;
+};
+
+/**
+ * The host side of the report dialog. `afterReport` is the host's continuation: it runs, with the
+ * thank-you alert, on every parsed reply to a report, even after the host has closed. Nothing is
+ * cleared by a send or by closing, so a second send repeats the first.
+ */
+export function useReportDialog(afterReport: () => void): ReportDialogState {
+  const [modalVisible, setModalVisible] = useState(false);
+  const [blockid, setBlockid] = useState<Id | undefined>(undefined);
+  const [mess, setMessState] = useState<string | undefined>(undefined);
+  const [reported, setReported] = useState<1 | undefined>(undefined);
+  // A press right after a keystroke must send that keystroke, before any re-render.
+  const latestMess = useRef<string | undefined>(undefined);
+  const continuation = useRef(afterReport);
+  useEffect(() => {
+    continuation.current = afterReport;
+  });
+
+  const _onPressItem = useCallback((logid: Id) => {
+    setBlockid(logid);
+    setModalVisible(true);
+  }, []);
+
+  const setMess = useCallback((text: string) => {
+    latestMess.current = text;
+    setMessState(text);
+  }, []);
+
+  const report = useCallback((target: Id | undefined) => {
+    setReported(1);
+    if (target === undefined) return;
+    services.reported({ pid: target, reason: latestMess.current ?? '' }, () => {
+      showAlert(texts.report.thanks);
+      continuation.current();
+    });
+  }, []);
+
+  return {
+    modalVisible,
+    blockid,
+    mess,
+    reported,
+    _onPressItem,
+    setModalVisible,
+    setMess,
+    report,
+  };
+}
