@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { REPLY, SERVICE_PATH, UPLOAD_FIELD, WIRE } from '../../src/service/wire';
+import { limitConnections, type ServiceLimits } from './limits';
 import { PAGES } from './pages';
 import { Params, type PublicCall, Refusal, type ServiceCall, type ServiceContext } from './request';
 import { anan, hold, location, update } from './services/account';
@@ -84,11 +85,39 @@ function hostnameOf(host: string): string {
   return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!;
 }
 
+/** A form body's fields; a repeated name collects its values in order. */
+function parseForm(body: string, maxFields: number): Record<string, string | string[]> {
+  const fields: Record<string, string | string[]> = Object.create(null);
+  let count = 0;
+  for (const [name, value] of new URLSearchParams(body)) {
+    if (++count > maxFields) throw new Refusal(413, 'request too large');
+    const seen = fields[name];
+    if (seen === undefined) fields[name] = value;
+    else if (Array.isArray(seen)) seen.push(value);
+    else fields[name] = [seen, value];
+  }
+  return fields;
+}
+
+// Slow clients are let go: no connection outlives its idleness, and no request its whole time.
+const serverOptions = (limits: ServiceLimits) => ({
+  logger: false,
+  bodyLimit: 1024 * 1024,
+  connectionTimeout: limits.idleTimeoutMs,
+  requestTimeout: limits.requestTimeoutMs,
+  http: {
+    headersTimeout: limits.headersTimeoutMs,
+    // How often the whole-request and header times are checked.
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+  },
+});
+
 const isFormBody = (request: FastifyRequest) =>
   (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
 
 export async function buildApp(ctx: ServiceContext, options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify(serverOptions(ctx.limits));
+  limitConnections(app.server, ctx.limits.connectionsPerClient, ctx.limits.connections);
 
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = (request.headers.accept ?? '').includes('text/html');
@@ -121,14 +150,13 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    { parseAs: 'string', bodyLimit: ctx.limits.formBytes },
     (_request, body, done) => {
-      const fields: Record<string, string | string[]> = Object.create(null);
-      for (const [name, value] of new URLSearchParams(body as string)) {
-        const seen = fields[name];
-        fields[name] = seen === undefined ? value : [...[seen].flat(), value];
+      try {
+        done(null, parseForm(body as string, ctx.limits.formFields));
+      } catch (error) {
+        done(error as Error);
       }
-      done(null, fields);
     },
   );
   await app.register(fastifyMultipart, {
@@ -180,7 +208,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
         user = userForKey(ctx.db, params.optional('key'));
         if (!user) throw new Refusal(401, 'unknown key', { message: REPLY.logout });
       }
-      const call = { params, origin: originOf(request), user } as ServiceCall;
+      const call = { params, origin: originOf(request), user, client: request.ip } as ServiceCall;
       return handler(ctx, call, request);
     },
   });

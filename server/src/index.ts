@@ -7,6 +7,7 @@ import { RELAY } from '../../src/service/wire';
 import { buildApp } from './app';
 import { prepareDataDir, SMS_LOG } from './dataDir';
 import { openDatabase } from './db';
+import { DEFAULT_LIMITS, HOUR_MS, RecentEvents, type ServiceLimits } from './limits';
 import { startRelay } from './relay';
 import type { ServiceContext } from './request';
 import { ensurePlaceholder, seedDemoData } from './seed';
@@ -29,6 +30,8 @@ export type DevServiceOptions = {
   now?: () => number;
   /** Add the demo members to a fresh data folder. Default true. */
   seed?: boolean;
+  /** Tighter or looser limits than the defaults (tests). */
+  limits?: Partial<ServiceLimits>;
 };
 
 export type DevService = {
@@ -82,6 +85,8 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
         if (!quiet) console.log(`[sms] ${phone}: ${text}`);
       },
       log: quiet ? () => {} : (line) => console.error(line),
+      limits: { ...DEFAULT_LIMITS, ...options.limits },
+      recent: new RecentEvents(HOUR_MS),
     };
 
     // The web app may call from loopback pages and from the address the service listens on (all of

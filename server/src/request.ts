@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { RecentEvents, ServiceLimits } from './limits';
 import type { UserRow } from './services/users';
 
 /** A refusal: the request gets `{ status: "error", error }` (plus `extra`) with this HTTP status. */
@@ -56,6 +57,9 @@ export type ServiceContext = {
   readonly sendSms: (phone: string, text: string) => void;
   /** Diagnostics; never handed a key or a code. */
   readonly log: (line: string) => void;
+  readonly limits: ServiceLimits;
+  /** What clients asked for lately, for the limits. */
+  readonly recent: RecentEvents;
 };
 
 export type ServiceCall = {
@@ -64,6 +68,8 @@ export type ServiceCall = {
   readonly user: UserRow;
   /** Absolute origin for the media addresses in the reply, e.g. "http://localhost:8787". */
   readonly origin: string;
+  /** The address the request came from. */
+  readonly client: string;
 };
 
 export type PublicCall = Omit<ServiceCall, 'user'>;

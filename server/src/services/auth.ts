@@ -1,7 +1,8 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { REPLY } from '../../../src/service/wire';
 import type { DB } from '../db';
+import { HOUR_MS } from '../limits';
 import { type PublicCall, Refusal, type ServiceContext } from '../request';
 import { cleanText, decodeBase64url } from '../text';
 import { LANGUAGES, SMS_TEXT } from '../vocabulary';
@@ -9,8 +10,13 @@ import type { UserRow } from './users';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODES_PER_HOUR = 5;
+/** Wrong tries one client has at a code; all clients together end the code after many more. */
 export const WRONG_TRIES_PER_CODE = 5;
-const HOUR_MS = 60 * 60 * 1000;
+const WRONG_TRIES_IN_ALL = 50;
+/** After this many codes in an hour, a number gets a new one only once the last is this old. */
+const FREE_CODES_PER_HOUR = 5;
+const CODE_BACKOFF_MS = (codesInHour: number) =>
+  Math.min(30_000 * 2 ** (codesInHour - FREE_CODES_PER_HOUR), CODE_LIFETIME_MS);
 
 /** The ten national digits of a Turkish mobile number ("532 123 45 67" → "5321234567"). */
 export function normalisePhone(prefix: string, phone: string): string | undefined {
@@ -23,26 +29,59 @@ const spaced = (digits: string) =>
   `+90 ${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6, 8)} ${digits.slice(8)}`;
 
 // Codes have only a million values, so a fast hash would fall to a brute force in seconds;
-// scrypt with a salt makes that outlast the code's ten minutes.
-function hashCode(code: string, salt: string): Buffer {
-  return scryptSync(code, salt, 32, { N: 4096, r: 8, p: 1 });
+// scrypt with a salt makes that outlast the code's ten minutes. It runs off the event loop, so that
+// a stream of sign-ins does not hold up everyone else.
+function hashCode(code: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(code, salt, 32, { N: 4096, r: 8, p: 1 }, (error, hash) =>
+      error ? reject(error) : resolve(hash),
+    ),
+  );
 }
 
 export function hashKey(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
-export function check(ctx: ServiceContext, call: PublicCall) {
+const tooMany = (what: string) => new Refusal(429, `too many ${what}; try again later`);
+
+/**
+ * Whether `check` may send this number a new code. One client asking often is refused for itself
+ * only; a number asked for from many places gets its codes further and further apart, never none.
+ */
+function codeAllowed(ctx: ServiceContext, call: PublicCall, phone: string, now: number) {
+  const { limits, recent } = ctx;
+  if (!recent.take(`check:${call.client}`, limits.checksPerClientPerHour, HOUR_MS, now)) {
+    throw tooMany('sign-in requests from this device');
+  }
+  if (!recent.take(`check:${call.client}:${phone}`, CODES_PER_HOUR, HOUR_MS, now)) {
+    throw tooMany('codes for this number');
+  }
+  if (!recent.take('check', limits.checksPerHour, HOUR_MS, now)) throw tooMany('sign-in requests');
+  const { recentCodes, latest } = ctx.db
+    .prepare(
+      'SELECT COUNT(*) AS recentCodes, MAX(created_at) AS latest FROM codes WHERE phone = ? AND created_at > ?',
+    )
+    .get(phone, now - HOUR_MS) as { recentCodes: number; latest: number | null };
+  if (recentCodes < FREE_CODES_PER_HOUR || latest === null) return true;
+  return now - latest >= CODE_BACKOFF_MS(recentCodes);
+}
+
+export async function check(ctx: ServiceContext, call: PublicCall) {
   const phone = normalisePhone(call.params.required('prefix'), call.params.required('phone'));
   if (!phone) throw new Refusal(400, 'not a Turkish mobile number');
   const now = ctx.now();
-  const { recent } = ctx.db
-    .prepare('SELECT COUNT(*) AS recent FROM codes WHERE phone = ? AND created_at > ?')
-    .get(phone, now - HOUR_MS) as { recent: number };
-  if (recent >= CODES_PER_HOUR) throw new Refusal(429, 'too many codes for this number');
+  // Codes past their hour count for nothing any more.
+  ctx.db.prepare('DELETE FROM codes WHERE created_at <= ?').run(now - HOUR_MS);
+  if (!codeAllowed(ctx, call, phone, now)) {
+    // Within the backoff the code sent a moment ago, while still good, is the answer.
+    if (liveCode(ctx.db, phone, now)) return { status: REPLY.signup2 };
+    throw tooMany('codes for this number');
+  }
 
   const code = ctx.devCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
+  const hash = (await hashCode(code, salt)).toString('hex');
   ctx.db.transaction(() => {
     // A new code replaces any earlier one.
     ctx.db.prepare('UPDATE codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone);
@@ -50,7 +89,7 @@ export function check(ctx: ServiceContext, call: PublicCall) {
       .prepare(
         'INSERT INTO codes (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(phone, salt, hashCode(code, salt).toString('hex'), now, now + CODE_LIFETIME_MS);
+      .run(phone, salt, hash, now, now + CODE_LIFETIME_MS);
   })();
   ctx.sendSms(spaced(phone), SMS_TEXT(code));
   return { status: REPLY.signup2 };
@@ -64,32 +103,58 @@ type CodeRow = {
   wrong_tries: number;
 };
 
-export function login(ctx: ServiceContext, call: PublicCall) {
+/** The number's latest code while it can still sign in. */
+function liveCode(db: DB, phone: string, now: number): CodeRow | undefined {
+  const code = db
+    .prepare('SELECT * FROM codes WHERE phone = ? AND spent = 0 ORDER BY id DESC LIMIT 1')
+    .get(phone) as CodeRow | undefined;
+  return code && code.expires_at > now && code.wrong_tries < WRONG_TRIES_IN_ALL ? code : undefined;
+}
+
+/**
+ * Whether `pass` is the number's code. Wrong tries count against the client that makes them, so
+ * that a stranger's guesses never lock the owner out of the code that reached their phone.
+ */
+async function codeMatches(ctx: ServiceContext, call: PublicCall, phone: string, pass: string) {
+  const { recent, limits } = ctx;
+  const now = ctx.now();
+  if (recent.count(`wrong:${call.client}`, HOUR_MS, now) >= limits.wrongCodesPerClientPerHour) {
+    throw tooMany('wrong codes from this device');
+  }
+  const code = liveCode(ctx.db, phone, now);
+  const tries = code && `wrong:${call.client}:${code.id}`;
+  if (!code || !tries || recent.count(tries, CODE_LIFETIME_MS, now) >= WRONG_TRIES_PER_CODE) {
+    return undefined;
+  }
+  const right =
+    pass.length <= 64 &&
+    timingSafeEqual(await hashCode(pass, code.salt), Buffer.from(code.code_hash, 'hex'));
+  if (right) return code;
+  ctx.db.prepare('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(code.id);
+  recent.record(`wrong:${call.client}`, now);
+  recent.record(tries, now);
+  return undefined;
+}
+
+export async function login(ctx: ServiceContext, call: PublicCall) {
   const { params } = call;
   const phone = normalisePhone(params.required('prefix'), params.required('phone'));
   const pass = params.required('pass');
   if (!phone) throw new Refusal(400, 'not a Turkish mobile number');
+  const code = await codeMatches(ctx, call, phone, pass);
+  if (!code) throw new Refusal(401, 'code refused');
   const now = ctx.now();
-  const code = ctx.db
-    .prepare('SELECT * FROM codes WHERE phone = ? AND spent = 0 ORDER BY id DESC LIMIT 1')
-    .get(phone) as CodeRow | undefined;
-  if (!code || code.expires_at <= now || code.wrong_tries >= WRONG_TRIES_PER_CODE) {
-    throw new Refusal(401, 'code refused');
-  }
-  const right =
-    pass.length <= 64 &&
-    timingSafeEqual(hashCode(pass, code.salt), Buffer.from(code.code_hash, 'hex'));
-  if (!right) {
-    ctx.db.prepare('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(code.id);
-    throw new Refusal(401, 'code refused');
-  }
 
   const lang = LANGUAGES.find((name) => name === params.optional('lang'));
   const countryParam = params.optional('country');
   const country = countryParam && cleanText(decodeBase64url(countryParam) ?? '', 60);
   const key = randomBytes(32).toString('base64url');
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE codes SET spent = 1 WHERE id = ?').run(code.id);
+    // Spent by whoever came first, should two right answers arrive together.
+    const spent = ctx.db
+      .prepare('UPDATE codes SET spent = 1 WHERE id = ? AND spent = 0')
+      .run(code.id);
+    if (spent.changes === 0) throw new Refusal(401, 'code refused');
     const userId = findOrCreateUser(ctx.db, phone, now);
     ctx.db
       .prepare(

@@ -1,0 +1,135 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+/** How much one client, one member and everyone together may ask of the service. */
+export type ServiceLimits = {
+  /** Fields of one form body, and its size in bytes. */
+  readonly formFields: number;
+  readonly formBytes: number;
+  /** A connection that sends or reads nothing this long is closed (an upload's body included). */
+  readonly idleTimeoutMs: number;
+  /** The whole of one request, a large upload's body included. */
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  /** Open connections of one client address, and of all clients, to each of the two servers. */
+  readonly connectionsPerClient: number;
+  readonly connections: number;
+  /** `check` calls in an hour: from one client, and from all clients together. */
+  readonly checksPerClientPerHour: number;
+  readonly checksPerHour: number;
+  /** Wrong codes one client may send in an hour, whatever the numbers. */
+  readonly wrongCodesPerClientPerHour: number;
+  /** Photos a member keeps, bytes of media a member keeps, uploads of one member under way. */
+  readonly photosPerMember: number;
+  readonly mediaBytesPerMember: number;
+  readonly uploadsAtOncePerMember: number;
+  /** Relay connections to one conversation. */
+  readonly socketsPerConversation: number;
+};
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  formFields: 64,
+  formBytes: 16 * 1024,
+  idleTimeoutMs: 20 * 1000,
+  requestTimeoutMs: 5 * MINUTE_MS,
+  headersTimeoutMs: 20 * 1000,
+  connectionsPerClient: 32,
+  connections: 256,
+  checksPerClientPerHour: 30,
+  checksPerHour: 300,
+  wrongCodesPerClientPerHour: 30,
+  photosPerMember: 20,
+  mediaBytesPerMember: 100 * 1024 * 1024,
+  uploadsAtOncePerMember: 2,
+  socketsPerConversation: 8,
+};
+
+export { HOUR_MS };
+
+/**
+ * Counts of recent events by key, in sliding windows. Kept in memory: a restart forgets them,
+ * which only a local user can cause.
+ */
+export class RecentEvents {
+  private readonly events = new Map<string, number[]>();
+  private takes = 0;
+
+  /** `longestWindowMs`: no key is asked about over a longer window than this. */
+  constructor(private readonly longestWindowMs: number) {}
+
+  /** Events of `key` within the last `windowMs`. */
+  count(key: string, windowMs: number, now: number): number {
+    return this.recent(key, windowMs, now).length;
+  }
+
+  /** Records an event of `key` unless `limit` of them fell within the last `windowMs`. */
+  take(key: string, limit: number, windowMs: number, now: number): boolean {
+    const times = this.recent(key, windowMs, now);
+    if (times.length >= limit) return false;
+    times.push(now);
+    this.events.set(key, times);
+    if (++this.takes % 1000 === 0) this.sweep(now);
+    return true;
+  }
+
+  record(key: string, now: number): void {
+    this.take(key, Infinity, this.longestWindowMs, now);
+  }
+
+  private recent(key: string, windowMs: number, now: number): number[] {
+    const times = (this.events.get(key) ?? []).filter((time) => time > now - windowMs);
+    if (times.length === 0) this.events.delete(key);
+    else this.events.set(key, times);
+    return times;
+  }
+
+  /** Drops the keys with no recent event, so that strangers cannot grow the map for good. */
+  private sweep(now: number): void {
+    for (const [key, times] of this.events) {
+      if (times.every((time) => time <= now - this.longestWindowMs)) this.events.delete(key);
+    }
+  }
+}
+
+/** Refuses a connection beyond `perClient` open ones from its address or `total` in all. */
+export function limitConnections(server: Server, perClient: number, total: number): void {
+  const open = new Map<string, number>();
+  let all = 0;
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const mine = open.get(address) ?? 0;
+    if (mine >= perClient || all >= total) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, mine + 1);
+    all += 1;
+    socket.once('close', () => {
+      all -= 1;
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+/** At most `width` tasks at once; the others wait their turn. */
+export function gate(width: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    // A finished task hands its place straight to the next in line.
+    if (running >= width) await new Promise<void>((resolve) => waiting.push(resolve));
+    else running += 1;
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}

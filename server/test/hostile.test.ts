@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { FORM_HEADER } from '../../src/service/wire';
+import { requestUrl, startTestService, type TestService } from './helpers';
+
+// Every attack here comes from loopback; 127.0.0.0/8 gives each "client" an address of its own.
+const OTHER_CLIENT = '127.0.0.2';
+const BOUND = { timeout: 15_000 };
+
+type Answer = {
+  status: number;
+  body: { status?: string; error?: string } & Record<string, unknown>;
+};
+
+/** One request from `localAddress`, without the keep-alive pool of fetch. */
+function requestFrom(
+  localAddress: string,
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, localAddress, agent: false },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          try {
+            resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) });
+          } catch {
+            reject(new Error(`not JSON (HTTP ${response.statusCode}): ${text.slice(0, 200)}`));
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+/** A raw connection that sends `head` and then as little as it likes. */
+function rawConnection(port: number, head: string, localAddress = '127.0.0.1') {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+  socket.on('error', () => {});
+  socket.write(head);
+  const closed = new Promise<string>((resolve) => {
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('close', () => resolve(received));
+  });
+  return { socket, closed };
+}
+
+const phoneNumber = (n: number) => `536${String(n).padStart(7, '0')}`;
+
+describe('form bodies', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  test(
+    'a body of very many fields, or a very long one, is refused at once as too large',
+    BOUND,
+    async () => {
+      for (const [why, body] of [
+        ['a repeated empty field', `service=check&${'a&'.repeat(5000)}`],
+        ['many distinct fields', Array.from({ length: 100 }, (_, i) => `f${i}=1`).join('&')],
+        ['one long field', `service=check&prefix=90&phone=${'5'.repeat(20 * 1024)}`],
+      ]) {
+        const [attack, bystander] = await Promise.all([
+          t.fetchRaw('/json_surreal.php', { method: 'POST', headers: FORM_HEADER, body }),
+          t.call('location', { q: 'Kadık' }),
+        ]);
+        assert.equal(attack.status, 413, why);
+        assert.deepEqual(attack.body, { status: 'error', error: 'request too large' }, why);
+        assert.ok(Array.isArray(bystander.body), 'another client is answered');
+      }
+    },
+  );
+});
+
+describe('slow clients', () => {
+  let t: TestService;
+  let key: string;
+  before(async () => {
+    t = await startTestService({
+      limits: { idleTimeoutMs: 300, connectionsPerClient: 4, connections: 6 },
+    });
+    key = (await t.signIn()).key;
+  });
+  after(() => t.close());
+
+  test(
+    'a body that stops coming is cut off, and its half-received upload removed',
+    BOUND,
+    async () => {
+      const upload = new URL(requestUrl(t.service.url, 'photoupload', {}, key));
+      const boundary = 'slowslowslow';
+      const cases = [
+        [
+          'an upload',
+          `POST ${upload.pathname}${upload.search} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+            `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 10000000\r\n\r\n` +
+            `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n` +
+            `Content-Type: image/jpg\r\n\r\n\xff\xd8\xff`,
+        ],
+        [
+          'a form body, with no key',
+          'POST /json_surreal.php HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+            'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nservice=',
+        ],
+        ['headers', 'GET /json_surreal.php HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+      ] as const;
+      for (const [why, head] of cases) {
+        const slow = rawConnection(t.service.port, head);
+        assert.equal(await slow.closed, '', `${why}: closed without an answer`);
+      }
+      assert.deepEqual(readdirSync(path.join(t.dataDir, 'tmp')), []);
+    },
+  );
+
+  test(
+    'connections beyond the cap of a client, or of all, are refused; other clients go on',
+    BOUND,
+    async () => {
+      const idle = (localAddress: string) =>
+        rawConnection(t.service.port, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n', localAddress);
+      const location = requestUrl(t.service.url, 'location', { q: 'Kad' });
+      const held = [1, 2, 3, 4].map(() => idle('127.0.0.1'));
+      await new Promise((resolve) => setImmediate(resolve));
+      await assert.rejects(requestFrom('127.0.0.1', location), 'a fifth connection of the client');
+      const other = await requestFrom(OTHER_CLIENT, location);
+      assert.equal(other.status, 200, 'another client is answered');
+
+      held.push(idle(OTHER_CLIENT), idle(OTHER_CLIENT));
+      await new Promise((resolve) => setImmediate(resolve));
+      await assert.rejects(requestFrom('127.0.0.3', location), 'a seventh connection in all');
+      for (const connection of held) connection.socket.destroy();
+    },
+  );
+});
+
+describe('sign-in requests', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({ limits: { checksPerHour: 40 } });
+  });
+  after(() => t.close());
+
+  const check = (client: string, phone: string) =>
+    requestFrom(client, requestUrl(t.service.url, 'check', { prefix: 90, phone }), {
+      headers: FORM_HEADER,
+    });
+
+  test('one client is refused codes for many numbers; another client is not', BOUND, async () => {
+    for (let n = 0; n < 30; n++)
+      assert.equal((await check('127.0.0.1', phoneNumber(n))).status, 200);
+    const refused = await check('127.0.0.1', phoneNumber(30));
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.status, 'error');
+    assert.equal((await check(OTHER_CLIENT, phoneNumber(31))).body.status, 'signup2');
+    // Past the overall limit even a fresh client waits.
+    for (let n = 0; n < 9; n++) await check(`127.0.1.${n + 1}`, phoneNumber(100 + n));
+    assert.equal((await check('127.0.2.1', phoneNumber(200))).status, 429);
+  });
+
+  test('codes of an hour ago are removed', BOUND, async () => {
+    t.clock.now += 2 * 60 * 60 * 1000;
+    assert.equal((await check('127.0.3.1', phoneNumber(300))).body.status, 'signup2');
+    const db = new Database(path.join(t.dataDir, 'tandemra.db'), { readonly: true });
+    try {
+      const phones = db.prepare('SELECT phone FROM codes').all();
+      assert.deepEqual(phones, [{ phone: phoneNumber(300) }]);
+    } finally {
+      db.close();
+    }
+  });
+});
