@@ -76,8 +76,8 @@ const QUESTIONS: Record<string, (page: Page) => Promise<void>> = {
   },
 };
 
-/** The photo step is still a placeholder that shows its route name. */
-const photoStep = (page: Page): Locator => byTestId(page, 'placeholder-PhotoSave');
+/** The first photo screen, where the questions end. */
+const photoStep = (page: Page): Locator => byTestId(page, 'photo-save');
 
 describe('onboarding in the browser', () => {
   let journey: Journey;
@@ -121,16 +121,13 @@ describe('onboarding in the browser', () => {
   it('answers every question in the order the service asks, then reaches the photo step', async () => {
     const markers = Object.keys(QUESTIONS);
     const anyScreen = page.locator(
-      [
-        ...markers.map((id) => `[data-testid="${id}"]`),
-        '[data-testid="placeholder-PhotoSave"]',
-      ].join(', '),
+      [...markers.map((id) => `[data-testid="${id}"]`), '[data-testid="photo-save"]'].join(', '),
     );
     const answered: string[] = [];
     for (;;) {
       await anyScreen.first().waitFor();
       const marker = await anyScreen.first().getAttribute('data-testid');
-      if (marker === 'placeholder-PhotoSave') break;
+      if (marker === 'photo-save') break;
       assert.ok(marker !== null && marker in QUESTIONS, `unexpected screen ${marker}`);
       assert.ok(!answered.includes(marker), `${marker} was asked twice (after ${answered})`);
       answered.push(marker);

@@ -27,4 +27,20 @@ export const SEEN = {
     'Gizliliğiniz için, eşleştirmeleriniz sadece isminizi görecektir.',
     'Üyelerimizin güvenliği için zorunludur. Şüpheli veya hatalı bilgi girişinde erişiminiz kısıtlanabilir ve kimlik belgesi talep edilebilir.',
   ].join('\n'),
+  photoSave: {
+    title: 'Hiç fotoğrafın yok...',
+    line: 'Devam edebilmek için en az 1 fotoğraf veya video yüklemelisin.',
+    takePhoto: 'Fotoğraf Çek',
+    pickPhoto: 'Galeriden Seç',
+    video: 'Video Yükle',
+    uploading: 'Fotoğrafın yükleniyor...',
+  },
+  checkCamera: 'Lütfen kamera iznini kontrol edin.',
+  video: {
+    waiting: 'Lütfen kamera iznini kontrol edin.',
+    uploading: 'Videonuzu yüklüyoruz...',
+    start: 'Kaydı Başlat',
+    stop: 'Durdur',
+    send: 'Videomu Gönder',
+  },
 } as const;

@@ -21,3 +21,135 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
+
+const mockGranted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+
+// The picker answers "cancelled" unless a test scripts an asset.
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => mockGranted),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => mockGranted),
+  getCameraPermissionsAsync: jest.fn(async () => mockGranted),
+  getMediaLibraryPermissionsAsync: jest.fn(async () => mockGranted),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
+// Each render saves a new file whose name tells the actions applied, so tests can read them back.
+jest.mock('expo-image-manipulator', () => {
+  let saved = 0;
+  const context = (uri: string, actions: Record<string, unknown>[]) => ({
+    crop: (rect: unknown) => context(uri, [...actions, { crop: rect }]),
+    resize: (size: unknown) => context(uri, [...actions, { resize: size }]),
+    renderAsync: async () => ({
+      width: 1024,
+      height: 1024,
+      saveAsync: jest.fn(async (options: unknown) => {
+        saved += 1;
+        const result = { uri: `file:///cache/ImageManipulator/saved-${saved}.jpg` };
+        manipulated.push({ source: uri, actions, options, result: result.uri });
+        return { ...result, width: 1024, height: 1024 };
+      }),
+    }),
+  });
+  const manipulated: {
+    source: string;
+    actions: Record<string, unknown>[];
+    options: unknown;
+    result: string;
+  }[] = [];
+  return {
+    ImageManipulator: { manipulate: jest.fn((uri: string) => context(uri, [])) },
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    __manipulated: manipulated,
+  };
+});
+
+// A camera whose recordings the test ends: `__camera.finish(uri)` or `__camera.fail()`.
+jest.mock('expo-camera', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const camera = {
+    recordings: [] as { maxDuration?: number }[],
+    stops: 0,
+    pending: undefined as
+      | { resolve: (value: { uri: string } | undefined) => void; reject: (e: Error) => void }
+      | undefined,
+    finish(uri: string) {
+      camera.pending?.resolve({ uri });
+      camera.pending = undefined;
+    },
+    fail() {
+      camera.pending?.reject(new Error('recording failed'));
+      camera.pending = undefined;
+    },
+    reset() {
+      camera.recordings = [];
+      camera.stops = 0;
+      camera.pending = undefined;
+    },
+  };
+  const CameraView = React.forwardRef(function CameraView(
+    props: Record<string, unknown>,
+    ref: unknown,
+  ) {
+    React.useImperativeHandle(ref, () => ({
+      recordAsync: (options: { maxDuration?: number } = {}) => {
+        camera.recordings.push(options);
+        return new Promise((resolve, reject) => {
+          camera.pending = { resolve, reject };
+        });
+      },
+      stopRecording: () => {
+        camera.stops += 1;
+      },
+    }));
+    return React.createElement(View, { testID: 'camera-view', ...props });
+  });
+  const permission = () => jest.fn(async () => mockGranted);
+  return {
+    CameraView,
+    Camera: {
+      requestCameraPermissionsAsync: permission(),
+      getCameraPermissionsAsync: permission(),
+      requestMicrophonePermissionsAsync: permission(),
+      getMicrophonePermissionsAsync: permission(),
+    },
+    __camera: camera,
+  };
+});
+
+// The real module needs native code at import; the fake player keeps what the screen set.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const players: Record<string, unknown>[] = [];
+  return {
+    useVideoPlayer: (source: unknown, setup?: (player: Record<string, unknown>) => void) => {
+      const [player] = React.useState(() => {
+        const listeners: Record<string, ((payload: unknown) => void)[]> = {};
+        const created: Record<string, unknown> = {
+          source,
+          loop: false,
+          muted: false,
+          play: jest.fn(),
+          pause: jest.fn(),
+          addListener: (event: string, listener: (payload: unknown) => void) => {
+            (listeners[event] ??= []).push(listener);
+            return {
+              remove: () => listeners[event]?.splice(listeners[event].indexOf(listener), 1),
+            };
+          },
+          emit: (event: string, payload: unknown) =>
+            (listeners[event] ?? []).forEach((listener) => listener(payload)),
+        };
+        setup?.(created);
+        players.push(created);
+        return created;
+      });
+      return player;
+    },
+    VideoView: (props: Record<string, unknown>) =>
+      React.createElement(View, { testID: 'video-view', ...props }),
+    __players: players,
+  };
+});

@@ -12,6 +12,7 @@ import { Loading } from '@/screens/onboarding/Loading';
 import { Location } from '@/screens/onboarding/Location';
 import { Modal4 } from '@/screens/onboarding/Modal4';
 import { Name } from '@/screens/onboarding/Name';
+import { PhotoSave } from '@/screens/onboarding/PhotoSave';
 import { Yoga } from '@/screens/onboarding/Yoga';
 import { AppText } from '@/ui/AppText';
 
@@ -32,7 +33,7 @@ function placeholder(route: string): ComponentType {
 export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, ComponentType> = {
   Loading,
   Modal4,
-  PhotoSave: placeholder('PhotoSave'),
+  PhotoSave,
   VideoSave: placeholder('VideoSave'),
   VideoPlayer: placeholder('VideoPlayer'),
   Gender,

@@ -19,7 +19,7 @@ const SHOWN: Record<string, () => unknown> = {
   Diet: () => screen.getByText(SEEN.questions.diet),
   Yoga: () => screen.getByText(SEEN.questions.yoga),
   Astro: () => screen.getByText(SEEN.questions.astro),
-  PhotoSave: () => screen.getByText('PhotoSave'),
+  PhotoSave: () => screen.getByText(SEEN.photoSave.title),
 };
 
 describe('Home refresh', () => {

@@ -1,0 +1,70 @@
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+
+import { navigate } from '@/app/navigation';
+import { mediaUpload } from '@/service/mediaUpload';
+
+import { askPhotoPermission } from './photoPermission';
+import { type PhotoSource, pickPhoto } from './photoSource';
+import { isStored } from './replies';
+import { useCropStep } from './useCropStep';
+
+export type PhotoCaptureCallbacks = {
+  /** The cropped photo has gone out to the service. */
+  onUploadStart?: () => void;
+  /** The upload has ended, whatever the outcome (runs before a move to `Home`). */
+  onUploadEnd?: () => void;
+};
+
+export type PhotoCapture = {
+  /** Takes a photo with the camera, crops it square and uploads it. */
+  photorec: () => void;
+  /** Picks a photo from the library, crops it square and uploads it. */
+  photoupload: () => void;
+  /** The crop view to render while the web's crop step is under way; null otherwise. */
+  cropStep: ReactNode;
+};
+
+/**
+ * The photo flow for a host screen: the permission step, the camera or the picker, the square
+ * crop to 1024 x 1024, the upload, and `Home` on "ok". Cancels and failures end a run silently;
+ * the host learns of the upload through the callbacks only.
+ */
+export function usePhotoCapture(callbacks?: PhotoCaptureCallbacks): PhotoCapture {
+  const { crop, cropStep } = useCropStep();
+  const latest = useRef(callbacks);
+  useEffect(() => {
+    latest.current = callbacks;
+  });
+
+  const run = useCallback(
+    async (source: PhotoSource) => {
+      if (!(await askPhotoPermission(source))) return;
+      const photo = await pickPhoto(source);
+      if (!photo) return;
+      const file = await crop(photo);
+      if (!file) return;
+      latest.current?.onUploadStart?.();
+      let over = false;
+      // Once per run, even when a fault in the reply's handling also counts as a failure.
+      const ended = () => {
+        if (over) return;
+        over = true;
+        latest.current?.onUploadEnd?.();
+      };
+      mediaUpload(
+        'photoupload',
+        file,
+        (reply) => {
+          ended();
+          if (isStored(reply)) navigate('Home');
+        },
+        ended,
+      );
+    },
+    [crop],
+  );
+
+  const photorec = useCallback(() => void run('camera').catch(() => {}), [run]);
+  const photoupload = useCallback(() => void run('library').catch(() => {}), [run]);
+  return { photorec, photoupload, cropStep };
+}

@@ -1,0 +1,42 @@
+import * as ImagePicker from 'expo-image-picker';
+
+export type PhotoSource = 'camera' | 'library';
+
+/** What the camera or the picker handed back, before the square crop to the output size. */
+export type PickedPhoto = {
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+};
+
+/** The side of the square photo that is uploaded, in pixels. */
+export const PHOTO_SIDE = 1024;
+
+const OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  allowsEditing: true,
+  aspect: [1, 1],
+  quality: 1,
+};
+
+const OPEN = {
+  camera: () => ImagePicker.launchCameraAsync(OPTIONS),
+  library: () => ImagePicker.launchImageLibraryAsync(OPTIONS),
+} as const;
+
+/**
+ * Opens the camera or the photo library. A cancel, a failure or something that does not read as
+ * a picture (no address, no size, as a PDF renamed .jpg gives on the web) ends the run: undefined.
+ */
+export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | undefined> {
+  try {
+    const result = await OPEN[source]();
+    if (result.canceled) return undefined;
+    const asset = result.assets?.[0];
+    if (!asset || typeof asset.uri !== 'string' || asset.uri === '') return undefined;
+    if (!(asset.width > 0 && asset.height > 0)) return undefined;
+    return { uri: asset.uri, width: asset.width, height: asset.height };
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,7 @@
+import { field } from '@/service/records';
+import { REPLY } from '@/service/wire';
+
+/** An upload reply whose `status` is exactly "ok": the file is stored. */
+export function isStored(reply: unknown): boolean {
+  return field(reply, 'status') === REPLY.ok;
+}

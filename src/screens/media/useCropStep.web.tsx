@@ -1,0 +1,60 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+
+import type { UploadFile } from '@/service/mediaUpload';
+
+import type { CropRect } from './cropGeometry';
+import { CropView } from './CropView';
+import type { PickedPhoto } from './photoSource';
+import { squarePhoto } from './squarePhoto';
+
+type Pending = { photo: PickedPhoto; settle: (rect: CropRect | undefined) => void };
+
+/**
+ * The web's picker has no crop step, so the flow shows its own: `crop` opens the crop view and
+ * settles when the user presses "Kırp" (the square, 1024 x 1024 JPEG) or "Vazgeç" (undefined).
+ */
+export function useCropStep(): {
+  crop: (photo: PickedPhoto) => Promise<UploadFile | undefined>;
+  cropStep: ReactNode;
+} {
+  const [pending, setPending] = useState<Pending | undefined>(undefined);
+  const pendingRef = useRef<Pending | undefined>(undefined);
+
+  // A host that closes mid-crop ends that run as a cancel does.
+  useEffect(() => () => pendingRef.current?.settle(undefined), []);
+
+  const crop = useCallback(async (photo: PickedPhoto) => {
+    // A second run replaces a crop still on screen, which then ends as cancelled.
+    pendingRef.current?.settle(undefined);
+    const rect = await new Promise<CropRect | undefined>((resolve) => {
+      const entry: Pending = {
+        photo,
+        settle: (value) => {
+          if (pendingRef.current === entry) pendingRef.current = undefined;
+          setPending((shown) => (shown === entry ? undefined : shown));
+          resolve(value);
+        },
+      };
+      pendingRef.current = entry;
+      setPending(entry);
+    });
+    if (rect === undefined) return undefined;
+    try {
+      const uri = await squarePhoto(photo.uri, rect);
+      const blob = await (await fetch(uri)).blob();
+      URL.revokeObjectURL(uri);
+      return { location: 'photo.jpg', blob };
+    } catch {
+      return undefined;
+    }
+  }, []);
+
+  const cropStep = pending ? (
+    <CropView
+      photo={pending.photo}
+      onCrop={(rect) => pending.settle(rect)}
+      onCancel={() => pending.settle(undefined)}
+    />
+  ) : null;
+  return { crop, cropStep };
+}

@@ -1,0 +1,89 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { navigate } from '@/app/navigation';
+import { usePhotoCapture } from '@/screens/media/PhotoCapture';
+import { texts } from '@/screens/media/texts';
+import { AppText, colors, images, namedStyles } from '@/ui';
+
+/** The onboarding step for a profile without a photo: take one, pick one, or record a video. */
+export function PhotoSave() {
+  const [uploading, setUploading] = useState(false);
+  const { photorec, photoupload, cropStep } = usePhotoCapture({
+    onUploadStart: () => setUploading(true),
+    onUploadEnd: () => setUploading(false),
+  });
+  const t = texts.photoSave;
+  return (
+    <View testID="photo-save" style={namedStyles.container}>
+      <StatusBar style="dark" />
+      <View style={styles.content}>
+        <AppText style={styles.title}>{t.title}</AppText>
+        <AppText style={styles.line}>{t.line}</AppText>
+        <View style={styles.row}>
+          <DarkButton id="photo-take" label={t.takePhoto} onPress={photorec} half />
+          <View style={styles.between} />
+          <DarkButton id="photo-pick" label={t.pickPhoto} onPress={photoupload} half />
+        </View>
+        <DarkButton id="photo-video" label={t.video} onPress={() => navigate('VideoSave')} />
+        {uploading ? (
+          <View testID="photo-uploading" style={styles.waiting}>
+            <Image
+              source={images.heart}
+              style={styles.heart}
+              resizeMode="contain"
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+            <AppText style={styles.caption}>{t.uploading}</AppText>
+          </View>
+        ) : null}
+      </View>
+      {cropStep}
+    </View>
+  );
+}
+
+function DarkButton({
+  id,
+  label,
+  onPress,
+  half = false,
+}: {
+  id: string;
+  label: string;
+  onPress: () => void;
+  half?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[namedStyles.loginScreenButton2, half ? styles.half : styles.full]}
+    >
+      <AppText style={namedStyles.loginTextBold2}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { width: '100%', maxWidth: 600, paddingHorizontal: 20 },
+  title: { fontSize: 30, color: colors.black, textAlign: 'center' },
+  line: {
+    fontWeight: 'bold',
+    fontSize: 18,
+    color: colors.black,
+    textAlign: 'center',
+    marginTop: 10,
+  },
+  row: { flexDirection: 'row', marginTop: 20, marginBottom: 10 },
+  between: { width: 10 },
+  half: { flex: 1 },
+  full: { alignSelf: 'stretch' },
+  waiting: { alignItems: 'center', marginTop: 10 },
+  heart: { width: 250, height: 250 },
+  caption: { fontWeight: 'bold', fontSize: 18, color: colors.black, textAlign: 'center' },
+});
