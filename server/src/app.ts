@@ -3,9 +3,10 @@ import path from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { REPLY, SERVICE_PATH, UPLOAD_FIELD, WIRE } from '../../src/service/wire';
+import { isOwnHost } from './hosts';
 import { limitConnections, type ServiceLimits } from './limits';
 import { PAGES } from './pages';
 import { Params, type PublicCall, Refusal, type ServiceCall, type ServiceContext } from './request';
@@ -79,12 +80,6 @@ export type AppOptions = {
   defaultOrigin(): string;
 };
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-function hostnameOf(host: string): string {
-  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!;
-}
-
 /** A form body's fields; a repeated name collects its values in order. */
 function parseForm(body: string, maxFields: number): Record<string, string | string[]> {
   const fields: Record<string, string | string[]> = Object.create(null);
@@ -111,6 +106,12 @@ const serverOptions = (limits: ServiceLimits) => ({
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
   },
 });
+
+function securityHeaders(reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  reply.header('X-Frame-Options', 'DENY');
+}
 
 const isFormBody = (request: FastifyRequest) =>
   (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
@@ -164,17 +165,12 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    const origin = request.headers.origin;
-    if (origin === undefined) return;
-    if (!options.isAllowedOrigin(origin)) {
-      if (request.url.startsWith(SERVICE_PATH)) {
-        return reply.code(403).send({ status: REPLY.error, error: 'origin not allowed' });
-      }
-      return;
+    securityHeaders(reply);
+    if (!isOwnHost(request.headers.host, options.isServiceHost)) {
+      return reply.code(403).send({ status: REPLY.error, error: 'unknown host' });
     }
+    const origin = request.headers.origin;
+    if (origin === undefined || !options.isAllowedOrigin(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
@@ -189,14 +185,24 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
 
   const originOf = (request: FastifyRequest) => {
     const host = request.headers.host;
-    return host && HOST_HEADER.test(host) && options.isServiceHost(hostnameOf(host))
+    return host && isOwnHost(host, options.isServiceHost)
       ? `http://${host}`
       : options.defaultOrigin();
+  };
+
+  // Checked on the route itself, so that however its path was spelt (percent-encoded or not),
+  // a foreign page's call is refused before its body is read.
+  const refuseForeignOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !options.isAllowedOrigin(origin)) {
+      return reply.code(403).send({ status: REPLY.error, error: 'origin not allowed' });
+    }
   };
 
   app.route({
     method: ['GET', 'POST'],
     url: SERVICE_PATH,
+    onRequest: refuseForeignOrigin,
     handler: async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       const params = Params.from(request.query, isFormBody(request) ? request.body : undefined);

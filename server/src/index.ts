@@ -122,6 +122,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       port: options.relayPort ?? RELAY.defaultPort,
       host,
       isAllowedOrigin,
+      isServiceHost,
     });
     closers.push(() => relay.close());
 

@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import { Server } from 'socket.io';
 
-import { RELAY } from '../../src/service/wire';
+import { RELAY, TYPING_NOTICE } from '../../src/service/wire';
+import { isOwnHost } from './hosts';
+import { limitConnections } from './limits';
 import type { ServiceContext } from './request';
 import { userForKey } from './services/auth';
 import {
@@ -15,10 +17,12 @@ import {
   storeMessage,
 } from './services/conversations';
 
-/** Longest typing notice, and longest raw message text, that the relay passes on. */
-export const MAX_NOTICE_CHARS = 100;
+/** Longest raw message text that the relay reads. */
 export const MAX_RAW_CHARS = 16 * 1024;
-/** Each connection may send this many messages at once, and this many more every second. */
+/**
+ * Each connection, and each sender in each conversation however many connections they open, may
+ * send this many messages at once, and this many more every second.
+ */
 export const FLOOD_BURST = 20;
 export const FLOOD_PER_SECOND = 5;
 
@@ -28,7 +32,10 @@ type Options = {
   port: number;
   host: string;
   isAllowedOrigin(origin: string | undefined): boolean;
+  isServiceHost(hostname: string): boolean;
 };
+
+const TYPING_TEXTS: readonly string[] = Object.values(TYPING_NOTICE);
 
 type Incoming = { key?: unknown; pid?: unknown; messager?: unknown; type?: unknown };
 
@@ -59,6 +66,25 @@ function tokenBucket(now: () => number) {
   };
 }
 
+/** Admits at most `seats` connections to one conversation at a time. */
+function conversationSeats(seats: number) {
+  const taken = new Map<string, number>();
+  return (
+    conversationId: string,
+    socket: { once(event: 'disconnect', done: () => void): void },
+  ) => {
+    const count = taken.get(conversationId) ?? 0;
+    if (count >= seats) return false;
+    taken.set(conversationId, count + 1);
+    socket.once('disconnect', () => {
+      const left = (taken.get(conversationId) ?? 1) - 1;
+      if (left === 0) taken.delete(conversationId);
+      else taken.set(conversationId, left);
+    });
+    return true;
+  };
+}
+
 /**
  * The chat relay: a connection joins the conversation named by its `token`, and every message it
  * sends that passes the checks goes to every connection of that conversation, its own included.
@@ -75,13 +101,28 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
     allowRequest: (request, callback) =>
-      callback(null, options.isAllowedOrigin(request.headers.origin)),
+      callback(
+        null,
+        options.isAllowedOrigin(request.headers.origin) &&
+          isOwnHost(request.headers.host, options.isServiceHost),
+      ),
   });
+  limitConnections(server, ctx.limits.connectionsPerClient, ctx.limits.connections);
+  const joinConversation = conversationSeats(ctx.limits.socketsPerConversation);
+  const senderAllowances = new Map<string, () => boolean>();
+  /** Whether this sender may send one more message into this conversation now. */
+  const senderAllows = (conversationId: string, senderId: number) => {
+    const pairKey = `${conversationId}:${senderId}`;
+    let allow = senderAllowances.get(pairKey);
+    if (!allow) senderAllowances.set(pairKey, (allow = tokenBucket(ctx.now)));
+    return allow();
+  };
 
   io.use((socket, next) => {
     const token = socket.handshake.query[RELAY.tokenParam];
     const conversation = typeof token === 'string' ? conversationById(db, token) : undefined;
     if (!conversation) return next(new Error('unknown conversation'));
+    if (!joinConversation(conversation.id, socket)) return next(new Error('conversation full'));
     socket.data.conversationId = conversation.id;
     next();
   });
@@ -111,8 +152,10 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     if (typeof messager !== 'string') return false;
     if (type === 'u') {
       if (messager.trim() === '' || [...messager].length > MAX_MESSAGE_CHARS) return false;
-    } else if (type !== 'l' || messager.length > MAX_NOTICE_CHARS) {
-      return false; // relay notices ("h") come from the service, never from a client
+    } else if (type !== 'l' || !TYPING_TEXTS.includes(messager)) {
+      // Relay notices ("h") come from the service, never from a client; and a typing notice that
+      // said anything else would be drawn like one.
+      return false;
     }
     const sender = userForKey(db, typeof key === 'string' ? key : undefined);
     const conversation = conversationById(db, conversationId);
@@ -120,6 +163,7 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     const recipient = partnerIn(conversation, sender.id);
     if (recipient === undefined || !sameId(pid, recipient)) return false;
     if (blocked(db, sender.id, recipient)) return false;
+    if (!senderAllows(conversationId, sender.id)) return false;
     if (type === 'u') storeMessage(db, conversationId, sender.id, recipient, messager, ctx.now());
     io.to(conversationId).emit(RELAY.event, { pid: recipient, type, messager });
     return true;

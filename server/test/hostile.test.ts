@@ -6,9 +6,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import { io } from 'socket.io-client';
 
 import { FORM_HEADER } from '../../src/service/wire';
-import { requestUrl, startTestService, type TestService } from './helpers';
+import { type Member, requestUrl, startTestService, type TestService } from './helpers';
 
 // Every attack here comes from loopback; 127.0.0.0/8 gives each "client" an address of its own.
 const OTHER_CLIENT = '127.0.0.2';
@@ -58,6 +59,27 @@ function rawConnection(port: number, head: string, localAddress = '127.0.0.1') {
     socket.on('close', () => resolve(received));
   });
   return { socket, closed };
+}
+
+/** "connected", or why the relay refused the connection. */
+async function relayOutcome(
+  relayUrl: string,
+  token: string,
+  options: Parameters<typeof io>[1] = {},
+) {
+  const socket = io(relayUrl, {
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    query: { token },
+    ...options,
+  });
+  const outcome = await new Promise<string>((resolve) => {
+    socket.once('connect', () => resolve('connected'));
+    socket.once('connect_error', (error) => resolve(error.message));
+  });
+  socket.disconnect();
+  return outcome;
 }
 
 const phoneNumber = (n: number) => `536${String(n).padStart(7, '0')}`;
@@ -184,6 +206,140 @@ describe('sign-in requests', () => {
       assert.deepEqual(phones, [{ phone: phoneNumber(300) }]);
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('foreign pages', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  const raw = (pathAndQuery: string, headers: Record<string, string>) =>
+    new Promise<Answer>((resolve, reject) => {
+      http
+        .get(`${t.service.url}${pathAndQuery}`, { headers, agent: false }, (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () =>
+            resolve({ status: response.statusCode!, body: JSON.parse(text) }),
+          );
+        })
+        .on('error', reject);
+    });
+  const checkQuery = (phone: string) =>
+    new URL(requestUrl('http://x', 'check', { prefix: 90, phone })).search;
+
+  test('a name that was pointed at this machine is refused, Origin or not', BOUND, async () => {
+    const { key } = await t.signIn();
+    const list = new URL(requestUrl(t.service.url, 'list2', {}, key));
+    const rebound = { Host: `rebind.attacker.example:${t.service.port}` };
+    for (const [why, pathAndQuery] of [
+      ['a code asked for', `/json_surreal.php${checkQuery('5370000001')}`],
+      ['a reply read with a key', `${list.pathname}${list.search}`],
+    ]) {
+      const reply = await raw(pathAndQuery!, rebound);
+      assert.equal(reply.status, 403, why);
+      assert.deepEqual(reply.body, { status: 'error', error: 'unknown host' }, why);
+    }
+    const own = await raw(`${list.pathname}${list.search}`, {
+      Host: `localhost:${t.service.port}`,
+    });
+    assert.equal(own.status, 200, 'the service by its own name');
+  });
+
+  test('a percent-encoded service path does not get past the origin check', BOUND, async () => {
+    for (const [n, servicePath] of [
+      '/json_surreal%2Ephp',
+      '/json_surreal.ph%70',
+      '/%6Ason_surreal.php',
+    ].entries()) {
+      const reply = await raw(`${servicePath}${checkQuery(`537000001${n}`)}`, {
+        Origin: 'https://evil.example',
+      });
+      assert.equal(reply.status, 403, servicePath);
+      assert.equal(reply.body.error, 'origin not allowed', servicePath);
+    }
+  });
+});
+
+describe('the relay', () => {
+  let t: TestService;
+  let woman: Member;
+  let man: Member;
+  let convid: string;
+  before(async () => {
+    t = await startTestService();
+    woman = await t.member({ gender: 'Woman', interested: '010' });
+    man = await t.member({ gender: 'Man', interested: '100' });
+    convid = (await t.call('list2', {}, woman.key)).body.eslesmeler[0].convid;
+  });
+  after(() => t.close());
+
+  const message = (from: Member, to: Member, messager: string, type = 'u') => ({
+    key: from.key,
+    pid: to.id,
+    messager,
+    platform: 1,
+    type,
+    site: 2,
+  });
+  const refusal = (options: Parameters<typeof io>[1]) =>
+    relayOutcome(t.service.relayUrl, convid, options);
+
+  test(
+    'reconnecting does not renew a flood allowance, and a conversation seats only so many',
+    BOUND,
+    async () => {
+      const connections = await Promise.all([1, 2, 3, 4].map(() => t.connect(convid)));
+      let relayed = 0;
+      for (let i = 0; i < 25; i++) {
+        if (await connections[i % 4]!.ask(message(woman, man, `flood ${i}`))) relayed += 1;
+      }
+      assert.equal(relayed, 20);
+      assert.equal(await connections[0]!.ask(message(man, woman, 'the partner')), true);
+      const history = (await t.call('chat', { pid: man.id, conv: convid }, woman.key)).body;
+      assert.equal(history.messages.length, 21, 'only what was relayed is stored');
+
+      connections.push(...(await Promise.all([5, 6, 7, 8].map(() => t.connect(convid)))));
+      assert.equal(await refusal({}), 'conversation full', 'a ninth connection');
+      for (const connection of connections) connection.socket.disconnect();
+    },
+  );
+
+  test('a typing notice carries only the two typing texts', BOUND, async () => {
+    const relay = await t.connect(convid);
+    const notice = (text: string) => relay.ask(message(man, woman, text, 'l'));
+    assert.equal(await notice('Tandemra: hesabınız askıya alındı…'), false);
+    assert.equal(await notice('yazıyor... '), false);
+    assert.equal(await notice('yazıyor...'), true);
+    assert.equal(await notice('yazmayı durdurdu.'), true);
+    relay.socket.disconnect();
+  });
+
+  test('a page on a name pointed at this machine cannot open the relay', BOUND, async () => {
+    const host = `rebind.attacker.example:${t.service.relayPort}`;
+    assert.notEqual(await refusal({ extraHeaders: { Host: host } }), 'connected');
+    assert.equal(
+      await refusal({ extraHeaders: { Host: `localhost:${t.service.relayPort}` } }),
+      'connected',
+    );
+  });
+
+  test('one client cannot hold more relay connections than its share', BOUND, async () => {
+    const capped = await startTestService({ limits: { connectionsPerClient: 3 } });
+    try {
+      const held = [1, 2, 3].map(() =>
+        rawConnection(capped.service.relayPort, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+      );
+      await new Promise((resolve) => setImmediate(resolve));
+      const outcome = await relayOutcome(capped.service.relayUrl, 'any');
+      assert.equal(outcome, 'websocket error', 'closed before the handshake');
+      for (const connection of held) connection.socket.destroy();
+    } finally {
+      await capped.close();
     }
   });
 });

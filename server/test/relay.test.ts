@@ -137,6 +137,7 @@ describe('chat relay', () => {
   });
 
   test('a flood from one connection is cut to the allowance', async () => {
+    t.clock.now += 60 * 1000; // her messages of the tests before drew on the same allowance
     const sender = await t.connect(convid);
     const verdicts: boolean[] = [];
     for (let i = 0; i < FLOOD_BURST + 10; i++) {

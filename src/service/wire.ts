@@ -165,6 +165,12 @@ export const CHAT_MEMBER_ORDER = {
   l: ['key', 'pid', 'messager', 'type', 'platform', 'site'],
 } as const;
 
+/** The only texts a typing notice ("l") carries: the sender started typing, or cleared the field. */
+export const TYPING_NOTICE = {
+  started: 'yazıyor...',
+  stopped: 'yazmayı durdurdu.',
+} as const;
+
 /** The fixed reply texts the client compares with. */
 export const REPLY = {
   ok: 'ok',
