@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { io } from 'socket.io-client';
 
 import { FORM_HEADER } from '../../src/service/wire';
-import { type Member, requestUrl, startTestService, type TestService } from './helpers';
+import { DEV_CODE, type Member, requestUrl, startTestService, type TestService } from './helpers';
 
 // Every attack here comes from loopback; 127.0.0.0/8 gives each "client" an address of its own.
 const OTHER_CLIENT = '127.0.0.2';
@@ -341,5 +341,65 @@ describe('the relay', () => {
     } finally {
       await capped.close();
     }
+  });
+});
+
+describe('locking a stranger out', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  const check = (client: string, phone: string) =>
+    requestFrom(client, requestUrl(t.service.url, 'check', { prefix: 90, phone }), {
+      headers: FORM_HEADER,
+    });
+  const login = (client: string, phone: string, pass: string) =>
+    requestFrom(
+      client,
+      requestUrl(t.service.url, 'login', {
+        country: 'Turkey',
+        lang: 'Türkçe',
+        prefix: 90,
+        phone,
+        pass,
+      }),
+      { headers: FORM_HEADER },
+    );
+  const smsLines = (phone: string) =>
+    readFileSync(path.join(t.dataDir, 'sms.log'), 'utf8')
+      .split('\n')
+      .filter((line) => line.includes(phone)).length;
+
+  test(
+    "a stranger's codes and wrong guesses leave the owner's sign-in working",
+    BOUND,
+    async () => {
+      const owner = '5380000001';
+      for (let i = 0; i < 5; i++) assert.equal((await check(OTHER_CLIENT, owner)).status, 200);
+      for (let i = 0; i < 5; i++)
+        assert.equal((await login(OTHER_CLIENT, owner, '000000')).status, 401);
+      assert.equal((await login(OTHER_CLIENT, owner, DEV_CODE)).status, 401, 'no sixth guess');
+
+      assert.equal((await check('127.0.0.1', owner)).body.status, 'signup2');
+      assert.equal(smsLines('+90 538 000 00 01'), 5, 'the code just sent stands; no new one yet');
+      const signedIn = await login('127.0.0.1', owner, DEV_CODE);
+      assert.equal(signedIn.body.status, 'ok');
+      assert.equal(typeof signedIn.body.key, 'string');
+    },
+  );
+
+  test('one client guessing at many numbers is stopped', BOUND, async () => {
+    const numbers = [2, 3, 4, 5, 6, 7].map((n) => `538000000${n}`);
+    for (const phone of numbers) await check('127.0.4.1', phone);
+    for (const phone of numbers) {
+      for (let i = 0; i < 5; i++)
+        assert.equal((await login('127.0.4.2', phone, '000000')).status, 401);
+    }
+    const stopped = await login('127.0.4.2', '5380000002', '000000');
+    assert.equal(stopped.status, 429);
+    assert.equal(stopped.body.status, 'error');
+    assert.equal((await login('127.0.4.3', '5380000002', DEV_CODE)).body.status, 'ok');
   });
 });
