@@ -14,7 +14,13 @@ import { anan, hold, location, update } from './services/account';
 import { check, login, userForKey } from './services/auth';
 import { chat, messages } from './services/conversations';
 import { list2, love, profile, reported, skip } from './services/matching';
-import { type MediaKind, storeUpload, UPLOAD_LIMITS } from './services/uploads';
+import {
+  assertRoomFor,
+  type MediaKind,
+  oneOfFewUploads,
+  storeUpload,
+  UPLOAD_LIMITS,
+} from './services/uploads';
 
 type ServiceName = (typeof WIRE)[keyof typeof WIRE]['service'];
 
@@ -33,22 +39,25 @@ type Handler = (
 
 const upload =
   (kind: MediaKind): Handler =>
-  async (ctx, call, request) => {
+  (ctx, call, request) => {
     if (request.method !== 'POST' || !request.isMultipart()) {
       throw new Refusal(400, `a multipart POST with one part "${UPLOAD_FIELD}" is expected`);
     }
-    const part = await request
-      .file({ limits: { fileSize: UPLOAD_LIMITS[kind], files: 1 } })
-      .catch((error: { statusCode?: number }) => {
-        throw (error.statusCode ?? 500) < 500
-          ? error
-          : new Refusal(400, 'malformed multipart body');
-      });
-    if (!part || part.fieldname !== UPLOAD_FIELD) {
-      part?.file.resume();
-      throw new Refusal(400, `a multipart POST with one part "${UPLOAD_FIELD}" is expected`);
-    }
-    return storeUpload(ctx, call.user, kind, part.file);
+    assertRoomFor(ctx, call.user, kind);
+    return oneOfFewUploads(ctx, call.user, async () => {
+      const part = await request
+        .file({ limits: { fileSize: UPLOAD_LIMITS[kind], files: 1 } })
+        .catch((error: { statusCode?: number }) => {
+          throw (error.statusCode ?? 500) < 500
+            ? error
+            : new Refusal(400, 'malformed multipart body');
+        });
+      if (!part || part.fieldname !== UPLOAD_FIELD) {
+        part?.file.resume();
+        throw new Refusal(400, `a multipart POST with one part "${UPLOAD_FIELD}" is expected`);
+      }
+      return storeUpload(ctx, call.user, kind, part.file);
+    });
   };
 
 const HANDLERS: Readonly<Record<ServiceName, Handler>> = {

@@ -9,7 +9,14 @@ import Database from 'better-sqlite3';
 import { io } from 'socket.io-client';
 
 import { FORM_HEADER } from '../../src/service/wire';
-import { DEV_CODE, type Member, requestUrl, startTestService, type TestService } from './helpers';
+import {
+  DEV_CODE,
+  type Member,
+  requestUrl,
+  startTestService,
+  type TestService,
+  tinyJpeg,
+} from './helpers';
 
 // Every attack here comes from loopback; 127.0.0.0/8 gives each "client" an address of its own.
 const OTHER_CLIENT = '127.0.0.2';
@@ -401,5 +408,76 @@ describe('locking a stranger out', () => {
     assert.equal(stopped.status, 429);
     assert.equal(stopped.body.status, 'error');
     assert.equal((await login('127.0.4.3', '5380000002', DEV_CODE)).body.status, 'ok');
+  });
+});
+
+describe('media quotas', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({ limits: { photosPerMember: 2, mediaBytesPerMember: 64 * 1024 } });
+  });
+  after(() => t.close());
+
+  const video = (fill: number, size = 1024) =>
+    Buffer.concat([
+      Buffer.from([0, 0, 0, 0x18]),
+      Buffer.from('ftypisom'),
+      Buffer.alloc(size, fill),
+    ]);
+  const mediaFiles = () =>
+    readdirSync(path.join(t.dataDir, 'media')).filter((name) => name !== 'placeholder.jpg');
+
+  test('a newer video replaces the older, whose file goes', BOUND, async () => {
+    const { key } = await t.signIn();
+    for (const fill of [1, 2, 3]) {
+      assert.equal((await t.upload('videoupload', key, video(fill), 'v.mp4')).body.status, 'ok');
+    }
+    const [stored] = mediaFiles();
+    assert.equal(mediaFiles().length, 1);
+    const served = await fetch(`${t.service.url}/media/${stored}`);
+    assert.equal(Buffer.from(await served.arrayBuffer()).at(-1), 3, 'the last one is kept');
+  });
+
+  test(
+    'photos beyond the count, and media beyond the bytes, of a member are refused',
+    BOUND,
+    async () => {
+      const { key } = await t.signIn();
+      const before = mediaFiles().length;
+      const photo = await tinyJpeg();
+      assert.equal((await t.upload('photoupload', key, photo)).body.status, 'ok');
+      assert.equal((await t.upload('photoupload', key, photo)).body.status, 'ok');
+      const third = await t.upload('photoupload', key, photo);
+      assert.equal(third.status, 413);
+      assert.equal(third.body.status, 'error');
+      const large = await t.upload('videoupload', key, video(4, 70 * 1024), 'v.mp4');
+      assert.equal(large.status, 413);
+      assert.equal(mediaFiles().length, before + 2, 'nothing refused is kept');
+      const other = await t.signIn();
+      assert.equal((await t.upload('photoupload', other.key, photo)).body.status, 'ok');
+    },
+  );
+
+  test('a member may have only two uploads under way at once', BOUND, async () => {
+    const { key } = await t.signIn();
+    const url = new URL(requestUrl(t.service.url, 'videoupload', {}, key));
+    const boundary = 'underway';
+    const held = [1, 2].map(() =>
+      rawConnection(
+        t.service.port,
+        `POST ${url.pathname}${url.search} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n` +
+          `Content-Type: image/mp4\r\n\r\n\0\0\0\x18ftypisom`,
+      ),
+    );
+    const tmp = path.join(t.dataDir, 'tmp');
+    while (readdirSync(tmp).length < 2) await new Promise((resolve) => setImmediate(resolve));
+    const third = await t.upload('videoupload', key, video(5), 'v.mp4');
+    assert.equal(third.status, 429);
+    for (const connection of held) connection.socket.destroy();
+    while (readdirSync(tmp).length > 0) await new Promise((resolve) => setImmediate(resolve));
+    const later = await t.upload('videoupload', key, video(6), 'v.mp4');
+    assert.equal(later.body.status, 'ok', later.body.error);
   });
 });

@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -93,9 +93,7 @@ export async function storeUpload(
     const head = await readHead(tmp);
     const name =
       kind === 'photo' ? await storePhoto(ctx, tmp, head) : await storeVideo(ctx, tmp, head);
-    ctx.db
-      .prepare('INSERT INTO media (user_id, kind, name, created_at) VALUES (?, ?, ?, ?)')
-      .run(user.id, kind, name, ctx.now());
+    await recordMedia(ctx, user, kind, name);
     return { status: REPLY.ok };
   } finally {
     await rm(tmp, { force: true });
@@ -131,4 +129,93 @@ async function storeVideo(ctx: ServiceContext, tmp: string, head: Buffer): Promi
   const name = `${randomId()}.${extension}`;
   await rename(tmp, path.join(ctx.mediaDir, name));
   return name;
+}
+
+const noRoom = (what: string) => new Refusal(413, `no room for ${what}`);
+
+/** Refuses, before its body is read, a photo the member has no room for. */
+export function assertRoomFor(ctx: ServiceContext, user: UserRow, kind: MediaKind): void {
+  if (kind === 'photo' && photoCount(ctx, user) >= ctx.limits.photosPerMember) {
+    throw noRoom('more photos');
+  }
+}
+
+const photoCount = (ctx: ServiceContext, user: UserRow) =>
+  (
+    ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM media WHERE user_id = ? AND kind = 'photo'")
+      .get(user.id) as { n: number }
+  ).n;
+
+async function sizeOf(file: string): Promise<number> {
+  return stat(file).then(
+    (stats) => stats.size,
+    () => 0,
+  );
+}
+
+/**
+ * Adds a stored file to the member's media, within their quota. A new video replaces the one
+ * before, whose file goes; photos stay until the member has as many as they may keep.
+ */
+async function recordMedia(ctx: ServiceContext, user: UserRow, kind: MediaKind, name: string) {
+  const file = (mediaName: string) => path.join(ctx.mediaDir, mediaName);
+  // A new video's bytes take the place of the old one's.
+  const kept = ctx.db
+    .prepare(
+      `SELECT name FROM media WHERE user_id = ? ${kind === 'video' ? "AND kind = 'photo'" : ''}`,
+    )
+    .all(user.id) as { name: string }[];
+  const sizes = await Promise.all(
+    [name, ...kept.map((row) => row.name)].map((n) => sizeOf(file(n))),
+  );
+  const bytes = sizes.reduce((sum, size) => sum + size, 0);
+  const record = ctx.db.transaction(() => {
+    if (kind === 'photo' && photoCount(ctx, user) >= ctx.limits.photosPerMember) {
+      throw noRoom('more photos');
+    }
+    if (bytes > ctx.limits.mediaBytesPerMember) throw noRoom(`a ${kind} this large`);
+    const older =
+      kind === 'video'
+        ? (ctx.db
+            .prepare("DELETE FROM media WHERE user_id = ? AND kind = 'video' RETURNING name")
+            .all(user.id) as { name: string }[])
+        : [];
+    ctx.db
+      .prepare('INSERT INTO media (user_id, kind, name, created_at) VALUES (?, ?, ?, ?)')
+      .run(user.id, kind, name, ctx.now());
+    return older;
+  });
+  let replaced: { name: string }[];
+  try {
+    replaced = record();
+  } catch (error) {
+    await rm(file(name), { force: true });
+    throw error;
+  }
+  for (const { name: gone } of replaced) await rm(file(gone), { force: true });
+}
+
+const uploadsUnderWay = new WeakMap<ServiceContext, Map<number, number>>();
+
+/** Runs one upload of the member's; one more than they may have under way at once is refused. */
+export async function oneOfFewUploads<T>(
+  ctx: ServiceContext,
+  user: UserRow,
+  upload: () => Promise<T>,
+): Promise<T> {
+  let counts = uploadsUnderWay.get(ctx);
+  if (!counts) uploadsUnderWay.set(ctx, (counts = new Map()));
+  const running = counts.get(user.id) ?? 0;
+  if (running >= ctx.limits.uploadsAtOncePerMember) {
+    throw new Refusal(429, 'too many uploads at once');
+  }
+  counts.set(user.id, running + 1);
+  try {
+    return await upload();
+  } finally {
+    const left = (counts.get(user.id) ?? 1) - 1;
+    if (left === 0) counts.delete(user.id);
+    else counts.set(user.id, left);
+  }
 }
