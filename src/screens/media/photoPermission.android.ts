@@ -1,14 +1,15 @@
-import { PermissionsAndroid } from 'react-native';
+import { type Permission, PermissionsAndroid } from 'react-native';
 
+import { libraryPermission } from '@/app/libraryPermission';
 import { showAlert, showPlainAlert } from '@/ui';
 
 import type { PhotoSource } from './photoSource';
 import { texts } from './texts';
 
-const PERMISSION = {
-  camera: PermissionsAndroid.PERMISSIONS.CAMERA,
-  library: PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE,
-} as const;
+const PERMISSION: Record<PhotoSource, () => Permission> = {
+  camera: () => PermissionsAndroid.PERMISSIONS.CAMERA,
+  library: libraryPermission,
+};
 
 /**
  * Android (and any platform other than iOS and the web): the runtime request with its rationale,
@@ -17,7 +18,7 @@ const PERMISSION = {
  */
 export async function askPhotoPermission(source: PhotoSource): Promise<boolean> {
   try {
-    const result = await PermissionsAndroid.request(PERMISSION[source], {
+    const result = await PermissionsAndroid.request(PERMISSION[source](), {
       title: texts.alertTitle,
       message: texts.checkCamera,
       buttonPositive: 'OK',

@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, PermissionsAndroid } from 'react-native';
+import { Alert, PermissionsAndroid, Platform } from 'react-native';
 
 import { SEEN } from '../../../test/seen';
 import { askPhotoPermission as android } from './photoPermission.android';
@@ -62,6 +62,23 @@ describe('the Android permission step', () => {
     expect(request).toHaveBeenCalledWith(name, expect.objectContaining(rationale));
     expect(shown()).toEqual(alerts);
     request.mockRestore();
+  });
+
+  it('from Android 13 the library asks for READ_MEDIA_IMAGES, with the same texts', async () => {
+    const version = Object.getOwnPropertyDescriptor(Platform, 'Version');
+    Object.defineProperty(Platform, 'Version', { get: () => 33, configurable: true });
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValueOnce('denied');
+    try {
+      expect(await android('library')).toBe(true);
+      expect(request).toHaveBeenCalledWith(
+        'android.permission.READ_MEDIA_IMAGES',
+        expect.objectContaining(rationale),
+      );
+      expect(shown()).toEqual([['Tandemra', SEEN.checkCamera]]);
+    } finally {
+      request.mockRestore();
+      if (version) Object.defineProperty(Platform, 'Version', version);
+    }
   });
 
   it('an error shows its text in the plain alert, and the run goes on', async () => {
