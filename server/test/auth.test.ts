@@ -29,14 +29,36 @@ describe('sign-in', () => {
       [90, '432 123 45 67'], // a landline
       [90, '532 123 45 6'],
       [90, '532 123 45 678'],
-      [90, '0532 123 45 67'],
-      [90, '532-123-45-67'],
+      [90, '00532 123 45 67'],
+      [90, '+49 532 123 45 67'],
+      [90, '532/123/45/67'],
+      [90, '90 532 123 45 6'],
       [90, ''],
       [49, '532 123 45 67'],
     ] as const) {
       const reply = await t.call('check', { prefix, phone });
       assert.equal(reply.body.status, 'error', `${prefix} ${phone}`);
     }
+  });
+
+  test('check and login read the number however it is usually written, as one user', async () => {
+    const ids = [];
+    // Five forms: a sixth code within the hour would be refused for the number.
+    for (const phone of [
+      '0532 111 22 33',
+      '+90 532 111 22 33',
+      '532-111-22-33',
+      '(532) 111 22 33',
+      '905321112233',
+    ]) {
+      assert.equal((await t.call('check', { prefix: 90, phone })).body.status, 'signup2', phone);
+      const reply = await login(phone, DEV_CODE);
+      assert.equal(reply.body.status, 'ok', phone);
+      ids.push((await t.call('list2', {}, reply.body.key)).body.id);
+    }
+    assert.equal(new Set(ids).size, 1, 'the same user each time');
+    const sms = readFileSync(path.join(t.dataDir, 'sms.log'), 'utf8');
+    assert.match(sms, /\+90 532 111 22 33 /);
   });
 
   test('the right code gives a key, creating the user once; the code is then spent', async () => {

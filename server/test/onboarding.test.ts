@@ -12,6 +12,8 @@ import {
   tinyJpeg,
 } from './helpers';
 
+type ProfileShown = { age: unknown; isim: unknown };
+
 describe('onboarding', () => {
   let t: TestService;
   before(async () => {
@@ -83,8 +85,7 @@ describe('onboarding', () => {
       ['diet', '0'],
       ['location', 'TR-99'],
       ['location', 'Istanbul'],
-      ['ad', '   '],
-      ['ad', '1234'],
+      ['ad', ''],
     ];
     for (const [field, value] of refused) {
       const reply = await t.answer(key, field, value);
@@ -122,6 +123,31 @@ describe('onboarding', () => {
     assert.equal(own.location, 'Kadıköy, İstanbul');
     assert.equal(own.lang, 'Türkçe');
     assert.match(own.avatar, new RegExp(`^${t.service.url}/media/[\\w-]+\\.jpg$`));
+  });
+
+  test('every answer the app lets through is stored, so onboarding never loops', async () => {
+    // The app checks an age only as a decimal number from 19 to 75, and a name only as not empty.
+    const stored: [keyof Profile, string, keyof ProfileShown, unknown][] = [
+      ['age', '25.5', 'age', 25],
+      ['age', '+19', 'age', 19],
+      ['age', '75.0', 'age', 75],
+      ['age', ' 040 ', 'age', 40],
+      ['ad', '   ', 'isim', ' '],
+      ['ad', '1234', 'isim', '1234'],
+      ['ad', 'Ali\tVeli\u0007', 'isim', 'Ali Veli'],
+      ['ad', 'Ç'.repeat(200), 'isim', 'Ç'.repeat(80)],
+    ];
+    for (const [field, value, shown, expected] of stored) {
+      const { key } = await t.signIn();
+      for (const [name, answer] of Object.entries({ ...FULL_PROFILE, [field]: value })) {
+        const reply = await t.answer(key, name as keyof Profile, answer);
+        assert.equal(reply.body.status, 'ok', `${name} = ${JSON.stringify(answer)}`);
+      }
+      assert.equal((await t.call('list2', {}, key)).body.message, 'fotograf', 'no question again');
+      await t.upload('photoupload', key, await tinyJpeg());
+      const [own] = (await t.call('profilePreview', { pid: '' }, key)).body;
+      assert.equal(own[shown], expected, `${field} = ${JSON.stringify(value)}`);
+    }
   });
 
   test('a name like "../../x" is only text: stored and shown as typed, never a path', async () => {

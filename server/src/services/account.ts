@@ -7,7 +7,7 @@ import {
   type ServiceCall,
   type ServiceContext,
 } from '../request';
-import { cleanText, decodeBase64url } from '../text';
+import { decodeBase64url } from '../text';
 import { ASTRO_TEXTS, DIET_TEXTS, GENDERS, YOGA_VALUES } from '../vocabulary';
 
 export const MAX_NAME_CHARS = 80;
@@ -21,10 +21,11 @@ const FIELDS: Readonly<Record<UpdateField, { column: string; read(value: string)
   },
   age: {
     column: 'age',
+    // What the app accepts: a decimal number from 19 to 75, blanks around it; whole years stored.
     read: (v) => {
       const text = v.trim();
-      const age = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
-      return age >= 19 && age <= 75 ? age : undefined;
+      const age = /^\+?(\d+(\.\d*)?|\.\d+)$/.test(text) ? Number(text) : NaN;
+      return age >= 19 && age <= 75 ? Math.floor(age) : undefined;
     },
   },
   astro: { column: 'astro', read: (v) => (Object.hasOwn(ASTRO_TEXTS, v) ? v : undefined) },
@@ -34,15 +35,23 @@ const FIELDS: Readonly<Record<UpdateField, { column: string; read(value: string)
   },
   ad: {
     column: 'fullname',
-    // Any letters at all, so that a name is a name; stored as text and never used as a path.
+    // Any name the app sends is taken, blanks alone included, so that the question never comes
+    // back. Stored as text (never used as a path), tidied and cut to a sane length.
     read: (v) => {
-      const name = cleanText(decodeBase64url(v) ?? '', MAX_NAME_CHARS);
-      return name && /\p{L}/u.test(name) ? name : undefined;
+      const name = decodeBase64url(v);
+      return name === undefined || name === '' ? undefined : tidyName(name);
     },
   },
   yoga: { column: 'yoga', read: (v) => YOGA_VALUES.find((value) => value === v) },
   diet: { column: 'diet', read: (v) => (Object.hasOwn(DIET_TEXTS, v) ? v : undefined) },
 };
+
+/** Control characters become blanks, blank runs one blank; a name of blanks alone stays one. */
+export function tidyName(name: string): string {
+  const spaced = name.replace(/\p{Cc}/gu, ' ').replace(/\s+/gu, ' ');
+  const tidy = spaced.trim() === '' ? ' ' : spaced.trim();
+  return [...tidy].slice(0, MAX_NAME_CHARS).join('');
+}
 
 export function update(ctx: ServiceContext, call: ServiceCall) {
   const name = call.params.required('data1');

@@ -18,10 +18,14 @@ const FREE_CODES_PER_HOUR = 5;
 const CODE_BACKOFF_MS = (codesInHour: number) =>
   Math.min(30_000 * 2 ** (codesInHour - FREE_CODES_PER_HOUR), CODE_LIFETIME_MS);
 
-/** The ten national digits of a Turkish mobile number ("532 123 45 67" → "5321234567"). */
+/**
+ * The ten national digits of a Turkish mobile number, written any usual way: "532 123 45 67",
+ * "0532 111 22 33", "+90 532 111 22 33", "532-111-22-33", "(532) 111 22 33" → "5321112233".
+ */
 export function normalisePhone(prefix: string, phone: string): string | undefined {
   if (prefix.trim() !== '90') return undefined;
-  const digits = phone.replace(/\s+/g, '');
+  const written = phone.replace(/[\s\-().]/g, '');
+  const digits = written.replace(/^(?:\+90|90(?=\d{10}$)|0(?=\d{10}$))/, '');
   return /^5\d{9}$/.test(digits) ? digits : undefined;
 }
 

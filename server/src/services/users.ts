@@ -81,7 +81,7 @@ export function mediaUrl(origin: string, name: string): string {
 /** Others see the given names and the surname's initial ("Ayşe K."); the user sees the full name. */
 export function displayName(fullname: string | null, own: boolean): string {
   if (!fullname) return '';
-  const words = fullname.split(' ');
+  const words = fullname.split(' ').filter((word) => word !== '');
   if (own || words.length < 2) return fullname;
   const surname = words[words.length - 1]!;
   return `${words.slice(0, -1).join(' ')} ${[...surname][0]!.toLocaleUpperCase('tr-TR')}.`;
