@@ -1,6 +1,7 @@
 export { AlertHost, showAlert, showPlainAlert } from './alert';
 export { AppFrame } from './AppFrame';
 export { AppText } from './AppText';
+export { AppTextInput } from './AppTextInput';
 export { CloseButton } from './CloseButton';
 export { colors } from './colors';
 export { FormLayout } from './FormLayout';

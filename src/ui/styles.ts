@@ -3,6 +3,12 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { colors } from './colors';
 
+// A picker's text is the app's face too, and on the web its focus ring is the brand's pink.
+const pickerFace = {
+  fontFamily: 'Raleway-Regular',
+  ...(Platform.OS === 'web' ? { outlineColor: colors.brandPink } : null),
+} as const;
+
 /** Styles that screens refer to by name. */
 export const namedStyles = StyleSheet.create({
   /** The pink primary button ("DEVAM ET", "GÖNDER", "Gönder"). */
@@ -77,14 +83,21 @@ export const namedStyles = StyleSheet.create({
   backgroundVideo: { position: 'absolute', top: 0, left: 0, bottom: 0, right: 0 },
   pickerPrefix: Platform.select({
     ios: { height: 35, paddingLeft: 15, color: colors.black },
-    default: { width: 50, height: 46, fontSize: 13, marginLeft: 15, color: colors.black },
+    default: {
+      width: 50,
+      height: 46,
+      fontSize: 13,
+      marginLeft: 15,
+      color: colors.black,
+      ...pickerFace,
+    },
   }),
   pickerLanguage: Platform.select({
     ios: { paddingLeft: 7, color: colors.black },
-    default: { width: '100%', padding: 2, fontSize: 13, color: colors.black },
+    default: { width: '100%', padding: 2, fontSize: 13, color: colors.black, ...pickerFace },
   }),
   pickerZodiac: Platform.select({
     ios: { paddingLeft: 7, fontWeight: 'bold', textAlign: 'center', color: colors.black },
-    default: { width: '100%', padding: 2, fontSize: 13, color: colors.black },
+    default: { width: '100%', padding: 2, fontSize: 13, color: colors.black, ...pickerFace },
   }),
 });

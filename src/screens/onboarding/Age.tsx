@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppTextInput } from '@/ui';
 
 import { ageProblem } from './answers';
 import { FormQuestion } from './FormQuestion';
@@ -15,7 +17,7 @@ export function Age() {
 
   return (
     <FormQuestion question={texts.age.question}>
-      <TextInput
+      <AppTextInput
         testID="age-input"
         value={textage}
         onChangeText={setTextage}

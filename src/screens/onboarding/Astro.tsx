@@ -9,6 +9,8 @@ import { SubmitControls } from './SubmitControls';
 import { texts } from './texts';
 import { useAnswerForm } from './useSending';
 
+const PLACEHOLDER_GREY = '#999';
+
 /** Asks the zodiac sign from a picker; the entries send "1" to "14". */
 export function Astro() {
   const [astro, setAstro] = useState('');
@@ -22,9 +24,10 @@ export function Astro() {
           testID="astro-picker"
           selectedValue={astro}
           onValueChange={(value) => setAstro(String(value))}
-          style={namedStyles.pickerZodiac}
+          // The closed picker draws its placeholder grey, like the placeholder entry itself.
+          style={[namedStyles.pickerZodiac, astro === '' && styles.placeholderShown]}
         >
-          <Picker.Item label={texts.astro.placeholder} value="" color="#999" />
+          <Picker.Item label={texts.astro.placeholder} value="" color={PLACEHOLDER_GREY} />
           {texts.astro.signs.map((sign) => (
             <Picker.Item key={sign.value} label={sign.label} value={sign.value} />
           ))}
@@ -38,6 +41,7 @@ export function Astro() {
 }
 
 const styles = StyleSheet.create({
+  placeholderShown: { color: PLACEHOLDER_GREY },
   pickerBox: {
     width: 200,
     alignSelf: 'center',
@@ -46,5 +50,6 @@ const styles = StyleSheet.create({
     padding: 8,
     margin: 5,
   },
-  actions: { marginTop: 5 },
+  // The button is as wide as its label, as on every other form.
+  actions: { marginTop: 5, alignItems: 'center' },
 });

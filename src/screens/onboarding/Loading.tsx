@@ -1,13 +1,21 @@
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useState } from 'react';
-import { Image, Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/app/navigation';
 import { sessionStore } from '@/app/sessionStore';
 import { services } from '@/service/catalogue';
 import { field } from '@/service/records';
 import { REPLY } from '@/service/wire';
-import { AppText, FormLayout, images, namedStyles, showAlert, WaitingView } from '@/ui';
+import {
+  AppText,
+  AppTextInput,
+  FormLayout,
+  images,
+  namedStyles,
+  showAlert,
+  WaitingView,
+} from '@/ui';
 
 import { SubmitControls } from './SubmitControls';
 import { texts } from './texts';
@@ -103,7 +111,7 @@ export function Loading() {
               ))}
             </Picker>
           </View>
-          <TextInput
+          <AppTextInput
             testID="phone-input"
             value={TextInputName}
             onChangeText={setTextInputName}

@@ -1,17 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { services } from '@/service/catalogue';
 import { type CitySuggestion, readCitySuggestions } from '@/service/records';
-import { AppText } from '@/ui';
+import { AppText, AppTextInput } from '@/ui';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
 import { FormQuestion } from './FormQuestion';
@@ -23,7 +16,8 @@ import { useAnswerForm } from './useSending';
  * results can be sent. Searches overlap freely; whichever reply arrives last fills the box.
  *
  * After a choice the field stays editable, so a mistaken choice can be searched again; the chosen
- * place is kept until another row is chosen, as typing alone never clears it.
+ * place is kept until another row is chosen, as typing alone never clears it. Whenever the field
+ * reads otherwise, the held choice is named under it, so what would be sent is always on screen.
  */
 export function Location() {
   const [location, setLocation] = useState('');
@@ -31,6 +25,8 @@ export function Location() {
   const [isLoadingg, setIsLoadingg] = useState(false);
   /** The field's text: what was typed, or the title of the place just chosen. */
   const [query, setQuery] = useState('');
+  /** The title of the chosen place. */
+  const [suptext, setSuptext] = useState('');
   const { showTheThing, isLoading, send } = useAnswerForm('location');
 
   const search = (text: string) => {
@@ -47,10 +43,12 @@ export function Location() {
   const choose = (suggestion: CitySuggestion) => {
     setLocation(suggestion.loc);
     setQuery(suggestion.title);
+    setSuptext(suggestion.title);
     setIsLoadingg(false);
   };
 
   const submit = () => send(location, location === '' ? texts.fillIn : undefined);
+  const heldChoice = location !== '' && query !== suptext ? texts.location.chosen(suptext) : '';
 
   if (isLoading) {
     return (
@@ -63,38 +61,51 @@ export function Location() {
 
   return (
     <FormQuestion question={texts.location.question}>
-      <TextInput
+      <AppTextInput
         testID="location-input"
         value={query}
         onChangeText={search}
         placeholder={texts.location.placeholder}
+        accessibilityLabel={texts.location.question}
         style={styles.field}
       />
-      {isLoadingg ? (
-        <View style={styles.results}>
-          <ScrollView
-            testID="location-results"
-            nestedScrollEnabled
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.resultsContent}
-          >
-            {(dataSource ?? []).map((suggestion, i) => (
-              <View key={i}>
-                {i > 0 ? <View style={styles.separator} /> : null}
-                <Pressable
-                  testID={`location-result-${i}`}
-                  accessibilityRole="button"
-                  onPress={() => choose(suggestion)}
-                >
-                  <AppText style={styles.resultText} numberOfLines={1} ellipsizeMode="tail">
-                    {suggestion.title}
-                  </AppText>
-                </Pressable>
-              </View>
-            ))}
-          </ScrollView>
-        </View>
-      ) : null}
+      {/* The held choice and the results box keep their room, so the field never moves. */}
+      <AppText
+        testID="location-held-choice"
+        style={styles.heldChoice}
+        aria-live="polite"
+        numberOfLines={1}
+      >
+        {heldChoice}
+      </AppText>
+      <View style={styles.resultsRoom}>
+        {isLoadingg ? (
+          <View style={styles.results}>
+            <ScrollView
+              testID="location-results"
+              nestedScrollEnabled
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.resultsContent}
+            >
+              {(dataSource ?? []).map((suggestion, i) => (
+                <View key={i}>
+                  {i > 0 ? <View style={styles.separator} /> : null}
+                  <Pressable
+                    testID={`location-result-${i}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={suggestion.title}
+                    onPress={() => choose(suggestion)}
+                  >
+                    <AppText style={styles.resultText} numberOfLines={1} ellipsizeMode="tail">
+                      {suggestion.title}
+                    </AppText>
+                  </Pressable>
+                </View>
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+      </View>
       {showTheThing ? (
         <PrimaryButton label={texts.continue} onPress={submit} testID="submit-button" />
       ) : null}
@@ -116,10 +127,18 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: 'gray',
   },
+  heldChoice: {
+    width: 300,
+    height: 20,
+    alignSelf: 'center',
+    color: '#000',
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  resultsRoom: { width: 300, height: 100, alignSelf: 'center' },
   results: {
     width: 300,
     height: 100,
-    alignSelf: 'center',
     backgroundColor: '#fff',
     borderWidth: 1,
     borderColor: 'gray',

@@ -1,14 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Keyboard,
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { navigate, useRouteParams } from '@/app/navigation';
 import { sessionStore } from '@/app/sessionStore';
@@ -16,7 +8,7 @@ import { origins } from '@/app/settings';
 import { services } from '@/service/catalogue';
 import { field } from '@/service/records';
 import { REPLY } from '@/service/wire';
-import { AppText, FormLayout, images, showAlert } from '@/ui';
+import { AppText, AppTextInput, FormLayout, images, showAlert } from '@/ui';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
 import { texts } from './texts';
@@ -65,7 +57,7 @@ export function Modal4() {
       <AppText style={styles.title}>{texts.modal4.title}</AppText>
       <AppText style={styles.phoneLabel}>{texts.modal4.phoneLabel}</AppText>
       <AppText style={styles.phone}>{`+${prefix}${phone}`}</AppText>
-      <TextInput
+      <AppTextInput
         testID="code-input"
         value={TextInputName}
         onChangeText={setTextInputName}
@@ -85,7 +77,10 @@ export function Modal4() {
       </AppText>
       <View style={styles.actions}>
         <PrimaryButton label={texts.continue} onPress={submit} testID="submit-button" />
-        {isLoading ? <ActivityIndicator testID="spinner" /> : null}
+        {/* The spinner's room is kept, so the texts below do not move when it turns. */}
+        <View style={styles.spinnerSlot}>
+          {isLoading ? <ActivityIndicator testID="spinner" /> : null}
+        </View>
         <AppText style={styles.consent}>{texts.modal4.consent}</AppText>
         <View style={styles.links}>
           <AppText
@@ -113,7 +108,7 @@ export function Modal4() {
 
 const styles = StyleSheet.create({
   logo: { width: 250, height: 48, marginBottom: 30 },
-  title: { fontSize: 30, color: '#000' },
+  title: { fontSize: 30, color: '#000', textAlign: 'center' },
   phoneLabel: { fontWeight: 'bold', color: '#000', textAlign: 'center' },
   phone: { color: '#000', textAlign: 'center' },
   code: {
@@ -125,6 +120,7 @@ const styles = StyleSheet.create({
   },
   noCode: { fontWeight: 'bold', color: '#000', textAlign: 'center', marginTop: 10 },
   actions: { alignItems: 'center' },
+  spinnerSlot: { height: 20, justifyContent: 'center' },
   consent: { color: '#000', textAlign: 'center' },
   links: { flexDirection: 'row' },
   link: { fontWeight: 'bold', color: '#000' },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText } from '@/ui';
+import { AppText, AppTextInput } from '@/ui';
 
 import { FormQuestion } from './FormQuestion';
 import { SubmitControls } from './SubmitControls';
@@ -16,7 +16,7 @@ export function Name() {
 
   return (
     <FormQuestion question={texts.name.question}>
-      <TextInput
+      <AppTextInput
         testID="name-input"
         value={name}
         onChangeText={setName}

@@ -92,5 +92,7 @@ export const texts = {
   location: {
     question: 'Hangi şehirdesiniz?',
     placeholder: 'Buraya Yazın....',
+    /** Under the field while its text differs from the place held. */
+    chosen: (title: string) => `Seçilen: ${title}`,
   },
 } as const;

@@ -143,17 +143,38 @@ describe('Location', () => {
     expect(sentUpdate(service)).toEqual(answerQuery('location', base64url('Çankaya|Ankara')));
   });
 
-  it('keeps the chosen place while the field is edited, until another row is chosen', async () => {
+  it('keeps the chosen place while the field is edited, and names it under the field', async () => {
+    const held = () => screen.getByTestId('location-held-choice');
     const { service } = await openQuestion('location', (s) => s.on('location', ANKARA));
     typeCity('Ank');
+    expect(held()).toHaveTextContent('', { exact: true });
     fireEvent.press(await screen.findByTestId('location-result-0'));
+    expect(held()).toHaveTextContent('', { exact: true });
     service.on('location', ADANA);
     typeCity('Ad');
     expect(screen.getByTestId('location-input').props.value).toBe('Ad');
+    expect(held()).toHaveTextContent('Seçilen: Ankara, Türkiye');
     await screen.findByText('Adana');
+    // Typed back to the chosen title, the field itself says it again.
+    typeCity('Ankara, Türkiye');
+    expect(held()).toHaveTextContent('', { exact: true });
+    typeCity('Ad');
     press('submit-button');
     await screen.findByTestId('home-loading');
     expect(sentUpdate(service)).toEqual(answerQuery('location', base64url('Ankara|TR')));
+  });
+
+  it('names a newly chosen row as the held one', async () => {
+    const { service } = await openQuestion('location', (s) => s.on('location', ANKARA));
+    typeCity('Ank');
+    fireEvent.press(await screen.findByTestId('location-result-0'));
+    typeCity('Ankara Ç');
+    fireEvent.press(await screen.findByTestId('location-result-1'));
+    typeCity('x');
+    expect(screen.getByTestId('location-held-choice')).toHaveTextContent('Seçilen: Ankara Çankaya');
+    press('submit-button');
+    await screen.findByTestId('home-loading');
+    expect(sentUpdate(service)).toEqual(answerQuery('location', base64url('Çankaya|Ankara')));
   });
 
   it('refuses to send a typed name that was never chosen from the results', async () => {
