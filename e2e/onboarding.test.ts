@@ -1,5 +1,6 @@
 /**
- * Sign-in and the profile questions in Chromium, against the development service.
+ * Sign-in and the profile questions in Chromium, against the development service, then the
+ * browser's Back button and a wide desktop window.
  * `E2E_SCREENSHOT_DIR=docs/screens npm run test:e2e` also refreshes the screenshots in the docs.
  */
 import assert from 'node:assert/strict';
@@ -11,7 +12,11 @@ import type { Locator, Page } from 'playwright-core';
 import { type Journey, startJourney } from './harness';
 
 const DEV_CODE = '2468';
-const PHONE = '5321234567';
+// Written as people write it; the service reads the ten digits out of it.
+const PHONE = '0532 123 45 67';
+/** The first demo member, whose profile is complete. */
+const DEMO_MEMBER = '500 000 00 01';
+const PINK = 'rgb(232, 56, 117)';
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -20,13 +25,41 @@ async function screenshot(page: Page, name: string) {
   if (SCREENSHOT_DIR) await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
-/** Waits for the in-app alert, checks its texts and closes it. */
-async function dismissAlert(page: Page, message: string) {
-  await byTestId(page, 'alert-message').waitFor();
+/**
+ * Waits for the in-app alert, checks its texts and that it holds the focus as a dialog, and closes
+ * it with the given key (or a click).
+ */
+async function dismissAlert(page: Page, message: string, close: 'click' | 'Enter' | 'Escape') {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
   assert.equal(await byTestId(page, 'alert-title').innerText(), 'Tandemra');
   assert.equal(await byTestId(page, 'alert-message').innerText(), message);
-  await byTestId(page, 'alert-ok').click();
-  await byTestId(page, 'alert-message').waitFor({ state: 'detached' });
+  assert.equal(await byTestId(page, 'alert-ok').innerText(), 'Tamam');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'alert-ok',
+  );
+  if (close === 'click') await byTestId(page, 'alert-ok').click();
+  else await page.keyboard.press(close);
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+const top = async (locator: Locator) => (await locator.boundingBox())!.y;
+
+/** Holds the requests for one service until `release()`, so a test can see what shows meanwhile. */
+async function holdService(page: Page, service: string) {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(
+    (url) => url.searchParams.get('service') === service,
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return { release };
 }
 
 /**
@@ -46,18 +79,38 @@ const QUESTIONS: Record<string, (page: Page) => Promise<void>> = {
   'age-input': async (page) => {
     await byTestId(page, 'age-input').fill('18');
     await byTestId(page, 'submit-button').click();
-    await dismissAlert(page, 'Özür dileriz, bu servis için 18 yaşından büyük olmalısınız.');
-    await byTestId(page, 'age-input').fill('34');
+    await dismissAlert(
+      page,
+      'Özür dileriz, bu servis için 18 yaşından büyük olmalısınız.',
+      'Escape',
+    );
+    assert.equal(await focusedTestId(page), 'submit-button', 'focus goes back to the button');
+    // The app accepts a decimal age, so the service must too, or the question comes back.
+    await byTestId(page, 'age-input').fill('25.5');
     await byTestId(page, 'submit-button').click();
   },
   'location-input': async (page) => {
-    await byTestId(page, 'location-input').fill('An');
+    const field = byTestId(page, 'location-input');
+    const held = byTestId(page, 'location-held-choice');
+    const fieldTop = await top(field);
+    await field.fill('Şanlı');
     const first = byTestId(page, 'location-result-0');
     await first.waitFor();
+    assert.equal(await top(field), fieldTop, 'the results box does not move the field');
     await screenshot(page, 'location');
     const title = await first.innerText();
+    assert.equal(title, 'Şanlıurfa');
     await first.click();
-    assert.equal(await byTestId(page, 'location-input').inputValue(), title);
+    await byTestId(page, 'location-results').waitFor({ state: 'detached' });
+    assert.equal(await field.inputValue(), title);
+    assert.equal(await held.innerText(), '');
+    assert.equal(await top(field), fieldTop, 'nor does hiding it');
+
+    // Typed over without choosing a row: the held choice is named, and it is what is sent.
+    await field.fill('Ankara');
+    await page.getByText('Seçilen: Şanlıurfa', { exact: true }).waitFor();
+    await byTestId(page, 'location-result-0').waitFor();
+    await screenshot(page, 'location-held-choice');
     await byTestId(page, 'submit-button').click();
   },
   'name-input': async (page) => {
@@ -71,7 +124,15 @@ const QUESTIONS: Record<string, (page: Page) => Promise<void>> = {
     await byTestId(page, 'yoga-1').click();
   },
   'astro-picker': async (page) => {
-    await byTestId(page, 'astro-picker').selectOption('7');
+    const picker = byTestId(page, 'astro-picker');
+    assert.equal(await picker.evaluate((e) => getComputedStyle(e).color), 'rgb(153, 153, 153)');
+    const button = await byTestId(page, 'submit-button').boundingBox();
+    const block = await picker.boundingBox();
+    assert.ok(button!.width < 120, `"DEVAM ET" is as wide as its label, not ${button!.width}`);
+    assert.ok(Math.abs(button!.x + button!.width / 2 - (block!.x + block!.width / 2)) < 1);
+    await screenshot(page, 'astro');
+    await picker.selectOption('7');
+    assert.equal(await picker.evaluate((e) => getComputedStyle(e).color), 'rgb(0, 0, 0)');
     await byTestId(page, 'submit-button').click();
   },
 };
@@ -85,7 +146,7 @@ describe('onboarding in the browser', () => {
 
   before(async () => {
     journey = await startJourney(DEV_CODE);
-    page = await journey.browser.newPage({ viewport: { width: 420, height: 860 } });
+    page = await journey.browser.newPage({ viewport: { width: 390, height: 844 } });
   });
 
   after(async () => {
@@ -94,13 +155,40 @@ describe('onboarding in the browser', () => {
 
   it('signs a new number in, refusing a wrong code first', async () => {
     await page.goto(journey.url);
-    await byTestId(page, 'phone-input').fill(PHONE);
+    const phone = byTestId(page, 'phone-input');
+    await phone.waitFor();
+    assert.equal(await page.title(), 'Tandemra');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'tr');
+    assert.match(await phone.evaluate((e) => getComputedStyle(e).fontFamily), /Raleway/);
+    assert.match(
+      await byTestId(page, 'language-picker').evaluate((e) => getComputedStyle(e).fontFamily),
+      /Raleway/,
+    );
+    await phone.focus();
+    const ring = await phone.evaluate((e) => getComputedStyle(e));
+    assert.equal(ring.outlineColor, PINK, 'a pink focus ring');
+    assert.equal(ring.outlineStyle, 'solid');
+    await phone.fill(PHONE);
     await byTestId(page, 'language-picker').selectOption('Almanca');
     await screenshot(page, 'loading-form');
+
+    // The spinner takes the button's place without moving the form.
+    const phoneTop = await top(phone);
+    const check = await holdService(page, 'check');
     await byTestId(page, 'submit-button').click();
+    await byTestId(page, 'spinner').waitFor();
+    assert.equal(await top(phone), phoneTop, 'the form stays where it was');
+    check.release();
 
     await byTestId(page, 'code-input').waitFor();
     await page.getByText(`+90${PHONE}`, { exact: true }).waitFor();
+    assert.equal(await page.title(), 'Tandemra');
+    assert.equal(
+      await page
+        .getByText('Doğrulama kodunu gir...')
+        .evaluate((e) => getComputedStyle(e).textAlign),
+      'center',
+    );
     await screenshot(page, 'modal4');
     const [terms] = await Promise.all([
       page.waitForEvent('popup'),
@@ -111,7 +199,13 @@ describe('onboarding in the browser', () => {
 
     await byTestId(page, 'code-input').fill('0000');
     await byTestId(page, 'submit-button').click();
-    await dismissAlert(page, 'Lütfen doğrulama kodunu kontrol edin.');
+    await dismissAlert(page, 'Lütfen doğrulama kodunu kontrol edin.', 'click');
+
+    // Sent by the keyboard this time: Enter closes the alert and does not send the code again.
+    await byTestId(page, 'code-input').fill('1111');
+    await byTestId(page, 'code-input').press('Enter');
+    await dismissAlert(page, 'Lütfen doğrulama kodunu kontrol edin.', 'Enter');
+    assert.equal(await focusedTestId(page), 'code-input', 'focus goes back to the field');
 
     await byTestId(page, 'code-input').fill(DEV_CODE);
     await byTestId(page, 'submit-button').click();
@@ -142,5 +236,88 @@ describe('onboarding in the browser', () => {
     await page.reload();
     await photoStep(page).waitFor();
     assert.equal(await byTestId(page, 'phone-input').count(), 0);
+  });
+});
+
+describe('the browser around the app', () => {
+  let journey: Journey;
+
+  before(async () => {
+    journey = await startJourney(DEV_CODE);
+  });
+
+  after(async () => {
+    await journey?.close();
+  });
+
+  async function signIn(page: Page, phone: string) {
+    await page.goto(journey.url);
+    await byTestId(page, 'phone-input').fill(phone);
+    await byTestId(page, 'submit-button').click();
+    await byTestId(page, 'code-input').fill(DEV_CODE);
+    await byTestId(page, 'submit-button').click();
+  }
+
+  const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
+  const selectedTab = (page: Page) =>
+    page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
+
+  it('Back closes the top entry, then selects Feed, and only then leaves the app', async () => {
+    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    try {
+      await signIn(page, DEMO_MEMBER);
+      const menu = byTestId(page, 'header-menu');
+      await menu.click();
+      await byTestId(page, 'header-chevron').waitFor();
+      await back(page);
+      await menu.waitFor();
+      assert.equal(await byTestId(page, 'header-chevron').isVisible(), false);
+      assert.equal(await page.title(), 'Tandemra');
+
+      await byTestId(page, 'tab-Search').click();
+      await page.locator('[data-testid="tab-Search"][aria-selected="true"]').waitFor();
+      await back(page);
+      await page.locator('[data-testid="tab-Feed"][aria-selected="true"]').waitFor();
+      assert.equal(await selectedTab(page), 'tab-Feed');
+      assert.equal(new URL(page.url()).pathname, '/', 'the address never changes');
+
+      // At the root of the Feed stack the platform's default applies: the page before the app.
+      await back(page);
+      await page.waitForURL('about:blank');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a wide window draws the app in a centred column 480 wide, as tall as the window', async () => {
+    const context = await journey.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    try {
+      await page.goto(journey.url);
+      const phone = byTestId(page, 'phone-input');
+      await phone.waitFor();
+      const column = (await byTestId(page, 'app-column').boundingBox())!;
+      assert.deepEqual(column, { x: 400, y: 0, width: 480, height: 800 });
+      const field = (await phone.boundingBox())!;
+      assert.ok(field.x > column.x && field.x + field.width < column.x + column.width);
+      const prefix = (await byTestId(page, 'prefix-picker').boundingBox())!;
+      assert.equal(prefix.width, 50);
+      assert.equal(
+        await byTestId(page, 'app-frame').evaluate((e) => getComputedStyle(e).backgroundColor),
+        'rgb(253, 238, 244)',
+      );
+      if (SCREENSHOT_DIR)
+        await page.screenshot({ path: join(SCREENSHOT_DIR, 'wide-phone-entry.png') });
+
+      // Narrowed to a phone's width, the same screen fills the window again.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="app-column"]')?.clientWidth === 390,
+      );
+      assert.equal(await phone.inputValue(), '');
+    } finally {
+      await context.close();
+    }
   });
 });
