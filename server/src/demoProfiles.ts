@@ -94,5 +94,12 @@ export const DEMO_PROFILES: readonly DemoProfile[] = ROWS.map(
 /** Demo members sign in with 500 000 00 01 and up (a range no operator hands out). */
 export const demoPhone = (index: number) => `50000000${String(index + 1).padStart(2, '0')}`;
 
+const spacedNumber = (digits: string) =>
+  `${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6, 8)} ${digits.slice(8)}`;
+
+/** The demo members' numbers as people read them: "500 000 00 01 … 500 000 00 40". */
+export const demoPhoneRange = () =>
+  `${spacedNumber(demoPhone(0))} … ${spacedNumber(demoPhone(DEMO_PROFILES.length - 1))}`;
+
 export const demoPhotoFile = (slug: string, n: number) => `${slug}-${n}.jpg`;
 export const demoVideoFile = (slug: string) => `${slug}.mp4`;

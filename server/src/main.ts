@@ -4,6 +4,7 @@ import path from 'node:path';
 import { RELAY } from '../../src/service/wire';
 import { defaultDataDir, portSetting, REPO_ROOT } from './config';
 import { SMS_LOG } from './dataDir';
+import { DEMO_PROFILES, demoPhoneRange } from './demoProfiles';
 import { DEFAULT_PORT, startDevService } from './index';
 
 /** `npm run service`: the development service and the chat relay, set up from the environment. */
@@ -43,6 +44,10 @@ async function main() {
   console.log(`  Sign-in:    any Turkish mobile number, e.g. 532 123 45 67; the code appears`);
   console.log(`              here as an [sms] line and in ${smsLog}`);
   if (env.TANDEMRA_DEV_CODE) console.log('              (every code is TANDEMRA_DEV_CODE)');
+  console.log(
+    `  Demo:       ${DEMO_PROFILES.length} members with complete profiles: ${demoPhoneRange()}`,
+  );
+  console.log('              (their codes appear here the same way)');
   console.log('');
   console.log('  Press Ctrl+C to stop.');
   console.log('');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO_PROFILES } from '../src/demoProfiles';
+import { DEMO_PROFILES, demoPhoneRange } from '../src/demoProfiles';
 import { GENDERS } from '../src/vocabulary';
 import { startTestService, type TestService } from './helpers';
 
@@ -39,6 +39,20 @@ describe('demo data', () => {
         const next = (await t.call('list2', {}, newcomer.key)).body.eslesmeler;
         assert.notEqual(next, '0', `${label}: more than one match`);
       }
+    }
+  });
+
+  test('the numbers the README and the start banner give sign the demo members in', async () => {
+    assert.equal(demoPhoneRange(), '500 000 00 01 … 500 000 00 40');
+    for (const [phone, fullname] of [
+      ['500 000 00 01', DEMO_PROFILES[0]!.fullname],
+      ['500 000 00 40', DEMO_PROFILES[39]!.fullname],
+    ]) {
+      const member = await t.signIn(phone);
+      const list = (await t.call('list2', {}, member.key)).body;
+      assert.equal(list.message, undefined, `${phone} has a complete profile`);
+      const [own] = (await t.call('profilePreview', { pid: '' }, member.key)).body;
+      assert.equal(own.isim, fullname);
     }
   });
 
