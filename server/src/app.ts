@@ -109,6 +109,11 @@ const serverOptions = (limits: ServiceLimits) => ({
   bodyLimit: 1024 * 1024,
   connectionTimeout: limits.idleTimeoutMs,
   requestTimeout: limits.requestTimeoutMs,
+  // A path the router cannot read gets the service's own error, never one that echoes the URL.
+  frameworkErrors: (_error: Error, _request: FastifyRequest, reply: FastifyReply) => {
+    securityHeaders(reply);
+    return reply.code(400).send({ status: REPLY.error, error: 'bad request' });
+  },
   http: {
     headersTimeout: limits.headersTimeoutMs,
     // How often the whole-request and header times are checked.
@@ -151,10 +156,10 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
         .code(status)
         .send({ status: REPLY.error, error: error413 ? 'request too large' : 'bad request' });
     }
+    // Named by its service or route, never by its URL: the query carries the key.
     const service = (request.query as Record<string, unknown> | undefined)?.service;
-    ctx.log(
-      `internal error in ${typeof service === 'string' ? service : request.url.split('?')[0]}: ${error.stack ?? error.message}`,
-    );
+    const where = typeof service === 'string' ? service : (request.routeOptions.url ?? 'a page');
+    ctx.log(`internal error in ${where}: ${error.stack ?? error.message}`);
     return reply.code(500).send({ status: REPLY.error, error: 'internal error' });
   });
 
@@ -220,7 +225,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
       if (!handler) throw new Refusal(404, 'unknown service');
       let user: ServiceCall['user'] | undefined;
       if (KEYED.has(name)) {
-        user = userForKey(ctx.db, params.optional('key'));
+        user = userForKey(ctx.db, params.optional('key'), ctx.now());
         if (!user) throw new Refusal(401, 'unknown key', { message: REPLY.logout });
       }
       const call = { params, origin: originOf(request), user, client: request.ip } as ServiceCall;

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DATABASE_FILE } from './db';
@@ -29,16 +29,36 @@ function assertOurs(dataDir: string): void {
   );
 }
 
-/** Creates the data folder and its parts, marked as ours. */
+/** Phone numbers, messages and code hashes are nobody's business but the owner's. */
+export const OWNER_ONLY_FILE = 0o600;
+const OWNER_ONLY_FOLDER = 0o700;
+
+/** Makes a file the service wrote readable by its owner only. */
+export function ownerOnly(file: string): void {
+  chmodSync(file, OWNER_ONLY_FILE);
+}
+
+function ownerOnlyFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER });
+  chmodSync(folder, OWNER_ONLY_FOLDER);
+}
+
+/** Creates the data folder and its parts, marked as ours, for the owner's eyes only. */
 export function prepareDataDir(dataDir: string) {
   assertOurs(dataDir);
   const mediaDir = path.join(dataDir, 'media');
   const tmpDir = path.join(dataDir, 'tmp');
-  mkdirSync(mediaDir, { recursive: true });
+  ownerOnlyFolder(dataDir);
+  ownerOnlyFolder(mediaDir);
+  // A folder written before files were kept private is made so now.
+  for (const name of readdirSync(mediaDir)) ownerOnly(path.join(mediaDir, name));
+  if (existsSync(path.join(dataDir, SMS_LOG))) ownerOnly(path.join(dataDir, SMS_LOG));
   // Half-received uploads from a run that stopped midway are of no use.
   rmSync(tmpDir, { recursive: true, force: true });
-  mkdirSync(tmpDir, { recursive: true });
-  writeFileSync(path.join(dataDir, DATA_MARKER), 'Tandemra development data\n');
+  ownerOnlyFolder(tmpDir);
+  const marker = path.join(dataDir, DATA_MARKER);
+  writeFileSync(marker, 'Tandemra development data\n', { mode: OWNER_ONLY_FILE });
+  ownerOnly(marker);
   return { mediaDir, tmpDir };
 }
 

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -117,18 +118,36 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (conversation_id, user_id)
   );
   `,
+  // Keys end after a time unused, so when each was last used is kept (to the hour).
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+  CREATE INDEX sessions_by_user ON sessions(user_id, created_at);
+  `,
 ];
 
 export const DATABASE_FILE = 'tandemra.db';
 
 /** Opens (creating if needed) the database in `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string): DB {
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const file = path.join(dataDir, DATABASE_FILE);
+  ownerOnlyDatabase(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+/**
+ * The database, and its journal files that SQLite creates with the database's own mode, are
+ * readable by their owner only.
+ */
+function ownerOnlyDatabase(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    if (existsSync(part)) chmodSync(part, 0o600);
+  }
 }
 
 function migrate(db: DB): void {

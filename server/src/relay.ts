@@ -157,7 +157,7 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
       // said anything else would be drawn like one.
       return false;
     }
-    const sender = userForKey(db, typeof key === 'string' ? key : undefined);
+    const sender = userForKey(db, typeof key === 'string' ? key : undefined, ctx.now());
     const conversation = conversationById(db, conversationId);
     if (!sender || !conversation) return false;
     const recipient = partnerIn(conversation, sender.id);

@@ -1,6 +1,7 @@
 import { copyFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { ownerOnly } from './dataDir';
 import type { DB } from './db';
 import { DEMO_PROFILES, demoPhone, demoPhotoFile, demoVideoFile } from './demoProfiles';
 import { PLACEHOLDER_PHOTO } from './services/users';
@@ -13,7 +14,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Puts the stand-in photo (for members who have only a video) in the media folder. */
 export function ensurePlaceholder(mediaDir: string): void {
   const target = path.join(mediaDir, PLACEHOLDER_PHOTO);
-  if (!existsSync(target)) copyFileSync(path.join(SEED_MEDIA_DIR, PLACEHOLDER_PHOTO), target);
+  if (existsSync(target)) return;
+  copyFileSync(path.join(SEED_MEDIA_DIR, PLACEHOLDER_PHOTO), target);
+  ownerOnly(target);
 }
 
 /** Adds the demo members once per data folder; returns false when they are there already. */
@@ -31,6 +34,7 @@ export function seedDemoData(db: DB, mediaDir: string, now: number): boolean {
     for (const [kind, file] of files) {
       const name = `demo-${path.basename(file)}`;
       copyFileSync(path.join(SEED_MEDIA_DIR, file), path.join(mediaDir, name));
+      ownerOnly(path.join(mediaDir, name));
       media.push({ index, kind, name });
     }
   });

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { io } from 'socket.io-client';
 
 import { FORM_HEADER } from '../../src/service/wire';
@@ -257,6 +258,23 @@ describe('foreign pages', () => {
     assert.equal(own.status, 200, 'the service by its own name');
   });
 
+  test(
+    'a URL the router cannot read gets the usual JSON error, without the URL',
+    BOUND,
+    async () => {
+      const secret = 'k'.repeat(43);
+      const response = await fetch(
+        `${t.service.url}/json_surreal.php%c0?service=list2&key=${secret}`,
+      );
+      const text = await response.text();
+      assert.equal(response.status, 400);
+      assert.deepEqual(JSON.parse(text), { status: 'error', error: 'bad request' });
+      assert.ok(!text.includes(secret), 'the key is not echoed');
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(response.headers.get('x-frame-options'), 'DENY');
+    },
+  );
+
   test('a percent-encoded service path does not get past the origin check', BOUND, async () => {
     for (const [n, servicePath] of [
       '/json_surreal%2Ephp',
@@ -479,5 +497,104 @@ describe('media quotas', () => {
     while (readdirSync(tmp).length > 0) await new Promise((resolve) => setImmediate(resolve));
     const later = await t.upload('videoupload', key, video(6), 'v.mp4');
     assert.equal(later.body.status, 'ok', later.body.error);
+  });
+});
+
+describe('photo decoding', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  test(
+    'a large progressive image, cheap to send and dear to decode, is refused',
+    BOUND,
+    async () => {
+      const { key } = await t.signIn();
+      const progressive = (side: number) =>
+        sharp({ create: { width: side, height: side, channels: 3, background: '#808080' } })
+          .jpeg({ progressive: true, quality: 50 })
+          .toBuffer();
+      const large = await t.upload('photoupload', key, await progressive(4100));
+      assert.equal(large.status, 415);
+      assert.equal(large.body.status, 'error');
+      assert.equal((await t.upload('photoupload', key, await progressive(64))).body.status, 'ok');
+    },
+  );
+});
+
+describe('session keys', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  const DAY = 24 * 60 * 60 * 1000;
+  const listed = async (key: string) => (await t.call('list2', {}, key)).body.message !== 'logout';
+
+  test('a key ends after thirty days unused', BOUND, async () => {
+    const { key } = await t.signIn();
+    t.clock.now += 29 * DAY;
+    assert.equal(await listed(key), true, 'used after 29 days');
+    t.clock.now += 29 * DAY;
+    assert.equal(await listed(key), true, 'and 29 days after that');
+    t.clock.now += 30 * DAY;
+    assert.equal(await listed(key), false, 'then 30 days unused');
+  });
+
+  test('a key ends ninety days after its sign-in, however often used', BOUND, async () => {
+    const start = t.clock.now;
+    const { key } = await t.signIn();
+    for (const day of [20, 40, 60, 80, 89]) {
+      t.clock.now = start + day * DAY;
+      assert.equal(await listed(key), true, `day ${day}`);
+    }
+    t.clock.now = start + 90 * DAY;
+    assert.equal(await listed(key), false, 'day 90');
+  });
+
+  test('signed in on an eleventh device, a member loses the oldest key only', BOUND, async () => {
+    const phone = t.nextPhone();
+    const keys: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      t.clock.now += 61 * 60 * 1000; // past the hourly limit of codes
+      keys.push((await t.signIn(phone)).key);
+    }
+    assert.equal(await listed(keys[0]!), false, 'the first');
+    for (const key of keys.slice(1)) assert.equal(await listed(key), true);
+  });
+});
+
+describe('the data folder on disk', () => {
+  test('is for its owner only: folders 0700, files 0600', BOUND, async () => {
+    const t = await startTestService({ seed: true });
+    try {
+      const { key } = await t.signIn();
+      await t.upload('photoupload', key, await tinyJpeg());
+      await t.upload('videoupload', key, Buffer.from('\0\0\0\x18ftypisom0000'), 'v.mp4');
+      const modes = (folder: string): [string, number][] => [
+        [folder, statSync(folder).mode & 0o777],
+        ...readdirSync(folder, { withFileTypes: true }).flatMap((entry): [string, number][] => {
+          const entryPath = path.join(folder, entry.name);
+          return entry.isDirectory()
+            ? modes(entryPath)
+            : [[entryPath, statSync(entryPath).mode & 0o777]];
+        }),
+      ];
+      const found = modes(t.dataDir);
+      const names = found.map(([file]) => path.relative(t.dataDir, file));
+      for (const expected of ['tandemra.db', 'tandemra.db-wal', 'sms.log', 'media', 'tmp']) {
+        assert.ok(names.includes(expected), `${expected} was looked at`);
+      }
+      assert.ok(names.filter((name) => name.startsWith('media/')).length > 3, 'media looked at');
+      for (const [file, mode] of found) {
+        const expected = statSync(file).isDirectory() ? 0o700 : 0o600;
+        assert.equal(mode.toString(8), expected.toString(8), path.relative(t.dataDir, file));
+      }
+    } finally {
+      await t.close();
+    }
   });
 });

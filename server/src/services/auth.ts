@@ -168,6 +168,7 @@ export async function login(ctx: ServiceContext, call: PublicCall) {
     ctx.db
       .prepare('INSERT INTO sessions (key_hash, user_id, created_at) VALUES (?, ?, ?)')
       .run(hashKey(key), userId, now);
+    endOldKeys(ctx.db, userId, now);
   })();
   return { status: REPLY.ok, key };
 }
@@ -187,12 +188,40 @@ function findOrCreateUser(db: DB, phone: string, now: number): number {
   return userId;
 }
 
-/** The user a session key belongs to. */
-export function userForKey(db: DB, key: string | undefined): UserRow | undefined {
+/** A key ends this long after the sign-in that gave it, or this long after it was last used. */
+export const KEY_LIFETIME_MS = 90 * 24 * HOUR_MS;
+export const KEY_IDLE_MS = 30 * 24 * HOUR_MS;
+/** Signed in on more devices than this, a member's oldest key ends. */
+const KEYS_PER_MEMBER = 10;
+
+type SessionRow = { user_id: number; created_at: number; last_used_at: number | null };
+
+const lastUse = (session: SessionRow) => session.last_used_at ?? session.created_at;
+
+/** The user a session key belongs to, while the key has not ended. */
+export function userForKey(db: DB, key: string | undefined, now: number): UserRow | undefined {
   if (!key || key.length > 256) return undefined;
-  return db
-    .prepare(
-      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE key_hash = ?',
-    )
-    .get(hashKey(key)) as UserRow | undefined;
+  const keyHash = hashKey(key);
+  const session = db.prepare('SELECT * FROM sessions WHERE key_hash = ?').get(keyHash) as
+    SessionRow | undefined;
+  if (!session) return undefined;
+  if (session.created_at <= now - KEY_LIFETIME_MS || lastUse(session) <= now - KEY_IDLE_MS) {
+    db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(keyHash);
+    return undefined;
+  }
+  if (now - lastUse(session) >= HOUR_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE key_hash = ?').run(now, keyHash);
+  }
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as UserRow | undefined;
+}
+
+/** Removes ended keys, and the member's oldest beyond the number of devices they may use. */
+function endOldKeys(db: DB, userId: number, now: number): void {
+  db.prepare(
+    'DELETE FROM sessions WHERE created_at <= ? OR COALESCE(last_used_at, created_at) <= ?',
+  ).run(now - KEY_LIFETIME_MS, now - KEY_IDLE_MS);
+  db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND key_hash NOT IN (
+       SELECT key_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, KEYS_PER_MEMBER);
 }

@@ -7,6 +7,8 @@ import { pipeline } from 'node:stream/promises';
 import sharp from 'sharp';
 
 import { REPLY } from '../../../src/service/wire';
+import { OWNER_ONLY_FILE, ownerOnly } from '../dataDir';
+import { gate } from '../limits';
 import { Refusal, type ServiceContext } from '../request';
 import { randomId } from '../text';
 import type { UserRow } from './users';
@@ -81,7 +83,7 @@ export async function storeUpload(
   );
   try {
     try {
-      await pipeline(content, createWriteStream(tmp, { flags: 'wx' }));
+      await pipeline(content, createWriteStream(tmp, { flags: 'wx', mode: OWNER_ONLY_FILE }));
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge;
       // A failing disk is ours; anything else is a body cut short or badly formed.
@@ -92,7 +94,9 @@ export async function storeUpload(
     if ((content as { truncated?: boolean }).truncated) throw tooLarge;
     const head = await readHead(tmp);
     const name =
-      kind === 'photo' ? await storePhoto(ctx, tmp, head) : await storeVideo(ctx, tmp, head);
+      kind === 'photo'
+        ? await fewDecodesAtOnce(() => storePhoto(ctx, tmp, head))
+        : await storeVideo(ctx, tmp, head);
     await recordMedia(ctx, user, kind, name);
     return { status: REPLY.ok };
   } finally {
@@ -103,6 +107,7 @@ export async function storeUpload(
 // Re-encoding proves the photo decodes, and drops its metadata (a phone's GPS position included).
 async function storePhoto(ctx: ServiceContext, tmp: string, head: Buffer): Promise<string> {
   if (!looksLikeImage(head)) throw new Refusal(415, 'not an image');
+  await refuseCostlyImage(tmp);
   const name = `${randomId()}.jpg`;
   try {
     await sharp(tmp, { limitInputPixels: MAX_INPUT_PIXELS })
@@ -116,11 +121,35 @@ async function storePhoto(ctx: ServiceContext, tmp: string, head: Buffer): Promi
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 85, mozjpeg: true })
       .toFile(path.join(ctx.mediaDir, name));
+    ownerOnly(path.join(ctx.mediaDir, name));
   } catch {
     await rm(path.join(ctx.mediaDir, name), { force: true });
     throw new Refusal(415, 'not an image');
   }
   return name;
+}
+
+/**
+ * Decoding a photo takes memory in proportion to its pixels, and a progressive one much more than
+ * its file size suggests; so only a few are decoded at once, and progressive ones only up to a size
+ * that a phone's camera makes.
+ */
+const fewDecodesAtOnce = gate(2);
+const MAX_PROGRESSIVE_PIXELS = 16_000_000;
+
+async function refuseCostlyImage(file: string): Promise<void> {
+  const {
+    width = 0,
+    height = 0,
+    isProgressive,
+  } = await sharp(file)
+    .metadata()
+    .catch(() => {
+      throw new Refusal(415, 'not an image');
+    });
+  if (isProgressive && width * height > MAX_PROGRESSIVE_PIXELS) {
+    throw new Refusal(415, 'a progressive image this large is not accepted');
+  }
 }
 
 async function storeVideo(ctx: ServiceContext, tmp: string, head: Buffer): Promise<string> {
