@@ -5,6 +5,8 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
+import { buildUploadForm } from '../../src/service/uploadForm.web';
+import { declaredType, uploadFileName } from '../../src/service/uploadType';
 import { UPLOAD_LIMITS } from '../src/services/uploads';
 import { type Member, startTestService, type TestService, tinyJpeg } from './helpers';
 
@@ -49,6 +51,26 @@ describe('uploads', () => {
     const metadata = await sharp(bytes).metadata();
     assert.deepEqual([metadata.format, metadata.width, metadata.height], ['jpeg', 40, 30]);
     assert.equal(metadata.exif, undefined, 'metadata is dropped');
+  });
+
+  test('a profile photo is stored at most 1024 x 1024, keeping its proportions', async () => {
+    for (const [width, height, stored] of [
+      [1600, 900, [1024, 576]],
+      [3000, 3000, [1024, 1024]],
+      [1, 4000, [1, 1024]],
+      [1024, 1024, [1024, 1024]],
+      [200, 100, [200, 100]],
+    ] as const) {
+      const jpeg = await sharp({ create: { width, height, channels: 3, background: '#7a4' } })
+        .jpeg()
+        .toBuffer();
+      const reply = await t.upload('photoupload', member.key, jpeg, 'photo.jpg', 'image/jpg');
+      assert.deepEqual(reply.body, { status: 'ok' }, `${width} x ${height}`);
+      const [newest] = await ownPhotos();
+      const served = Buffer.from(await (await fetch(newest)).arrayBuffer());
+      const metadata = await sharp(served).metadata();
+      assert.deepEqual([metadata.width, metadata.height], stored, `${width} x ${height}`);
+    }
   });
 
   test('what does not decode as an image is refused as a photo, whatever its name and type', async () => {
@@ -108,6 +130,61 @@ describe('uploads', () => {
     const part = await fetch(own.video, { headers: { Range: 'bytes=0-3' } });
     assert.equal(part.status, 206);
     assert.equal((await part.arrayBuffer()).byteLength, 4);
+  });
+
+  test('a WebM video is served in byte ranges, from the start, the middle and the end', async () => {
+    const body = Buffer.concat([webmHead, Buffer.from('0123456789')]);
+    const reply = await t.upload('videoupload', member.key, body, 'video.webm', 'image/webm');
+    assert.equal(reply.body.status, 'ok');
+    const [own] = (await t.call('profilePreview', { pid: '' }, member.key)).body;
+    const whole = await fetch(own.video);
+    assert.equal(whole.headers.get('accept-ranges'), 'bytes');
+    await whole.arrayBuffer();
+    const size = body.length;
+    for (const [range, start, end] of [
+      ['bytes=0-', 0, size - 1],
+      ['bytes=4-11', 4, 11],
+      ['bytes=-10', size - 10, size - 1],
+    ] as const) {
+      const part = await fetch(own.video, { headers: { Range: range } });
+      assert.equal(part.status, 206, range);
+      assert.equal(part.headers.get('content-type'), 'video/webm');
+      assert.equal(part.headers.get('content-range'), `bytes ${start}-${end}/${size}`);
+      assert.deepEqual(Buffer.from(await part.arrayBuffer()), body.subarray(start, end + 1));
+    }
+    const outside = await fetch(own.video, { headers: { Range: `bytes=${size + 5}-` } });
+    assert.equal(outside.status, 416);
+    await outside.arrayBuffer();
+  });
+
+  test("the app's web upload body: one part \"file\" with its name and declared type, no key", async () => {
+    const jpeg = await tinyJpeg();
+    // The web names its files itself, in lower case: a browser lowercases a part's type anyway.
+    const name = uploadFileName('photo.jpg');
+    const form = await buildUploadForm(
+      { location: 'photo.jpg', blob: new Blob([new Uint8Array(jpeg)]) },
+      name,
+      declaredType(name),
+    );
+    const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
+    const boundary = /boundary=(.+)$/.exec(request.headers.get('content-type') ?? '')?.[1];
+    assert.ok(boundary, 'multipart/form-data with a boundary');
+    const raw = Buffer.from(await request.arrayBuffer()).toString('latin1');
+    const parts = raw.split(`--${boundary}`).slice(1, -1);
+    assert.equal(parts.length, 1);
+    const [head, ...content] = parts[0]!.split('\r\n\r\n');
+    assert.deepEqual(head!.trim().split('\r\n'), [
+      'Content-Disposition: form-data; name="file"; filename="photo.jpg"',
+      'Content-Type: image/jpg',
+    ]);
+    assert.deepEqual(Buffer.from(content.join('\r\n\r\n').slice(0, -2), 'latin1'), jpeg);
+    assert.ok(!raw.includes(member.key));
+
+    const reply = await t.fetchRaw(
+      `/json_surreal.php?service=photoupload&key=${member.key}&site=2&platform=1`,
+      { method: 'POST', body: form },
+    );
+    assert.deepEqual(reply.body, { status: 'ok' });
   });
 
   test('an upload needs a key, a POST and the one part "file"', async () => {

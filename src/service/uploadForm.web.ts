@@ -2,7 +2,10 @@ import { UPLOAD_FIELD } from '@/service/wire';
 
 import type { UploadFile } from './mediaUpload';
 
-/** The web: the part carries the picked, cropped or recorded bytes, under the declared type. */
+/**
+ * The web: the part carries the picked, cropped or recorded bytes, under the declared type. A
+ * browser lowercases a part's type, so the web's own file names are lower case.
+ */
 export async function buildUploadForm(
   file: UploadFile,
   name: string,

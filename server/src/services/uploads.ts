@@ -20,8 +20,8 @@ export const UPLOAD_LIMITS: Readonly<Record<MediaKind, number>> = {
   video: 50 * 1024 * 1024,
 };
 
-/** Photos are stored re-encoded, at most this wide and high. */
-const MAX_PHOTO_SIDE = 2048;
+/** Profile photos are stored re-encoded, at most this wide and high: the size the app uploads. */
+const MAX_PHOTO_SIDE = 1024;
 const MAX_INPUT_PIXELS = 40_000_000;
 
 const ascii = (bytes: Buffer, start: number, end: number) =>
