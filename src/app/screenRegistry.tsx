@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { StackRoute, SwitchRoute } from '@/app/routes';
 import { Home } from '@/screens/matching/Home';
+import { VideoPlayer } from '@/screens/media/VideoPlayer';
+import { VideoSave } from '@/screens/media/VideoSave';
 import { Age } from '@/screens/onboarding/Age';
 import { Astro } from '@/screens/onboarding/Astro';
 import { Diet } from '@/screens/onboarding/Diet';
@@ -34,8 +36,8 @@ export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, Component
   Loading,
   Modal4,
   PhotoSave,
-  VideoSave: placeholder('VideoSave'),
-  VideoPlayer: placeholder('VideoPlayer'),
+  VideoSave,
+  VideoPlayer,
   Gender,
   Intgender,
   Age,

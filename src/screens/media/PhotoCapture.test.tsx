@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { flush } from '../../../test/fakeService';
+import { type PhoneForm, usePhoneForm } from '../../../test/phoneForm';
 import { renderApp } from '../../../test/renderApp';
 import { SEEN } from '../../../test/seen';
 
@@ -17,19 +18,7 @@ const asset = (uri: string, width: number, height: number) => ({
   assets: [{ uri, width, height }],
 });
 
-type PhoneForm = FormData & { getParts(): Record<string, unknown>[] };
-// The phones' own FormData, whose parts point at local files (jest's global one cannot).
-const RNFormData: new () => PhoneForm = jest.requireActual(
-  'react-native/Libraries/Network/FormData',
-).default;
-
-const originalFormData = globalThis.FormData;
-beforeAll(() => {
-  globalThis.FormData = RNFormData as unknown as typeof FormData;
-});
-afterAll(() => {
-  globalThis.FormData = originalFormData;
-});
+usePhoneForm();
 beforeEach(() => {
   manipulated.length = 0;
 });
@@ -55,6 +44,13 @@ describe('PhotoSave', () => {
     ]) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
+  });
+
+  it('"Video Yükle" opens the video screen', async () => {
+    await openPhotoSave();
+    fireEvent.press(screen.getByText(SEEN.photoSave.video));
+    await waitFor(() => expect(screen.queryByTestId('photo-save')).toBeNull());
+    expect(screen.getByTestId('video-save')).toBeTruthy();
   });
 });
 

@@ -1,0 +1,148 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { navigate } from '@/app/navigation';
+import { mediaUpload } from '@/service/mediaUpload';
+import { AppText, CloseButton, colors, WaitingView } from '@/ui';
+
+import { LoopingVideo } from './LoopingVideo';
+import { MAX_SECONDS, type RecordedVideo, type RecorderHandle } from './recorder';
+import { isStored } from './replies';
+import { texts } from './texts';
+import { askVideoPermissions } from './videoPermissions';
+import { VideoRecorder } from './VideoRecorder';
+
+const TOGGLE_HEIGHT = 58;
+
+/** Records a short video with the front camera, plays it back, and uploads it. */
+export function VideoSave() {
+  const [status, setStatus] = useState(false);
+  const [status2, setStatus2] = useState(false);
+  const [recording, setRecording] = useState(false);
+  const [video, setVideo] = useState<RecordedVideo | undefined>(undefined);
+  const [uploading, setUploading] = useState(false);
+  // Starting and stopping the camera wait until the toggle's new state has been applied.
+  const [startAsked, setStartAsked] = useState(0);
+  const [stopAsked, setStopAsked] = useState(0);
+  const recorder = useRef<RecorderHandle>(null);
+  const latestRecording = useRef(0);
+
+  useEffect(() => {
+    let live = true;
+    askVideoPermissions({
+      camera: () => live && setStatus(true),
+      microphone: () => live && setStatus2(true),
+    });
+    return () => {
+      live = false;
+      latestRecording.current = -1;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (startAsked === 0 || !recorder.current) return;
+    const id = (latestRecording.current = startAsked);
+    recorder.current.record(MAX_SECONDS).then(
+      (recorded) => {
+        // Only the newest recording of a visit that is still on screen counts.
+        if (recorded && latestRecording.current === id) setVideo(recorded);
+      },
+      () => {},
+    );
+  }, [startAsked]);
+
+  useEffect(() => {
+    if (stopAsked > 0) recorder.current?.stop();
+  }, [stopAsked]);
+
+  const _StartRecord = useCallback(() => {
+    setVideo(undefined);
+    if (!recorder.current) return;
+    setRecording(true);
+    setStartAsked((n) => n + 1);
+  }, []);
+
+  const _StopRecord = useCallback(() => {
+    setRecording(false);
+    setStopAsked((n) => n + 1);
+  }, []);
+
+  const toogleRecord = () => (recording ? _StopRecord() : _StartRecord());
+
+  const saveVideo = () => {
+    if (!video) return;
+    setUploading(true);
+    mediaUpload('videoupload', video.file, (reply) => {
+      if (isStored(reply)) navigate('Loading');
+    });
+  };
+
+  if (!status || !status2 || uploading) {
+    return (
+      <View testID="video-save" style={styles.screen}>
+        <WaitingView caption={uploading ? texts.video.uploading : texts.checkCamera} />
+        <CloseButton />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="video-save" style={[styles.screen, styles.camera]}>
+      <StatusBar style="light" />
+      <View style={styles.picture}>
+        <VideoRecorder ref={recorder} />
+        {video ? (
+          <View style={StyleSheet.absoluteFill}>
+            <LoopingVideo key={video.uri} source={video.uri} testID="video-preview" />
+          </View>
+        ) : null}
+      </View>
+      {video ? (
+        <Pressable
+          testID="video-send"
+          accessibilityRole="button"
+          accessibilityLabel={texts.video.send}
+          onPress={saveVideo}
+          style={styles.send}
+        >
+          <AppText style={styles.sendText}>{texts.video.send}</AppText>
+        </Pressable>
+      ) : null}
+      <Pressable
+        testID="video-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={recording ? texts.video.stop : texts.video.start}
+        accessibilityState={{ checked: recording }}
+        onPress={toogleRecord}
+        style={[styles.toggle, { backgroundColor: recording ? TOGGLE.recording : TOGGLE.idle }]}
+      >
+        <AppText style={styles.toggleText}>
+          {recording ? texts.video.stop : texts.video.start}
+        </AppText>
+      </Pressable>
+      <CloseButton />
+    </View>
+  );
+}
+
+const TOGGLE = { recording: '#ef4f84', idle: '#4fef97' } as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  camera: { backgroundColor: colors.black },
+  picture: { flex: 1, overflow: 'hidden' },
+  send: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: TOGGLE_HEIGHT,
+    height: 44,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendText: { color: colors.black, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  toggle: { height: TOGGLE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  toggleText: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+});
