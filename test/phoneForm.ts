@@ -1,6 +1,6 @@
 /**
  * The phones' own FormData, whose parts point at local files; jest's global FormData cannot hold
- * such a part. `usePhoneForm()` puts it in place for the calling test file.
+ * such a part. `withPhoneForm()` puts it in place for the calling test file.
  */
 export type PhoneForm = FormData & { getParts(): Record<string, unknown>[] };
 
@@ -8,7 +8,7 @@ const PhoneFormData: new () => PhoneForm = jest.requireActual(
   'react-native/Libraries/Network/FormData',
 ).default;
 
-export function usePhoneForm(): void {
+export function withPhoneForm(): void {
   const original = globalThis.FormData;
   beforeAll(() => {
     globalThis.FormData = PhoneFormData as unknown as typeof FormData;

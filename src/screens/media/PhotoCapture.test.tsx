@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { flush } from '../../../test/fakeService';
-import { type PhoneForm, usePhoneForm } from '../../../test/phoneForm';
+import { type PhoneForm, withPhoneForm } from '../../../test/phoneForm';
 import { renderApp } from '../../../test/renderApp';
 import { SEEN } from '../../../test/seen';
 
@@ -18,7 +18,7 @@ const asset = (uri: string, width: number, height: number) => ({
   assets: [{ uri, width, height }],
 });
 
-usePhoneForm();
+withPhoneForm();
 beforeEach(() => {
   manipulated.length = 0;
 });

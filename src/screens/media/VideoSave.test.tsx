@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 
 import { flush } from '../../../test/fakeService';
-import { type PhoneForm, usePhoneForm } from '../../../test/phoneForm';
+import { type PhoneForm, withPhoneForm } from '../../../test/phoneForm';
 import { renderApp } from '../../../test/renderApp';
 import { SEEN } from '../../../test/seen';
 
@@ -19,7 +19,7 @@ const permissions = jest.mocked(Camera);
 const answer = (status: string, canAskAgain = true) =>
   ({ status, granted: status === 'granted', canAskAgain, expires: 'never' }) as never;
 
-usePhoneForm();
+withPhoneForm();
 
 let debug: jest.SpyInstance;
 beforeEach(() => {
