@@ -157,7 +157,7 @@ describe('uploads', () => {
     await outside.arrayBuffer();
   });
 
-  test("the app's web upload body: one part \"file\" with its name and declared type, no key", async () => {
+  test('the app\'s web upload body: one part "file" with its name and declared type, no key', async () => {
     const jpeg = await tinyJpeg();
     // The web names its files itself, in lower case: a browser lowercases a part's type anyway.
     const name = uploadFileName('photo.jpg');
