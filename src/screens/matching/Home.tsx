@@ -1,14 +1,29 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appGlobals } from '@/app/globals';
 import { navigate, useFocusNotification } from '@/app/navigation';
 import { sessionStore } from '@/app/sessionStore';
 import { services } from '@/service/catalogue';
-import { field, isId } from '@/service/records';
-import { QUESTION_ROUTES, REPLY } from '@/service/wire';
-import { images } from '@/ui';
+import {
+  field,
+  firstElement,
+  isId,
+  looseEquals,
+  type ProfileRecord,
+  readProfile,
+} from '@/service/records';
+import { type Id, QUESTION_ROUTES, REPLY } from '@/service/wire';
+import { AppText, colors, images } from '@/ui';
+
+import { MessageButton } from './MessageButton';
+import { ProfileCard } from './ProfileCard';
+import { ReportButton } from './ReportButton';
+import { ReportDialog } from './ReportDialog';
+import { texts } from './texts';
+import { type ReportDialogState, useReportDialog } from './useReportDialog';
 
 /**
  * Acts on a `list2` reply's `message`: a missing profile field opens its question, "logout" ends
@@ -30,32 +45,181 @@ export function followMessage(reply: unknown): boolean {
   return false;
 }
 
+/**
+ * What a `list2` reply's `eslesmeler` puts on the feed: a match, "none" (the text "0", and also
+ * any value that holds no readable record, so the user never faces an endless heart), or nothing
+ * new when the member is missing.
+ */
+export function matchOf(reply: unknown): ProfileRecord | 'none' | undefined {
+  const eslesmeler = field(reply, 'eslesmeler');
+  if (eslesmeler === undefined) return undefined;
+  return readProfile(firstElement(eslesmeler)) ?? 'none';
+}
+
 /** The match feed; asks the service on every focus what to show next. */
 export function Home() {
+  const [isLoading, setIsLoading] = useState<0 | 1>(1);
+  const [noUser, setNoUser] = useState<true | undefined>(undefined);
+  const [item, setItem] = useState<ProfileRecord | undefined>(undefined);
+
   const refresher = useCallback(() => {
     services.list2((reply) => {
       if (followMessage(reply)) return;
       const id = field(reply, 'id');
       appGlobals.myid = isId(id) ? id : undefined;
+      const match = matchOf(reply);
+      if (match === undefined) return;
+      if (match === 'none') {
+        setNoUser(true);
+        return;
+      }
+      setItem(match);
+      setIsLoading(0);
+      setNoUser(undefined);
     });
   }, []);
   useFocusNotification(refresher);
 
+  const dialog = useReportDialog(refresher);
+  const { setModalVisible } = dialog;
+  // The dialog goes with the match view; a later match must not bring it back over someone else.
+  useEffect(() => {
+    if (noUser) setModalVisible(false);
+  }, [noUser, setModalVisible]);
+
+  // The loading view replaces the match at once, so nothing on it can be pressed twice.
+  const love = (logid: Id) => {
+    setIsLoading(1);
+    services.love({ pid: logid }, (reply) => {
+      if (looseEquals(field(reply, 'status'), REPLY.ok)) refresher();
+    });
+  };
+  const skip = (logid: Id) => {
+    setIsLoading(1);
+    services.skip({ pid: logid }, () => refresher());
+  };
+
+  if (noUser) {
+    return (
+      <HeartView testID="home-nouser">
+        <AppText style={styles.noUser}>{texts.feed.noUser}</AppText>
+      </HeartView>
+    );
+  }
+  if (isLoading || item === undefined) return <HeartView testID="home-loading" />;
+  return <MatchView item={item} dialog={dialog} love={love} skip={skip} />;
+}
+
+function HeartView({ testID, children }: { testID: string; children?: ReactNode }) {
   return (
-    <View testID="home-loading" style={styles.screen}>
+    <View testID={testID} style={styles.heartScreen}>
       <StatusBar style="dark" />
-      <Image source={images.heart} style={styles.heart} resizeMode="contain" />
+      <Image
+        source={images.heart}
+        style={styles.heart}
+        resizeMode="contain"
+        accessible={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+      {children}
     </View>
   );
 }
 
+type MatchProps = {
+  item: ProfileRecord;
+  dialog: ReportDialogState;
+  love: (logid: Id) => void;
+  skip: (logid: Id) => void;
+};
+
+function MatchView({ item, dialog, love, skip }: MatchProps) {
+  return (
+    <ScrollView testID="home-match" style={styles.matchScreen}>
+      <StatusBar style="dark" />
+      <View style={styles.top} />
+      <ProfileCard record={item} />
+      <View style={styles.actions}>
+        <View style={styles.sideCell}>
+          <Pressable
+            testID="like-button"
+            accessibilityRole="button"
+            accessibilityLabel={texts.feed.like}
+            onPress={() => love(item.logid)}
+            style={[styles.circle, styles.likeCircle]}
+          >
+            <FontAwesome name="heart-o" size={30} color={LIKE_GREEN} />
+          </Pressable>
+        </View>
+        <View style={styles.middleCell}>
+          <MessageButton record={item} />
+        </View>
+        <View style={styles.sideCell}>
+          <Pressable
+            testID="skip-button"
+            accessibilityRole="button"
+            accessibilityLabel={texts.feed.skip}
+            onPress={() => skip(item.logid)}
+            style={[styles.circle, styles.skipCircle]}
+          >
+            <AppText style={styles.skipMark} importantForAccessibility="no">
+              {texts.feed.skipMark}
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.beforeReport} />
+      <ReportButton record={item} onPress={dialog._onPressItem} />
+      <View style={styles.afterReport} />
+      {dialog.reported ? (
+        <View testID="report-banner" style={styles.banner}>
+          <AppText style={styles.bannerText}>{texts.report.banner}</AppText>
+        </View>
+      ) : null}
+      <ReportDialog dialog={dialog} />
+    </ScrollView>
+  );
+}
+
+const LIKE_GREEN = '#69e550';
+
 const styles = StyleSheet.create({
-  screen: {
+  heartScreen: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
   heart: { width: 250, height: 250, marginTop: -50 },
+  noUser: { color: colors.black, fontWeight: 'bold', fontSize: 22, textAlign: 'center' },
+  matchScreen: { flex: 1, backgroundColor: colors.white },
+  top: { height: 20 },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  sideCell: { width: '33%', alignItems: 'center' },
+  middleCell: { width: '34%', height: 80, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  likeCircle: { borderColor: LIKE_GREEN },
+  skipCircle: { borderColor: colors.black },
+  skipMark: { fontSize: 55, color: colors.black, marginTop: -8 },
+  beforeReport: { height: 16 },
+  afterReport: { height: 6 },
+  banner: {
+    marginHorizontal: 20,
+    marginVertical: 10,
+    padding: 20,
+    borderRadius: 2,
+    borderWidth: 1,
+    borderColor: colors.rowLine,
+    backgroundColor: 'purple',
+  },
+  bannerText: { color: colors.white, fontWeight: 'bold', fontSize: 17, textAlign: 'left' },
 });
