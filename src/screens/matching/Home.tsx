@@ -136,49 +136,52 @@ type MatchProps = {
 
 function MatchView({ item, dialog, love, skip }: MatchProps) {
   return (
-    <ScrollView testID="home-match" style={styles.matchScreen}>
+    <View testID="home-match" style={styles.matchScreen}>
       <StatusBar style="dark" />
-      <View style={styles.top} />
-      <ProfileCard record={item} />
-      <View style={styles.actions}>
-        <View style={styles.sideCell}>
-          <Pressable
-            testID="like-button"
-            accessibilityRole="button"
-            accessibilityLabel={texts.feed.like}
-            onPress={() => love(item.logid)}
-            style={[styles.circle, styles.likeCircle]}
-          >
-            <FontAwesome name="heart-o" size={30} color={LIKE_GREEN} />
-          </Pressable>
+      <ScrollView>
+        <View style={styles.top} />
+        <ProfileCard record={item} />
+        <View style={styles.actions}>
+          <View style={styles.sideCell}>
+            <Pressable
+              testID="like-button"
+              accessibilityRole="button"
+              accessibilityLabel={texts.feed.like}
+              onPress={() => love(item.logid)}
+              style={[styles.circle, styles.likeCircle]}
+            >
+              <FontAwesome name="heart-o" size={30} color={LIKE_GREEN} />
+            </Pressable>
+          </View>
+          <View style={styles.middleCell}>
+            <MessageButton record={item} />
+          </View>
+          <View style={styles.sideCell}>
+            <Pressable
+              testID="skip-button"
+              accessibilityRole="button"
+              accessibilityLabel={texts.feed.skip}
+              onPress={() => skip(item.logid)}
+              style={[styles.circle, styles.skipCircle]}
+            >
+              <AppText style={styles.skipMark} importantForAccessibility="no">
+                {texts.feed.skipMark}
+              </AppText>
+            </Pressable>
+          </View>
         </View>
-        <View style={styles.middleCell}>
-          <MessageButton record={item} />
-        </View>
-        <View style={styles.sideCell}>
-          <Pressable
-            testID="skip-button"
-            accessibilityRole="button"
-            accessibilityLabel={texts.feed.skip}
-            onPress={() => skip(item.logid)}
-            style={[styles.circle, styles.skipCircle]}
-          >
-            <AppText style={styles.skipMark} importantForAccessibility="no">
-              {texts.feed.skipMark}
-            </AppText>
-          </Pressable>
-        </View>
-      </View>
-      <View style={styles.beforeReport} />
-      <ReportButton record={item} onPress={dialog._onPressItem} />
-      <View style={styles.afterReport} />
-      {dialog.reported ? (
-        <View testID="report-banner" style={styles.banner}>
-          <AppText style={styles.bannerText}>{texts.report.banner}</AppText>
-        </View>
-      ) : null}
+        <View style={styles.beforeReport} />
+        <ReportButton record={item} onPress={dialog._onPressItem} />
+        <View style={styles.afterReport} />
+        {dialog.reported ? (
+          <View testID="report-banner" style={styles.banner}>
+            <AppText style={styles.bannerText}>{texts.report.banner}</AppText>
+          </View>
+        ) : null}
+      </ScrollView>
+      {/* Outside the scroll view, whose layer would hold the web's dialog inside it. */}
       <ReportDialog dialog={dialog} />
-    </ScrollView>
+    </View>
   );
 }
 

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { namedStyles, useScreenSize } from '@/ui';
+
+import { ReportPanel } from './ReportPanel';
+import { texts } from './texts';
+import type { ReportDialogState } from './useReportDialog';
+
+// react-native-web puts a Modal in a layer of its own above the whole page, where it would hide
+// the app's alerts (the thank-you alert comes while the dialog is open). So the dialog is drawn in
+// the app's own column, above the screens and headers but below the alert host.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createPortal } = require('react-dom') as {
+  createPortal: (children: ReactNode, container: Element) => ReactNode;
+};
+
+const FIXED = { position: 'fixed' } as unknown as ViewStyle;
+
+function appColumn(): Element {
+  return document.querySelector('[data-testid="app-column"]') ?? document.body;
+}
+
+/**
+ * The report dialog, shown while `dialog.modalVisible` is set, over a transparent backdrop that
+ * takes every touch: its card 100 below the window's top and 5 from the app's sides.
+ */
+export function ReportDialog({ dialog }: { dialog: ReportDialogState }) {
+  const { width } = useScreenSize();
+  if (!dialog.modalVisible) return null;
+  return createPortal(
+    <View
+      testID="report-dialog"
+      role="dialog"
+      aria-modal
+      aria-label={texts.report.title}
+      style={[styles.layer, FIXED]}
+    >
+      <View style={[namedStyles.centeredView3, styles.place, { width }]}>
+        <View style={namedStyles.modalView}>
+          <ReportPanel dialog={dialog} />
+        </View>
+      </View>
+    </View>,
+    appColumn(),
+  );
+}
+
+const styles = StyleSheet.create({
+  // Above the screens, headers and tab bar; the alert host stands higher still.
+  layer: { top: 0, left: 0, right: 0, bottom: 0, zIndex: 10, alignItems: 'center' },
+  place: { flex: 1 },
+});
