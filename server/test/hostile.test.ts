@@ -90,6 +90,17 @@ async function relayOutcome(
   return outcome;
 }
 
+/** The head of an upload of a large file, and its first bytes: the rest never comes. */
+function uploadStart(url: string, firstBytes: string): string {
+  const { pathname, search } = new URL(url);
+  return (
+    `POST ${pathname}${search} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+    'Content-Type: multipart/form-data; boundary=xyz\r\nContent-Length: 10000000\r\n\r\n' +
+    '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\n' +
+    `Content-Type: image/mp4\r\n\r\n${firstBytes}`
+  );
+}
+
 const phoneNumber = (n: number) => `536${String(n).padStart(7, '0')}`;
 
 describe('form bodies', () => {
@@ -135,15 +146,10 @@ describe('slow clients', () => {
     'a body that stops coming is cut off, and its half-received upload removed',
     BOUND,
     async () => {
-      const upload = new URL(requestUrl(t.service.url, 'photoupload', {}, key));
-      const boundary = 'slowslowslow';
       const cases = [
         [
           'an upload',
-          `POST ${upload.pathname}${upload.search} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
-            `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 10000000\r\n\r\n` +
-            `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n` +
-            `Content-Type: image/jpg\r\n\r\n\xff\xd8\xff`,
+          uploadStart(requestUrl(t.service.url, 'photoupload', {}, key), '\xff\xd8\xff'),
         ],
         [
           'a form body, with no key',
@@ -478,16 +484,9 @@ describe('media quotas', () => {
 
   test('a member may have only two uploads under way at once', BOUND, async () => {
     const { key } = await t.signIn();
-    const url = new URL(requestUrl(t.service.url, 'videoupload', {}, key));
-    const boundary = 'underway';
+    const url = requestUrl(t.service.url, 'videoupload', {}, key);
     const held = [1, 2].map(() =>
-      rawConnection(
-        t.service.port,
-        `POST ${url.pathname}${url.search} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
-          `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n` +
-          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n` +
-          `Content-Type: image/mp4\r\n\r\n\0\0\0\x18ftypisom`,
-      ),
+      rawConnection(t.service.port, uploadStart(url, '\0\0\0\x18ftypisom')),
     );
     const tmp = path.join(t.dataDir, 'tmp');
     while (readdirSync(tmp).length < 2) await new Promise((resolve) => setImmediate(resolve));
