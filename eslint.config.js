@@ -18,4 +18,22 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // The package's web path pulls all of react-native-web into the bundle.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/Picker.tsx', 'src/ui/Picker.web.tsx', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-native-picker/picker',
+              message: "Import Picker from '@/ui/Picker', which has a small web version.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

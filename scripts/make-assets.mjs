@@ -4,21 +4,30 @@
 //
 // 1. Outlines the logotype from the Raleway Bold font in node_modules into assets/src/logo.svg,
 //    so the logo never depends on the fonts installed on the machine.
-// 2. Renders logo, close button and the heart animation at @1x, @2x and @3x into assets/images.
+// 2. Renders logo, close button and the heart animation at @1x, @2x and @3x into assets/images
+//    (the heart as GIF for the phones, as animated WebP for the web).
+// 3. Cuts the web fonts: the two Raleway faces to the Latin letters Turkish text needs, the icon
+//    font to the icons the app names, all as WOFF2 under public/fonts with their hash in the name,
+//    listed in src/app/webFonts.json; public/index.html preloads the face the first screen draws.
 import { Buffer } from 'node:buffer';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import prettier from 'prettier';
 import sharp from 'sharp';
+import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
 // gifenc ships CommonJS only.
 const { GIFEncoder, quantize, applyPalette } = require('gifenc');
+const { iconsIn } = require('./icons.cjs');
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'assets', 'src');
 const out = join(root, 'assets', 'images');
+const publicDir = join(root, 'public');
 const SCALES = [1, 2, 3];
 const BRAND_PINK = '#e83875';
 
@@ -302,7 +311,7 @@ function dither(rgba, width) {
 const HEART_FRAMES = 18;
 const HEART_FRAME_MS = 60;
 
-async function makeHeart(size) {
+async function heartFrames(size) {
   const source = readFileSync(join(src, 'heart.svg'), 'utf8');
   const frames = [];
   for (let i = 0; i < HEART_FRAMES; i += 1) {
@@ -325,6 +334,10 @@ async function makeHeart(size) {
       .toBuffer({ resolveWithObject: true });
     frames.push(dither(new Uint8Array(data), info.width));
   }
+  return frames;
+}
+
+function encodeGif(frames, size) {
   // One palette for the whole loop, so a colour never shifts from one frame to the next.
   const sample = new Uint8Array(frames.length * frames[0].length);
   frames.forEach((frame, i) => sample.set(frame, i * frame.length));
@@ -341,15 +354,150 @@ async function makeHeart(size) {
   return Buffer.from(gif.bytes());
 }
 
+// The web draws the heart from animated WebP, a third of the GIF's bytes at the same size.
+function encodeWebp(frames, size) {
+  return sharp(Buffer.concat(frames), {
+    raw: { width: size, height: size * frames.length, channels: 4, pageHeight: size },
+  })
+    .webp({ quality: 80, effort: 6, loop: 0, delay: frames.map(() => HEART_FRAME_MS) })
+    .toBuffer();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Web fonts.
+
+// Latin letters with the Turkish ones (Latin-1 and Latin Extended-A), common punctuation, the euro
+// and lira signs.
+const TEXT_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x2013, 0x2014],
+  [0x2018, 0x201e],
+  [0x2020, 0x2022],
+  [0x2026, 0x2026],
+  [0x2030, 0x2030],
+  [0x2039, 0x203a],
+  [0x20ac, 0x20ac],
+  [0x20ba, 0x20ba],
+  [0x2122, 0x2122],
+];
+// The icons of the screens still to come, so the icon font does not wait for them.
+const NAMED_ICONS = [
+  'heart',
+  'eye',
+  'user-circle-o',
+  'navicon',
+  'chevron-left',
+  'venus',
+  'mars',
+  'venus-mars',
+  'check-circle',
+  'heart-o',
+  'envelope',
+];
+const FIRST_SCREEN_FACE = 'Raleway-Bold';
+
+const textOf = (ranges) =>
+  ranges
+    .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
+    .map((code) => String.fromCodePoint(code))
+    .join('');
+
+async function makeWebFonts() {
+  const fontsDir = join(publicDir, 'fonts');
+  rmSync(fontsDir, { recursive: true, force: true });
+  mkdirSync(fontsDir, { recursive: true });
+  const glyphs = JSON.parse(
+    readFileSync(
+      require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json'),
+      'utf8',
+    ),
+  );
+  const icons = [
+    ...new Set([...NAMED_ICONS, ...iconsIn(join(root, 'src')).map(({ name }) => name)]),
+  ].sort();
+  const text = textOf(TEXT_RANGES);
+  const fonts = [
+    ['Raleway-Regular', '@expo-google-fonts/raleway/400Regular/Raleway_400Regular.ttf', text],
+    ['Raleway-Bold', '@expo-google-fonts/raleway/700Bold/Raleway_700Bold.ttf', text],
+    [
+      'FontAwesome',
+      '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf',
+      icons.map((name) => String.fromCodePoint(glyphs[name])).join(''),
+    ],
+  ];
+  const faces = {};
+  for (const [family, file, chars] of fonts) {
+    const woff2 = await subsetFont(readFileSync(require.resolve(file)), chars, {
+      targetFormat: 'woff2',
+      // Alternates and ligatures reachable only through layout features stay out.
+      noLayoutClosure: true,
+    });
+    const name = `${family}.${createHash('sha256').update(woff2).digest('hex').slice(0, 16)}.woff2`;
+    writeFileSync(join(fontsDir, name), woff2);
+    faces[family] = `/fonts/${name}`;
+    console.log(`  ${name}: ${woff2.length} bytes`);
+  }
+  await writeFormatted(
+    join(root, 'src', 'app', 'webFonts.json'),
+    JSON.stringify({ firstScreenFace: FIRST_SCREEN_FACE, faces, icons }),
+  );
+  await writeFormatted(join(publicDir, 'index.html'), indexHtml(faces[FIRST_SCREEN_FACE]));
+}
+
+async function writeFormatted(file, text) {
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  writeFileSync(file, await prettier.format(text, { ...options, filepath: file }));
+}
+
+// The page Expo builds the web app into; it fetches the first screen's face beside the bundle.
+function indexHtml(firstFace) {
+  return `<!doctype html>
+<!-- Generated by scripts/make-assets.mjs. -->
+<html lang="%LANG_ISO_CODE%">
+  <head>
+    <meta charset="utf-8" />
+    <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>%WEB_TITLE%</title>
+    <link rel="preload" href="${firstFace}" as="font" type="font/woff2" crossorigin />
+    <style id="expo-reset">
+      html,
+      body {
+        height: 100%;
+      }
+      body {
+        overflow: hidden;
+      }
+      #root {
+        display: flex;
+        height: 100%;
+        flex: 1;
+      }
+    </style>
+  </head>
+  <body>
+    <noscript>Tandemra needs JavaScript.</noscript>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+}
+
 async function main() {
   mkdirSync(out, { recursive: true });
   writeFileSync(join(src, 'logo.svg'), logoSvg());
   await makeStill('logo', LOGO_W, LOGO_H);
   await makeStill('close', 32, 32);
   for (const scale of SCALES) {
-    writeFileSync(join(out, `heart${suffix(scale)}.gif`), await makeHeart(250 * scale));
+    const size = 250 * scale;
+    const frames = await heartFrames(size);
+    writeFileSync(join(out, `heart${suffix(scale)}.gif`), encodeGif(frames, size));
+    writeFileSync(join(out, `heart-web-${size}.webp`), await encodeWebp(frames, size));
   }
   console.log('assets written to', out);
+  await makeWebFonts();
+  console.log('web fonts written to', join(publicDir, 'fonts'));
 }
 
 await main();

@@ -21,6 +21,7 @@ import {
   storeUpload,
   UPLOAD_LIMITS,
 } from './services/uploads';
+import { serveWebApp } from './webApp';
 
 type ServiceName = (typeof WIRE)[keyof typeof WIRE]['service'];
 
@@ -246,18 +247,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
     app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
   }
   if (options.webDir) {
-    await app.register(fastifyStatic, {
-      root: options.webDir,
-      prefix: '/',
-      cacheControl: false,
-      setHeaders: (response, filePath) => {
-        // Bundles carry their hash in the name; the page itself must always be fetched anew.
-        response.setHeader(
-          'Cache-Control',
-          filePath.includes('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      },
-    });
+    await serveWebApp(app, options.webDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { AppRoot, FONTS } from '@/app/AppRoot';
+import { AppRoot } from '@/app/AppRoot';
+import { FONTS } from '@/app/fonts';
 import { fontStyles } from '@/ui/AppText';
 
 const mockUseFonts = jest.fn();

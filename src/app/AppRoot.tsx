@@ -1,8 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
-import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { BackHandler, Dimensions, StyleSheet, View } from 'react-native';
 import {
@@ -11,19 +7,13 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { useAppFonts } from '@/app/fonts';
 import { flushWaitingNavigation, handleSystemBack, navigationRef } from '@/app/navigation';
 import { AppNavigator } from '@/app/navigation/AppNavigator';
 import { installBrowserBack } from '@/app/navigation/browserHistory';
 import { AlertHost } from '@/ui/alert';
 import { AppFrame } from '@/ui/AppFrame';
 import { colors } from '@/ui/colors';
-
-/** The font faces and the icon font, loaded before the first screen shows. */
-export const FONTS = {
-  'Raleway-Regular': Raleway_400Regular,
-  'Raleway-Bold': Raleway_700Bold,
-  ...FontAwesome.font,
-};
 
 // The browser tab shows the app's name on every screen, never a route's.
 const documentTitle = { formatter: () => 'Tandemra' };
@@ -57,9 +47,7 @@ function SystemBack() {
 
 /** The root of the screen tree: fonts first, then the navigation graph and the alert host. */
 export function AppRoot() {
-  const [loaded, error] = useFonts(FONTS);
-  // A font that cannot load leaves the system font, rather than a blank app.
-  if (!loaded && error === null) return <View style={styles.blank} />;
+  if (!useAppFonts()) return <View style={styles.blank} />;
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <AppFrame>

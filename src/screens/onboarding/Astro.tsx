@@ -1,8 +1,8 @@
-import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { namedStyles } from '@/ui';
+import { Picker } from '@/ui/Picker';
 
 import { QuestionLayout } from './QuestionLayout';
 import { SubmitControls } from './SubmitControls';

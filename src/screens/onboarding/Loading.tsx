@@ -1,4 +1,3 @@
-import { Picker } from '@react-native-picker/picker';
 import { useEffect, useState } from 'react';
 import { Image, Keyboard, StyleSheet, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import {
   showAlert,
   WaitingView,
 } from '@/ui';
+import { Picker } from '@/ui/Picker';
 
 import { SubmitControls } from './SubmitControls';
 import { texts } from './texts';

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { precompress, serveWebApp } from '../src/webApp';
+import { startTestService, type TestService } from './helpers';
+
+const HEX32 = '05598110a2770aadb9bf053ea0b4baa6';
+const BUNDLE = `/_expo/static/js/web/index-${HEX32}.js`;
+// Big and repetitive enough that every encoding pays.
+const SOURCE = `${'function f(){return "Tandemra";}\n'.repeat(400)}`;
+
+function makeBuild(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tandemra-webapp-'));
+  const files: Record<string, string | Buffer> = {
+    'index.html': '<!doctype html><html lang="tr"><title>Tandemra</title></html>',
+    'metadata.json': '{"version":0}',
+    [BUNDLE]: SOURCE,
+    [`assets/assets/images/heart.${HEX32}@2x.gif`]: Buffer.from('GIF89a'),
+    'fonts/Raleway-Bold.ba819f2e1beefb81.woff2': Buffer.from('wOF2'),
+  };
+  for (const [name, body] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    writeFileSync(path.join(dir, name), body);
+  }
+  return dir;
+}
+
+function decode(encoding: string | undefined, body: Buffer): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
+}
+
+describe('the web app as the service serves it', () => {
+  let dir: string;
+  let app: FastifyInstance;
+  before(async () => {
+    dir = makeBuild();
+    app = Fastify();
+    const { compressed } = await serveWebApp(app, dir);
+    await compressed;
+  });
+  after(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('compresses by Accept-Encoding, and says that the answer depends on it', async () => {
+    const cases: [string | undefined, string | undefined][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      const response = await app.inject({
+        url: BUNDLE,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      assert.equal(response.statusCode, 200, String(accept));
+      assert.equal(response.headers['content-encoding'], encoding, String(accept));
+      assert.match(String(response.headers['content-type']), /javascript/);
+      assert.match(String(response.headers.vary), /Accept-Encoding/, String(accept));
+      assert.equal(decode(encoding, response.rawPayload), SOURCE, String(accept));
+      if (encoding) assert.ok(response.rawPayload.length < SOURCE.length / 10, String(accept));
+    }
+    const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(page.headers['content-encoding'], 'gzip');
+    assert.match(decode('gzip', page.rawPayload), /<title>Tandemra<\/title>/);
+  });
+
+  test('keeps hashed files for good and has the page and unhashed files asked for anew', async () => {
+    const cases: [string, string][] = [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/metadata.json', 'no-cache'],
+      [BUNDLE, 'public, max-age=31536000, immutable'],
+      [`/assets/assets/images/heart.${HEX32}@2x.gif`, 'public, max-age=31536000, immutable'],
+      ['/fonts/Raleway-Bold.ba819f2e1beefb81.woff2', 'public, max-age=31536000, immutable'],
+    ];
+    for (const [url, cacheControl] of cases) {
+      for (const accept of ['br', 'identity']) {
+        const response = await app.inject({ url, headers: { 'accept-encoding': accept } });
+        assert.equal(response.statusCode, 200, url);
+        assert.equal(response.headers['cache-control'], cacheControl, `${url} ${accept}`);
+      }
+    }
+  });
+
+  test('keeps its compressed copies beside the files, none for images and fonts', () => {
+    const copies = readdirSync(dir, { recursive: true })
+      .map(String)
+      .filter((name) => /\.(br|gz)$/.test(name))
+      .sort();
+    const bundle = BUNDLE.slice(1);
+    assert.deepEqual(copies, [
+      `${bundle}.br`,
+      `${bundle}.gz`,
+      'index.html.br',
+      'index.html.gz',
+      'metadata.json.br',
+      'metadata.json.gz',
+    ]);
+  });
+});
+
+test('copies made beside the build are the ones served', async () => {
+  const dir = makeBuild();
+  await precompress(dir, dir);
+  const beside = readdirSync(path.join(dir, '_expo/static/js/web')).sort();
+  assert.deepEqual(beside, [`index-${HEX32}.js`, `index-${HEX32}.js.br`, `index-${HEX32}.js.gz`]);
+  // Marked, so that only the copy beside the build can have been sent.
+  writeFileSync(path.join(dir, `${BUNDLE}.gz`), Buffer.from('made by the build'));
+  const app = Fastify();
+  try {
+    await (
+      await serveWebApp(app, dir)
+    ).compressed;
+    const response = await app.inject({ url: BUNDLE, headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(response.headers['content-encoding'], 'gzip');
+    assert.equal(response.rawPayload.toString(), 'made by the build');
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe('the development service', () => {
+  let t: TestService;
+  let dir: string;
+  before(async () => {
+    dir = makeBuild();
+    await precompress(dir, dir);
+    t = await startTestService({ webDir: dir });
+  });
+  after(async () => {
+    await t.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('sends the bundle compressed, varying by origin and encoding alike', async () => {
+    const origin = t.service.url;
+    const response = await fetch(`${t.service.url}${BUNDLE}`, {
+      headers: { 'accept-encoding': 'br', origin },
+    });
+    assert.equal(response.headers.get('content-encoding'), 'br');
+    assert.equal(await response.text(), SOURCE);
+    const vary = (response.headers.get('vary') ?? '').split(/,\s*/);
+    assert.deepEqual(vary.sort(), ['Accept-Encoding', 'Origin']);
+  });
+});

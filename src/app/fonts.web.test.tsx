@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { FONT_FALLBACK_MS, useFontGate } from '@/app/fonts.web';
+
+const mockLoadAsync = jest.fn();
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  loadAsync: (...args: unknown[]) => mockLoadAsync(...args),
+}));
+
+test('the first face is asked for alone, as WOFF2 with swap; the others once it is ready', async () => {
+  const pending: (() => void)[] = [];
+  mockLoadAsync.mockImplementation(() => new Promise<void>((resolve) => pending.push(resolve)));
+  let fonts: typeof import('@/app/fonts.web') = undefined as never;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    fonts = require('@/app/fonts.web');
+  });
+  const ready = fonts.loadWebFonts();
+  expect(mockLoadAsync.mock.calls).toEqual([
+    [
+      'Raleway-Bold',
+      {
+        uri: expect.stringMatching(/^\/fonts\/Raleway-Bold\.[0-9a-f]{16}\.woff2$/),
+        display: 'swap',
+      },
+    ],
+  ]);
+  pending[0]!();
+  await ready;
+  expect(mockLoadAsync.mock.calls.map(([family]) => family)).toEqual([
+    'Raleway-Bold',
+    'Raleway-Regular',
+    'FontAwesome',
+  ]);
+  expect(fonts.loadWebFonts()).toBe(ready);
+  expect(mockLoadAsync).toHaveBeenCalledTimes(3);
+});
+
+describe('the first screen', () => {
+  let settle: { resolve: () => void; reject: (error: Error) => void };
+  const firstFace = () =>
+    new Promise<void>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+  function Probe() {
+    return useFontGate(firstFace, FONT_FALLBACK_MS) ? <Text>drawn</Text> : null;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, () => void]>([
+    ['arrives', () => settle.resolve()],
+    ['fails', () => settle.reject(new Error('404'))],
+  ])('draws as soon as its face %s', async (_, outcome) => {
+    render(<Probe />);
+    expect(screen.queryByText('drawn')).toBeNull();
+    await act(async () => outcome());
+    expect(screen.getByText('drawn')).toBeTruthy();
+  });
+
+  test('waits for a face that never arrives for the short fallback delay only', () => {
+    expect(FONT_FALLBACK_MS).toBeLessThanOrEqual(1000);
+    render(<Probe />);
+    act(() => jest.advanceTimersByTime(FONT_FALLBACK_MS - 1));
+    expect(screen.queryByText('drawn')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('drawn')).toBeTruthy();
+  });
+});

@@ -1,0 +1,27 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import webFonts from '@/app/webFonts.json';
+
+const ROOT = join(__dirname, '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { iconsIn } = require('../scripts/icons.cjs') as {
+  iconsIn(dir: string): { name: string }[];
+};
+
+test('the web icon font holds every icon the source names (else: node scripts/make-assets.mjs)', () => {
+  const used = iconsIn(join(ROOT, 'src')).map(({ name }) => name);
+  expect(used).toEqual(expect.arrayContaining(['chevron-left', 'navicon', 'venus']));
+  expect(webFonts.icons).toEqual(expect.arrayContaining(used));
+});
+
+test('every web font is in public/, and the page preloads the first screen face', () => {
+  for (const url of Object.values(webFonts.faces)) {
+    expect(existsSync(join(ROOT, 'public', url))).toBe(true);
+  }
+  const page = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
+  const preloads = [...page.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"[^>]*>/g)];
+  expect(preloads.map(([, href]) => href)).toEqual([webFonts.faces['Raleway-Bold']]);
+  expect(preloads[0]![0]).toMatch(/as="font"/);
+  expect(preloads[0]![0]).toMatch(/crossorigin/);
+});
