@@ -1,0 +1,140 @@
+/**
+ * One connection to the chat relay, held for one open conversation: opened with its id and a
+ * handler, sent to, and closed. Closing removes every listener, so nothing is delivered after it.
+ */
+import { io, type Socket } from 'socket.io-client';
+
+import { origins } from '@/app/settings';
+import { isId } from '@/service/records';
+import { CHAT_MEMBER_ORDER, type Id, RELAY, SITE } from '@/service/wire';
+
+/** A message as the relay or the history delivers it; only these three members are ever read. */
+export type ChatMessage = {
+  readonly pid: unknown;
+  readonly type: unknown;
+  readonly messager: unknown;
+};
+
+/** The kinds the app itself sends: a user message or a typing notice (never a relay notice). */
+export type OutgoingType = keyof typeof CHAT_MEMBER_ORDER;
+
+export type OutgoingMessage = {
+  readonly key: string;
+  readonly pid: Id;
+  readonly messager: string;
+  readonly platform: number;
+  readonly type: OutgoingType;
+  readonly site: typeof SITE;
+};
+
+/** An object with `pid`, `type` and `messager`, else `undefined`. */
+export function readChatMessage(value: unknown): ChatMessage | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const has = (name: string) => Object.prototype.hasOwnProperty.call(value, name);
+  if (!has('pid') || !has('type') || !has('messager')) return undefined;
+  const { pid, type, messager } = value as Record<string, unknown>;
+  return { pid, type, messager };
+}
+
+/**
+ * The JSON text of an outgoing message: no spaces, non-ASCII characters as themselves, members in
+ * the order of its kind, and `pid` in the JSON type the service gave it.
+ */
+export function serializeChatMessage(message: OutgoingMessage): string {
+  const order = CHAT_MEMBER_ORDER[message.type];
+  if (!order || !isId(message.pid)) throw new TypeError('not a message the app sends');
+  return JSON.stringify(message, [...order]);
+}
+
+/** The relay's address: the origin from the settings, on the relay's own port when it names none. */
+export function relayAddress(origin: string): string {
+  return /:\d+$/.test(origin) ? origin : `${origin}:${RELAY.defaultPort}`;
+}
+
+export type ChatRelay = {
+  /** Emits the message; while the connection is down it is held and sent, in order, once back. */
+  send(message: OutgoingMessage): void;
+  close(): void;
+  readonly closed: boolean;
+};
+
+export type RelayOptions = {
+  /** Called when the connection comes back after it was lost or could not be made at first. */
+  onReconnect?: () => void;
+  /** Where the relay is; the settings' relay origin by default. */
+  origin?: string;
+  /** The longest wait between two tries to reconnect, in milliseconds. */
+  maxReconnectDelay?: number;
+};
+
+/** Back-off between tries: 1 s doubling to this bound, with jitter, tried for ever. */
+export const MAX_RECONNECT_DELAY = 5000;
+
+/**
+ * Connects to the relay for one conversation and hands each incoming message to `onMessage`, one
+ * at a time in order of arrival. Returns at once. Failures are neither shown nor logged: the
+ * connection tries again by itself, and what is sent meanwhile waits in the socket's buffer.
+ */
+export function openChatRelay(
+  conversation: Id,
+  onMessage: (message: ChatMessage) => void,
+  options: RelayOptions = {},
+): ChatRelay {
+  const origin = options.origin ?? origins.relay;
+  let closed = false;
+  let lost = false;
+  let socket: Socket | undefined;
+
+  if (origin !== '') {
+    socket = io(relayAddress(origin), {
+      transports: ['websocket'],
+      upgrade: false,
+      // A connection of its own: no other screen's socket shares (or closes) it.
+      forceNew: true,
+      query: { [RELAY.tokenParam]: String(conversation) },
+      reconnection: true,
+      reconnectionAttempts: Infinity,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: options.maxReconnectDelay ?? MAX_RECONNECT_DELAY,
+      rejectUnauthorized: true,
+    });
+    socket.on(RELAY.event, (payload: unknown) => {
+      if (closed) return;
+      const message = readChatMessage(payload);
+      if (message !== undefined) onMessage(message);
+    });
+    socket.on('connect', () => {
+      if (closed || !lost) return;
+      lost = false;
+      options.onReconnect?.();
+    });
+    const markLost = () => {
+      lost = true;
+    };
+    socket.on('disconnect', markLost);
+    socket.on('connect_error', markLost);
+  }
+
+  return {
+    send(message) {
+      if (closed || socket === undefined) return;
+      let text: string;
+      try {
+        text = serializeChatMessage(message);
+      } catch {
+        return;
+      }
+      socket.emit(RELAY.event, text);
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      if (socket === undefined) return;
+      socket.off();
+      socket.disconnect();
+    },
+    get closed() {
+      return closed;
+    },
+  };
+}
