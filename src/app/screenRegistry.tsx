@@ -5,6 +5,7 @@ import type { StackRoute, SwitchRoute } from '@/app/routes';
 import { Home } from '@/screens/matching/Home';
 import { VideoPlayer } from '@/screens/media/VideoPlayer';
 import { VideoSave } from '@/screens/media/VideoSave';
+import { Messages } from '@/screens/messaging/Messages';
 import { Age } from '@/screens/onboarding/Age';
 import { Astro } from '@/screens/onboarding/Astro';
 import { Diet } from '@/screens/onboarding/Diet';
@@ -53,7 +54,7 @@ export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, Component
   ProfileScreen: placeholder('ProfileScreen'),
   Gallery: placeholder('Gallery'),
   BestOf: placeholder('BestOf'),
-  Messages: placeholder('Messages'),
+  Messages,
 };
 
 const styles = StyleSheet.create({

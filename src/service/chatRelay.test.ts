@@ -15,6 +15,8 @@ import {
   serializeChatMessage,
 } from '@/service/chatRelay';
 
+jest.unmock('socket.io-client');
+
 const message = (
   over: Partial<OutgoingMessage> & Pick<OutgoingMessage, 'type'>,
 ): OutgoingMessage => ({

@@ -1,0 +1,119 @@
+import { memo, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputContentSizeChangeEvent,
+  View,
+} from 'react-native';
+
+import { appGlobals } from '@/app/globals';
+import { AppText, namedStyles } from '@/ui';
+
+import type { Conversation } from './conversation';
+import { texts } from './texts';
+
+const MIN_HEIGHT = 35;
+const MAX_HEIGHT = 120;
+
+type Props = { conversation: Conversation; width: number; keyci: number };
+
+/**
+ * The input bar. It holds the field's text itself, so a keystroke re-renders only this bar and
+ * never the list. A new conversation gets a new bar, which starts empty.
+ */
+export const ChatInput = memo(function ChatInput({ conversation, width, keyci }: Props) {
+  const [chatMessage, setChatMessage] = useState('');
+  const [height, setHeight] = useState(MIN_HEIGHT);
+
+  /** Runs on every change of a field's text; the message field "bar" is the only one. */
+  const handleChange = (name: 'bar', text: string) => {
+    if (name !== 'bar') return;
+    setChatMessage(text);
+    // The flags change at once, before the key read, so the next keystroke already sees them.
+    if (text !== '' && appGlobals.typed === 0) {
+      appGlobals.typed = 1;
+      appGlobals.sent = 0;
+      void conversation.say('l', texts.typing);
+    }
+    if (text === '' && appGlobals.sent === 0) {
+      appGlobals.typed = 0;
+      void conversation.say('l', texts.stoppedTyping);
+    }
+  };
+
+  const submitChatMessage = () => {
+    const text = chatMessage;
+    // Only the empty text is refused; spaces are a message.
+    if (text === '') return;
+    void conversation.say('u', text).then((handed) => {
+      if (!handed || !conversation.active) return;
+      setChatMessage('');
+      appGlobals.sent = 1;
+      appGlobals.typed = 0;
+    });
+  };
+
+  const grow = (event: TextInputContentSizeChangeEvent) => {
+    const next = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, event.nativeEvent.contentSize.height));
+    setHeight((current) => (current === next ? current : next));
+  };
+
+  return (
+    <View style={[styles.bar, { bottom: keyci }]}>
+      <TextInput
+        testID="message-field"
+        accessibilityLabel={texts.a11y.field}
+        value={chatMessage}
+        onChangeText={(text) => handleChange('bar', text)}
+        onContentSizeChange={grow}
+        multiline
+        autoCorrect={false}
+        placeholder={texts.placeholder}
+        style={[styles.field, { width: width - 115, height }]}
+      />
+      <View style={styles.sendArea}>
+        <Pressable
+          testID="send-button"
+          accessibilityRole="button"
+          accessibilityLabel={texts.a11y.send}
+          onPress={submitChatMessage}
+          style={namedStyles.loginScreenButton}
+        >
+          <AppText style={namedStyles.loginText}>{texts.send}</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 15,
+    paddingBottom: 15,
+  },
+  field: {
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 15,
+    paddingLeft: 15,
+    paddingRight: 15,
+    paddingTop: 8,
+    paddingBottom: 5,
+    backgroundColor: '#fff',
+    color: '#000',
+  },
+  sendArea: {
+    width: 75,
+    paddingTop: 2,
+    justifyContent: 'flex-end',
+    alignItems: 'flex-end',
+  },
+});

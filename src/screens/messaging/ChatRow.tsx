@@ -1,0 +1,104 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/ui';
+
+import { type ChatEntry, type Element, elementsOf, shownText } from './entries';
+import { texts } from './texts';
+
+/** Counts row renders in the benchmark build only; other builds compile it away. */
+const countRender =
+  process.env.EXPO_PUBLIC_BENCH === '1'
+    ? () => {
+        const counter = globalThis as { __chatRowRenders?: number };
+        counter.__chatRowRenders = (counter.__chatRowRenders ?? 0) + 1;
+      }
+    : undefined;
+
+type Props = { entry: ChatEntry; myid: unknown; maxWidth: number };
+
+/** One slot of the conversation list, the full width, holding what the entry's tests allow. */
+export const ChatRow = memo(function ChatRow({ entry, myid, maxWidth }: Props) {
+  countRender?.();
+  const elements = elementsOf(entry, myid);
+  if (elements.length === 0) return <View style={styles.slot} />;
+  const text = shownText(entry);
+  return (
+    <View style={styles.slot}>
+      {elements.map((element, index) => (
+        <ElementView key={index} element={element} text={text} maxWidth={maxWidth} />
+      ))}
+    </View>
+  );
+});
+
+function ElementView({
+  element,
+  text,
+  maxWidth,
+}: {
+  element: Element;
+  text: string;
+  maxWidth: number;
+}) {
+  switch (element) {
+    case 'partner':
+    case 'own':
+      return (
+        <View
+          testID={`bubble-${element}`}
+          style={[styles.bubble, element === 'own' ? styles.own : styles.partner, { maxWidth }]}
+        >
+          <AppText style={styles.bubbleText}>{text}</AppText>
+        </View>
+      );
+    case 'status':
+      return (
+        <View testID="status-line" style={[styles.status, { maxWidth }]}>
+          <AppText style={styles.statusText}>{text}</AppText>
+        </View>
+      );
+    case 'receipt':
+      return (
+        <View testID="read-receipt" style={[styles.receipt, { maxWidth }]}>
+          <AppText style={styles.receiptText}>{texts.read}</AppText>
+        </View>
+      );
+  }
+}
+
+const BUBBLE_GREY = '#eef0f1';
+
+const styles = StyleSheet.create({
+  slot: { width: '100%' },
+  bubble: {
+    padding: 10,
+    borderRadius: 15,
+    backgroundColor: BUBBLE_GREY,
+    marginTop: 4,
+    marginBottom: 4,
+  },
+  partner: { alignSelf: 'flex-start', marginLeft: 8 },
+  own: { alignSelf: 'flex-end', marginRight: 8 },
+  bubbleText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
+  status: {
+    alignSelf: 'center',
+    padding: 5,
+    borderRadius: 10,
+    backgroundColor: BUBBLE_GREY,
+    marginTop: 4,
+    marginBottom: 4,
+  },
+  statusText: { fontSize: 13, color: '#000' },
+  receipt: {
+    alignSelf: 'flex-end',
+    marginRight: 8,
+    padding: 2,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: BUBBLE_GREY,
+    marginBottom: 4,
+  },
+  receiptText: { fontSize: 9, color: '#000' },
+});

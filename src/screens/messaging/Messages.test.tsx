@@ -1,0 +1,460 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+
+import { appGlobals } from '@/app/globals';
+import { navigate } from '@/app/navigation';
+import type { ConversationParams } from '@/app/routes';
+import { sessionStore } from '@/app/sessionStore';
+
+import { fakeRelay } from '../../../test/fakeRelay';
+import { type FakeService, flush } from '../../../test/fakeService';
+import { renderApp } from '../../../test/renderApp';
+
+const KEY = 'session-key';
+const AYSE: ConversationParams = {
+  name: 'c1',
+  pid: 7,
+  score: 'Ayşe',
+  avatar: 'https://media.example/ayse.jpg',
+};
+const MYID = 42;
+
+/** A message of the conversation as the relay and the history give it. */
+const msg = (pid: unknown, messager: unknown, type: unknown = 'u') => ({ pid, type, messager });
+
+/** The outgoing texts, written out: member order differs by kind, the platform here is iOS (2). */
+const userText = (messager: string, pid: string | number = 7) =>
+  `{"key":"${KEY}","pid":${JSON.stringify(pid)},"messager":${JSON.stringify(messager)},"platform":2,"type":"u","site":2}`;
+const noticeText = (messager: string, pid: string | number = 7) =>
+  `{"key":"${KEY}","pid":${JSON.stringify(pid)},"messager":${JSON.stringify(messager)},"type":"l","platform":2,"site":2}`;
+const TYPING = noticeText('yazıyor...');
+const STOPPED = noticeText('yazmayı durdurdu.');
+
+/** Each element the list shows, in order, as [kind, text]. */
+function shown(): [string, string][] {
+  return screen
+    .queryAllByTestId(/^(bubble-own|bubble-partner|status-line|read-receipt)$/)
+    .map((element) => {
+      const texts = within(element)
+        .queryAllByText(/.*/)
+        .map((node) => node.props.children);
+      return [element.props.testID as string, texts.join('')];
+    });
+}
+
+async function openConversation(
+  params: ConversationParams = AYSE,
+  script?: (service: FakeService) => void,
+) {
+  const app = await renderApp({
+    key: KEY,
+    route: 'Messages',
+    params,
+    script: (service) => {
+      service.hold('chat');
+      script?.(service);
+    },
+  });
+  await waitFor(() => expect(screen.getByTestId('message-field')).toBeTruthy());
+  await act(flush);
+  return { ...app, relay: fakeRelay.last() };
+}
+
+const type = async (text: string) => {
+  fireEvent.changeText(screen.getByTestId('message-field'), text);
+  await act(flush);
+};
+const pressSend = async () => {
+  fireEvent.press(screen.getByTestId('send-button'));
+  await act(flush);
+};
+const deliver = async (relay: { deliver(payload: unknown): void }, ...payloads: unknown[]) => {
+  await act(async () => {
+    for (const payload of payloads) relay.deliver(payload);
+    await flush();
+  });
+};
+
+beforeEach(() => {
+  fakeRelay.reset();
+  appGlobals.myid = MYID;
+  appGlobals.sent = 0;
+  appGlobals.typed = 0;
+});
+
+describe('opening', () => {
+  it('asks the history of the conversation and joins its relay with only the token', async () => {
+    const { service, relay } = await openConversation();
+    const [request] = service.requestsFor('chat');
+    expect([...request!.query.entries()]).toEqual([
+      ['service', 'chat'],
+      ['key', KEY],
+      ['site', '2'],
+      ['platform', '2'],
+      ['pid', '7'],
+      ['conv', 'c1'],
+    ]);
+    expect(fakeRelay.sockets).toHaveLength(1);
+    expect(relay.url).toBe('http://localhost:50001');
+    expect(relay.options).toMatchObject({
+      transports: ['websocket'],
+      upgrade: false,
+      query: { token: 'c1' },
+    });
+    expect(Object.keys(relay.options.query as object)).toEqual(['token']);
+    expect(screen.getByTestId('conversation-name').props.children).toBe('Ayşe');
+    expect(screen.getByText('Gönder')).toBeTruthy();
+    expect(screen.getByTestId('message-field').props.placeholder).toBe('Mesajınızı yazın...');
+  });
+
+  it('the history replaces what the relay delivered before it, and the read marker follows it', async () => {
+    const { service, relay } = await openConversation();
+    await deliver(relay, msg(7, 'early, not stored'), msg(MYID, 'early and stored'));
+    expect(shown()).toEqual([
+      ['bubble-own', 'early, not stored'],
+      ['bubble-partner', 'early and stored'],
+    ]);
+    await act(() =>
+      service.release('chat', {
+        messages: [msg(MYID, 'Merhaba'), msg(7, 'Selam'), msg(MYID, 'early and stored')],
+        read: '1',
+      }),
+    );
+    expect(shown()).toEqual([
+      ['bubble-partner', 'Merhaba'],
+      ['bubble-own', 'Selam'],
+      ['bubble-partner', 'early and stored'],
+      ['read-receipt', '✔︎✔︎ Okundu'],
+    ]);
+    await deliver(relay, msg(7, 'after the receipt'), msg(MYID, 'yazıyor...', 'l'));
+    expect(shown().slice(3)).toEqual([
+      ['read-receipt', '✔︎✔︎ Okundu'],
+      ['bubble-own', 'after the receipt'],
+      ['status-line', 'yazıyor...'],
+    ]);
+  });
+
+  it.each([
+    ['messages is not a list', { messages: { 0: msg(MYID, 'x') }, read: 1 }],
+    ['messages is missing', { read: 1 }],
+    ['the reply is a list', [msg(MYID, 'x')]],
+    ['the reply is not JSON', { raw: '<html>' }],
+    ['the request fails', { networkError: true }],
+  ])('when %s, the list keeps what the relay delivers and gets no marker', async (_, reply) => {
+    const { service, relay } = await openConversation();
+    await deliver(relay, msg(7, 'live'));
+    await act(() => service.release('chat', reply));
+    expect(shown()).toEqual([['bubble-own', 'live']]);
+  });
+
+  it('a history entry that is not a message is left out; hostile text is shown as text', async () => {
+    const { service } = await openConversation();
+    const hostile = '<img src=x onerror=alert(1)>';
+    const rtl = '\u202Egnp.exe';
+    await act(() =>
+      service.release('chat', {
+        messages: [
+          null,
+          'text',
+          5,
+          [],
+          msg(MYID, hostile),
+          { pid: 7 },
+          msg(7, rtl),
+          msg(7, '👩‍👩‍👧 ok'),
+        ],
+        read: 0,
+      }),
+    );
+    expect(shown()).toEqual([
+      ['bubble-partner', hostile],
+      ['bubble-own', rtl],
+      ['bubble-own', '👩‍👩‍👧 ok'],
+    ]);
+  });
+});
+
+describe('drawing', () => {
+  it('draws each entry by its five tests, with myid compared loosely', async () => {
+    appGlobals.myid = '42';
+    const { service } = await openConversation();
+    await act(() =>
+      service.release('chat', {
+        messages: [
+          msg(42, 'to me, a number'),
+          msg('42', 'to me, a text'),
+          msg(7, 'mine'),
+          msg(42, 'partner typing', 'l'),
+          msg(7, 'my own notice', 'l'),
+          msg(7, 'relay notice to her', 'h'),
+          msg(42, 'relay notice to me', 'h'),
+          msg('r', 'a message to "r"'),
+          msg({ id: 42 }, 'pid an object'),
+          msg(42, 'unknown kind', 'q'),
+          msg(42, { text: 'object' }),
+          msg(7, 12),
+        ],
+        read: 0,
+      }),
+    );
+    expect(shown()).toEqual([
+      ['bubble-partner', 'to me, a number'],
+      ['bubble-partner', 'to me, a text'],
+      ['bubble-own', 'mine'],
+      ['status-line', 'partner typing'],
+      ['status-line', 'relay notice to her'],
+      ['status-line', 'relay notice to me'],
+      ['read-receipt', '✔︎✔︎ Okundu'],
+      ['bubble-own', 'pid an object'],
+      ['bubble-partner', ''],
+      ['bubble-own', '12'],
+    ]);
+  });
+
+  it('without myid every user message is at the right and no partner notice shows, until it is set', async () => {
+    appGlobals.myid = undefined;
+    const { service, relay } = await openConversation();
+    await act(() =>
+      service.release('chat', {
+        messages: [msg(MYID, 'hers'), msg(7, 'mine'), msg(MYID, 'yazıyor...', 'l')],
+        read: 0,
+      }),
+    );
+    expect(shown()).toEqual([
+      ['bubble-own', 'hers'],
+      ['bubble-own', 'mine'],
+    ]);
+    appGlobals.myid = MYID;
+    await deliver(relay, msg(7, 'next'));
+    expect(shown()).toEqual([
+      ['bubble-partner', 'hers'],
+      ['bubble-own', 'mine'],
+      ['status-line', 'yazıyor...'],
+      ['bubble-own', 'next'],
+    ]);
+  });
+
+  it('bubbles sit at their sides, at most 0.7 of the width, in the same grey', async () => {
+    const { service } = await openConversation();
+    await act(() => service.release('chat', { messages: [msg(MYID, 'a'), msg(7, 'b')], read: 1 }));
+    const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    const width = 750; // the test window
+    expect(style('bubble-partner')).toMatchObject({
+      alignSelf: 'flex-start',
+      marginLeft: 8,
+      maxWidth: 0.7 * width,
+      backgroundColor: '#eef0f1',
+      borderRadius: 15,
+      padding: 10,
+    });
+    expect(style('bubble-own')).toMatchObject({
+      alignSelf: 'flex-end',
+      marginRight: 8,
+      backgroundColor: '#eef0f1',
+    });
+    expect(style('read-receipt')).toMatchObject({
+      alignSelf: 'flex-end',
+      borderWidth: 1,
+      borderColor: '#eef0f1',
+      backgroundColor: '#fff',
+    });
+  });
+});
+
+describe('sending and typing notices', () => {
+  it('type, delete, type: "yazıyor...", "yazmayı durdurdu.", "yazıyor..."', async () => {
+    const { relay } = await openConversation();
+    await type('a');
+    await type('ab');
+    await type('');
+    await type('c');
+    expect(relay.sent).toEqual([TYPING, STOPPED, TYPING]);
+  });
+
+  it('type and send: one notice and the message; typing again sends the notice again', async () => {
+    const { relay } = await openConversation();
+    await type('Merhaba');
+    await pressSend();
+    expect(relay.sent).toEqual([TYPING, userText('Merhaba')]);
+    expect(screen.getByTestId('message-field').props.value).toBe('');
+    expect(shown()).toEqual([]);
+    await type('N');
+    expect(relay.sent).toEqual([TYPING, userText('Merhaba'), TYPING]);
+    // The echo is what shows the message, at the right.
+    await deliver(relay, msg(7, 'Merhaba'));
+    expect(shown()).toEqual([['bubble-own', 'Merhaba']]);
+  });
+
+  it('sends nothing for an empty field, before typing or after deleting; spaces are sent', async () => {
+    const { relay } = await openConversation();
+    await pressSend();
+    expect(relay.sent).toEqual([]);
+    await type('x');
+    await type('');
+    await pressSend();
+    expect(relay.sent).toEqual([TYPING, STOPPED]);
+    await type('   ');
+    await pressSend();
+    expect(relay.sent).toEqual([TYPING, STOPPED, TYPING, userText('   ')]);
+  });
+
+  it('the flags are process-wide and reset on opening, and a text pid goes out as a text', async () => {
+    appGlobals.typed = 1;
+    appGlobals.sent = 1;
+    const { relay } = await openConversation({ ...AYSE, pid: 'p-7' });
+    await type('ç');
+    expect(relay.sent).toEqual([noticeText('yazıyor...', 'p-7')]);
+    expect([appGlobals.typed, appGlobals.sent]).toEqual([1, 0]);
+  });
+
+  it('with no stored key nothing is sent and the text stays in the field', async () => {
+    const { relay } = await openConversation();
+    sessionStore.remove();
+    await type('kept');
+    await pressSend();
+    expect(relay.sent).toEqual([]);
+    expect(screen.getByTestId('message-field').props.value).toBe('kept');
+  });
+});
+
+describe('closing and switching', () => {
+  it('leaving while typing closes the relay and sends no "yazmayı durdurdu."', async () => {
+    const { relay } = await openConversation();
+    await type('yarım');
+    fireEvent.press(screen.getByTestId('conversation-back'));
+    await act(flush);
+    expect(screen.queryByTestId('message-field')).toBeNull();
+    expect(screen.getByTestId('placeholder-BestOf')).toBeTruthy();
+    expect(relay.closed).toBe(true);
+    expect(relay.listenerCount()).toBe(0);
+    expect(relay.sent).toEqual([TYPING]);
+  });
+
+  it('a new conversation in the same entry shows only its own history, header and messages', async () => {
+    const { service, relay: first } = await openConversation();
+    await type('taslak');
+    await deliver(first, msg(MYID, 'from Ayşe'));
+    await act(async () => {
+      navigate('Messages', { name: 'c2', pid: 9, score: 'Deniz', avatar: 'https://m/d.jpg' });
+      await flush();
+    });
+    const second = fakeRelay.last();
+    expect(first.closed).toBe(true);
+    expect(second).not.toBe(first);
+    expect(second.options.query).toEqual({ token: 'c2' });
+    expect(service.parked('chat').map((r) => r.query.get('conv'))).toEqual(['c1', 'c2']);
+    expect(screen.getByTestId('conversation-name').props.children).toBe('Deniz');
+    expect(screen.getByTestId('message-field').props.value).toBe('');
+    expect(shown()).toEqual([]);
+
+    // The first conversation's reply comes late: it changes nothing.
+    await act(() => service.release('chat', { messages: [msg(MYID, 'old')], read: 1 }, 0));
+    expect(shown()).toEqual([]);
+    await deliver(first, msg(MYID, 'old relay'));
+    await act(() => service.release('chat', { messages: [msg(MYID, 'Deniz yazdı')], read: 0 }));
+    await deliver(second, msg(MYID, 'canlı'));
+    expect(shown()).toEqual([
+      ['bubble-partner', 'Deniz yazdı'],
+      ['bubble-partner', 'canlı'],
+    ]);
+    await type('s');
+    expect(second.sent).toEqual([noticeText('yazıyor...', 9)]);
+  });
+
+  it('the same conversation named again changes only the header', async () => {
+    const { service, relay } = await openConversation();
+    await type('taslak');
+    await act(async () => {
+      navigate('Messages', { name: 'c1', pid: 99, score: 'Ayşe K.' });
+      await flush();
+    });
+    expect(fakeRelay.sockets).toHaveLength(1);
+    expect(relay.closed).toBe(false);
+    expect(service.requestsFor('chat')).toHaveLength(1);
+    expect(screen.getByTestId('conversation-name').props.children).toBe('Ayşe K.');
+    expect(screen.getByTestId('message-field').props.value).toBe('taslak');
+    await pressSend();
+    expect(relay.sent).toEqual([TYPING, userText('taslak')]);
+  });
+});
+
+describe('a lost connection', () => {
+  it('holds what is sent while down, sends it once back, and asks the history again', async () => {
+    const { service, relay } = await openConversation();
+    await act(() => service.release('chat', { messages: [msg(MYID, 'önce')], read: 0 }));
+    act(() => relay.drop());
+    await type('arada');
+    await pressSend();
+    expect(relay.sent).toEqual([]);
+    expect(service.requestsFor('chat')).toHaveLength(1);
+
+    await act(async () => {
+      relay.restore();
+      await flush();
+    });
+    expect(relay.sent).toEqual([TYPING, userText('arada')]);
+    expect(service.parked('chat')).toHaveLength(1);
+    // The echo of the held message comes before the new history, which holds it already, and
+    // the partner's notice is not stored.
+    await deliver(relay, msg(7, 'arada'), msg(MYID, 'yazıyor...', 'l'));
+    await act(() =>
+      service.release('chat', {
+        messages: [msg(MYID, 'önce'), msg(MYID, 'kopukken'), msg(7, 'arada')],
+        read: 0,
+      }),
+    );
+    expect(shown()).toEqual([
+      ['bubble-partner', 'önce'],
+      ['bubble-partner', 'kopukken'],
+      ['bubble-own', 'arada'],
+      ['status-line', 'yazıyor...'],
+    ]);
+  });
+});
+
+describe('keyboard and header', () => {
+  const bar = () =>
+    StyleSheet.flatten(screen.getByTestId('message-field').parent!.parent!.props.style);
+  const keyboard = async (event: string, height = 0) => {
+    await act(async () => {
+      DeviceEventEmitter.emit(event, { endCoordinates: { height, screenY: 0 } });
+      await flush();
+    });
+  };
+
+  it('on iOS the input bar rides on the keyboard and comes down when it hides', async () => {
+    await openConversation();
+    expect(bar().bottom).toBe(0);
+    await keyboard('keyboardDidShow', 291);
+    expect(bar().bottom).toBe(291);
+    await keyboard('keyboardWillChangeFrame', 335);
+    expect(bar().bottom).toBe(335);
+    await keyboard('keyboardDidHide');
+    expect(bar().bottom).toBe(0);
+  });
+
+  it('on Android the input bar stays at the bottom', async () => {
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    try {
+      await openConversation();
+      await keyboard('keyboardDidShow', 291);
+      expect(bar().bottom).toBe(0);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
+  });
+
+  it('the chevron leads to BestOf, the photo to the partner profile; the name is not a control', async () => {
+    await openConversation();
+    expect(screen.getByTestId('conversation-name').props.accessibilityRole).not.toBe('button');
+    expect(screen.getByTestId('conversation-back').props.accessibilityLabel).toBe(
+      'Tanışmalara dön',
+    );
+    fireEvent.press(screen.getByTestId('conversation-avatar'));
+    await act(flush);
+    await waitFor(() => expect(screen.getByTestId('placeholder-ProfileScreen')).toBeTruthy());
+    // The conversation stays open beneath the profile.
+    expect(fakeRelay.last().closed).toBe(false);
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * One conversation taken up by the screen: the history request, the relay connection and sending.
+ * Everything it hands back after `stop` is dropped, so a late reply of an earlier conversation
+ * changes nothing.
+ */
+import { appGlobals } from '@/app/globals';
+import { sessionStore } from '@/app/sessionStore';
+import { services } from '@/service/catalogue';
+import { type ChatMessage, openChatRelay, type OutgoingType } from '@/service/chatRelay';
+import { isId, looseEquals } from '@/service/records';
+import { type Id, SITE } from '@/service/wire';
+
+import { type ChatEntry, openedList, readHistory, refreshedList } from './entries';
+
+export type ListChange = (list: readonly ChatEntry[]) => ChatEntry[];
+
+export type Conversation = {
+  readonly convid: Id;
+  readonly pid: Id;
+  readonly active: boolean;
+  /** Reads the key and sends; true once the message is handed to the relay. */
+  say(type: OutgoingType, messager: string): Promise<boolean>;
+  stop(): void;
+};
+
+/** Steps 3 to 5 of opening: the typing flags, the history request and the relay. */
+export function startConversation(
+  convid: Id,
+  pid: Id,
+  changeList: (change: ListChange) => void,
+): Conversation {
+  let active = true;
+  appGlobals.sent = 0;
+  appGlobals.typed = 0;
+
+  // Each history request, and what the relay delivered since it went out; only the latest counts.
+  let latest: { delivered: ChatMessage[] } | undefined;
+
+  const askHistory = (again: boolean) => {
+    const request = { delivered: [] as ChatMessage[] };
+    latest = request;
+    services.chat({ pid, conv: convid }, (reply) => {
+      if (!active || latest !== request) return;
+      const history = readHistory(reply);
+      if (history === undefined) return;
+      const list = again ? refreshedList(history, request.delivered) : openedList(history);
+      changeList(() => list);
+    });
+  };
+
+  askHistory(false);
+  const relay = openChatRelay(
+    convid,
+    (message) => {
+      if (!active) return;
+      latest?.delivered.push(message);
+      changeList((list) => [...list, message]);
+    },
+    // What the partner sent while the connection was down is only in the history.
+    {
+      onReconnect: () => {
+        if (active) askHistory(true);
+      },
+    },
+  );
+
+  return {
+    convid,
+    pid,
+    get active() {
+      return active;
+    },
+    say(type, messager) {
+      return sessionStore.read().then((key) => {
+        if (!active || key === undefined) return false;
+        relay.send({ key, pid, messager, platform: appGlobals.platform, type, site: SITE });
+        return true;
+      });
+    },
+    stop() {
+      active = false;
+      relay.close();
+    },
+  };
+}
+
+export type ConversationState = {
+  /** The conversation shown, absent until one is taken up and after closing. */
+  readonly conversation?: Conversation;
+  readonly chatMessages: readonly ChatEntry[];
+};
+
+export type ConversationHolder = {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): ConversationState;
+  /** Takes up the conversation `convid` unless it is already the one shown (ids compare loosely). */
+  take(convid: unknown, pid: unknown): void;
+  close(): void;
+};
+
+/**
+ * The screen's conversation and its list, outside React so that a late callback of an earlier
+ * conversation can be told apart and dropped.
+ */
+export function createConversationHolder(): ConversationHolder {
+  let state: ConversationState = { chatMessages: [] };
+  const listeners = new Set<() => void>();
+  const publish = (next: ConversationState) => {
+    state = next;
+    listeners.forEach((listener) => listener());
+  };
+
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSnapshot: () => state,
+    take(convid, pid) {
+      const shown = state.conversation;
+      if (shown !== undefined && looseEquals(shown.convid, convid)) return;
+      shown?.stop();
+      if (!isId(convid) || !isId(pid)) {
+        publish({ chatMessages: [] });
+        return;
+      }
+      const conversation: Conversation = startConversation(convid, pid, (change) => {
+        if (state.conversation !== conversation) return;
+        publish({ conversation, chatMessages: change(state.chatMessages) });
+      });
+      publish({ conversation, chatMessages: [] });
+    },
+    close() {
+      state.conversation?.stop();
+      state = { chatMessages: state.chatMessages };
+    },
+  };
+}

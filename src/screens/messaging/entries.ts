@@ -1,0 +1,93 @@
+/**
+ * What the conversation list holds and how each entry is drawn: pure rules, no React.
+ */
+import { appGlobals } from '@/app/globals';
+import { type ChatMessage, readChatMessage } from '@/service/chatRelay';
+import { field, looseEquals } from '@/service/records';
+import { SITE } from '@/service/wire';
+
+/** The local entry that says the partner has read the conversation. It is never sent. */
+export type ReadMarker = {
+  readonly key: '0';
+  readonly pid: 'r';
+  readonly messager: 'read';
+  readonly platform: number;
+  readonly site: typeof SITE;
+};
+
+export type ChatEntry = ChatMessage | ReadMarker;
+
+export const READ_PID = 'r';
+
+export function readMarker(): ReadMarker {
+  return { key: '0', pid: READ_PID, messager: 'read', platform: appGlobals.platform, site: SITE };
+}
+
+export type Element = 'partner' | 'own' | 'status' | 'receipt';
+
+/**
+ * The elements an entry shows, in order. Each of the five tests stands on its own, so an entry can
+ * show nothing or more than one element. A `pid` equal to `myid` (loosely) addresses the user, so
+ * the message is the partner's; with no `myid` nothing equals it.
+ */
+export function elementsOf(entry: ChatEntry, myid: unknown): Element[] {
+  const type = 'type' in entry ? entry.type : undefined;
+  const toMe = myid !== undefined && looseEquals(entry.pid, myid);
+  const isMarker = entry.pid === READ_PID;
+  const elements: Element[] = [];
+  if (type === 'u' && toMe && !isMarker) elements.push('partner');
+  if (type === 'u' && !toMe && !isMarker) elements.push('own');
+  if (type === 'l' && toMe) elements.push('status');
+  if (type === 'h') elements.push('status');
+  if (isMarker) elements.push('receipt');
+  return elements;
+}
+
+/** The text an entry shows: its `messager` when that is a text or a number, else nothing. */
+export function shownText(entry: ChatEntry): string {
+  const { messager } = entry;
+  if (typeof messager === 'string') return messager;
+  return typeof messager === 'number' && Number.isFinite(messager) ? String(messager) : '';
+}
+
+export type History = { messages: ChatMessage[]; read: boolean };
+
+/** A `chat` reply: its list `messages` (entries that are not messages left out) and `read`. */
+export function readHistory(reply: unknown): History | undefined {
+  const messages = field(reply, 'messages');
+  if (!Array.isArray(messages)) return undefined;
+  const read = looseEquals(field(reply, 'read'), 1);
+  return {
+    messages: messages.map(readChatMessage).filter((m): m is ChatMessage => m !== undefined),
+    read,
+  };
+}
+
+/** The list as the opening history reply leaves it: what the relay delivered before is replaced. */
+export function openedList(history: History): ChatEntry[] {
+  return history.read ? [...history.messages, readMarker()] : [...history.messages];
+}
+
+const sameMessage = (a: ChatMessage, b: ChatMessage) =>
+  a.type === b.type && a.messager === b.messager && looseEquals(a.pid, b.pid);
+
+/**
+ * The list after a history asked again on reconnecting: the history (with its read marker), then
+ * what the relay delivered since the request went out, less what the history already ends with.
+ * The relay stores a message before it passes it on, so the delivered messages that the history
+ * holds are the first of them and its last entries. Typing notices are never stored.
+ */
+export function refreshedList(history: History, delivered: readonly ChatMessage[]): ChatEntry[] {
+  const stored = delivered.filter((message) => message.type !== 'l');
+  const { messages } = history;
+  let overlap = Math.min(stored.length, messages.length);
+  const endsWith = (count: number) => {
+    for (let i = 0; i < count; i++) {
+      if (!sameMessage(messages[messages.length - count + i]!, stored[i]!)) return false;
+    }
+    return true;
+  };
+  while (overlap > 0 && !endsWith(overlap)) overlap -= 1;
+  const held = new Set(stored.slice(0, overlap));
+  return [...openedList(history), ...delivered.filter((message) => !held.has(message))];
+}
