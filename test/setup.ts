@@ -153,6 +153,7 @@ jest.mock('expo-video', () => {
     __players: players,
   };
 });
+
 // The chat relay: screens talk to a scripted fake socket (`test/fakeRelay.ts`); the relay's own
 // tests use the real client against a real server.
 jest.mock('socket.io-client', () => require('./fakeRelay').socketIoModule);
