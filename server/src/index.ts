@@ -8,7 +8,7 @@ import { buildApp } from './app';
 import { prepareDataDir, SMS_LOG } from './dataDir';
 import { openDatabase } from './db';
 import { DEFAULT_LIMITS, HOUR_MS, RecentEvents, type ServiceLimits } from './limits';
-import { startRelay } from './relay';
+import { type Relay, startRelay } from './relay';
 import type { ServiceContext } from './request';
 import { ensurePlaceholder, seedDemoData } from './seed';
 
@@ -40,6 +40,10 @@ export type DevService = {
   port: number;
   relayPort: number;
   close(): Promise<void>;
+  /** Stops only the chat relay, as a restart or an outage would; the service keeps answering. */
+  stopRelay(): Promise<void>;
+  /** Starts the chat relay again on the same port. */
+  startRelay(): Promise<void>;
 };
 
 export const DEFAULT_PORT = 8787;
@@ -118,20 +122,28 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     await app.listen({ port, host });
     port = (app.server.address() as AddressInfo).port;
 
-    const relay = await startRelay(ctx, {
+    const relayOptions = { host, isAllowedOrigin, isServiceHost };
+    let relay: Relay | undefined = await startRelay(ctx, {
+      ...relayOptions,
       port: options.relayPort ?? RELAY.defaultPort,
-      host,
-      isAllowedOrigin,
-      isServiceHost,
     });
-    closers.push(() => relay.close());
+    const relayPort = relay.port;
+    closers.push(() => relay?.close());
 
     return {
       url: `http://${visibleHost}:${port}`,
-      relayUrl: `http://${visibleHost}:${relay.port}`,
+      relayUrl: `http://${visibleHost}:${relayPort}`,
       port,
-      relayPort: relay.port,
+      relayPort,
       close,
+      async stopRelay() {
+        const running = relay;
+        relay = undefined;
+        await running?.close();
+      },
+      async startRelay() {
+        relay ??= await startRelay(ctx, { ...relayOptions, port: relayPort });
+      },
     };
   } catch (error) {
     await close();

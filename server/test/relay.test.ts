@@ -136,6 +136,23 @@ describe('chat relay', () => {
     relay.socket.disconnect();
   });
 
+  test('the history holds every message the relay stored, in order, well past a few hundred', async () => {
+    const history = async () =>
+      (await t.call('chat', { pid: man.id, conv: convid }, woman.key)).body.messages.map(
+        (m: { messager: string }) => m.messager,
+      );
+    const before = await history();
+    const relay = await t.connect(convid);
+    const texts = Array.from({ length: 600 }, (_, i) => `mesaj ${i}`);
+    for (const [i, text] of texts.entries()) {
+      t.clock.now += 60_000; // the sender's allowance grows back between messages
+      const [from, to] = i % 2 === 0 ? [woman, man] : [man, woman];
+      assert.equal(await relay.ask(userMessage(from, to, text)), true, text);
+    }
+    assert.deepEqual(await history(), [...before, ...texts]);
+    relay.socket.disconnect();
+  });
+
   test('a flood from one connection is cut to the allowance', async () => {
     t.clock.now += 60 * 1000; // her messages of the tests before drew on the same allowance
     const sender = await t.connect(convid);

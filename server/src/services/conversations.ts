@@ -144,7 +144,11 @@ export function messages(ctx: ServiceContext, call: ServiceCall) {
   return { tanismalar: tanismalar(ctx.db, call.user, call.origin) };
 }
 
-const HISTORY_LIMIT = 500;
+/**
+ * The longest history one reply carries: far more than a conversation between two people holds,
+ * so the history shows everything the relay stored, and still a bound on the reply's size.
+ */
+export const HISTORY_LIMIT = 10_000;
 
 /** The history of one of the user's conversations; opening it counts as reading it. */
 export function chat({ db }: ServiceContext, call: ServiceCall) {

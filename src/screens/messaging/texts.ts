@@ -1,9 +1,11 @@
+import { TYPING_NOTICE } from '@/service/wire';
+
 /** The conversation screen's texts, exactly as users read them. */
 export const texts = {
   send: 'Gönder',
   placeholder: 'Mesajınızı yazın...',
-  typing: 'yazıyor...',
-  stoppedTyping: 'yazmayı durdurdu.',
+  typing: TYPING_NOTICE.started,
+  stoppedTyping: TYPING_NOTICE.stopped,
   /** Each check mark is followed by the text-style selector, so it is not drawn as an emoji. */
   read: '\u2714\uFE0E\u2714\uFE0E Okundu',
   a11y: {
