@@ -146,10 +146,14 @@ describe('codes', () => {
     const phone = '539 000 00 01';
     await t.call('check', { prefix: 90, phone });
     const first = lastCode();
-    t.clock.now += 60 * 1000;
-    await t.call('check', { prefix: 90, phone });
-    const second = lastCode();
-    if (first === second) return; // one chance in a million: nothing to tell apart
+    let second = first;
+    // Two random codes are the same one time in a million; then a third tells them apart.
+    for (let tries = 0; tries < 3 && second === first; tries++) {
+      t.clock.now += 60 * 1000;
+      await t.call('check', { prefix: 90, phone });
+      second = lastCode();
+    }
+    assert.notEqual(second, first);
     assert.equal((await login(phone, first)).body.status, 'error', 'the earlier code');
     assert.equal((await login(phone, second)).body.status, 'ok', 'the new code');
   });
