@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { demoPhone } from '../server/src/demoProfiles';
@@ -16,6 +17,17 @@ const DEV_CODE = '1357';
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** Accessibility rules broken inside the element with `testID`, by rule and element. */
+async function axeViolations(page: Page, testID: string, skip: string[] = []): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include(`[data-testid="${testID}"]`)
+    .disableRules(skip)
+    .analyze();
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.html}`),
+  );
+}
 
 async function screenshot(page: Page, name: string) {
   if (SCREENSHOT_DIR) await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
@@ -55,7 +67,8 @@ describe('the match feed in the browser', () => {
 
   before(async () => {
     journey = await startJourney(DEV_CODE);
-    page = await journey.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
+    page = await context.newPage();
   });
 
   after(async () => {
@@ -72,6 +85,7 @@ describe('the match feed in the browser', () => {
     await photoLoaded(page);
     assert.match(await byTestId(page, 'card-age').innerText(), /^\d+ yaşında \(.+\)$/);
     await screenshot(page, 'feed-match');
+    assert.deepEqual(await axeViolations(page, 'home-match'), []);
   });
 
   let name = '';
@@ -120,6 +134,8 @@ describe('the match feed in the browser', () => {
     assert.ok(await byTestId(page, 'report-dialog').isVisible(), 'the dialog stays open');
     await photoLoaded(page);
     await screenshot(page, 'feed-report');
+    // White on #f277c6 is the primary button's given look, below the contrast rule's ratio.
+    assert.deepEqual(await axeViolations(page, 'report-dialog', ['color-contrast']), []);
     await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
     await byTestId(page, 'report-dialog').waitFor({ state: 'detached' });
     name = next;
@@ -137,6 +153,7 @@ describe('the match feed in the browser', () => {
     }
     await page.getByText(NO_USER, { exact: true }).waitFor();
     await screenshot(page, 'feed-none');
+    assert.deepEqual(await axeViolations(page, 'home-nouser'), []);
     // The banner went with the match view; the no-match view is all that shows.
     assert.equal(await byTestId(page, 'home-match').count(), 0);
   });

@@ -40,10 +40,11 @@ export function ProfileCard({ record }: { record: ProfileRecord }) {
                 contentFit="cover"
                 cachePolicy="memory-disk"
                 style={StyleSheet.absoluteFill}
+                // Decorative: the button around it carries the name (an empty alt on the web).
                 accessible={false}
+                accessibilityLabel=""
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"
-                alt=""
               />
             )}
           </Pressable>
