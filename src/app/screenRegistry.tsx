@@ -2,7 +2,10 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StackRoute, SwitchRoute } from '@/app/routes';
+import { BestOf } from '@/screens/matching/BestOf';
+import { Gallery } from '@/screens/matching/Gallery';
 import { Home } from '@/screens/matching/Home';
+import { MatchList } from '@/screens/matching/MatchList';
 import { VideoPlayer } from '@/screens/media/VideoPlayer';
 import { VideoSave } from '@/screens/media/VideoSave';
 import { Messages } from '@/screens/messaging/Messages';
@@ -49,11 +52,11 @@ export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, Component
   Name,
   Home,
   Details: placeholder('Details'),
-  MatchList: placeholder('MatchList'),
+  MatchList,
   InfoSave: placeholder('InfoSave'),
   ProfileScreen: placeholder('ProfileScreen'),
-  Gallery: placeholder('Gallery'),
-  BestOf: placeholder('BestOf'),
+  Gallery,
+  BestOf,
   Messages,
 };
 

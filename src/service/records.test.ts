@@ -145,10 +145,10 @@ const intro = {
 
 describe('readIntroductions', () => {
   it.each<[string, unknown, unknown]>([
-    ['the text "0" is none', '0', []],
-    ['the number 0 is none', 0, []],
-    ['a list holding only "0" is none', ['0'], []],
-    ['a list holding only 0 is none', [0, '0'], []],
+    ['the text "0" is none', '0', 'none'],
+    ['the number 0 is none', 0, 'none'],
+    ['a list holding only "0" is none', ['0'], 'none'],
+    ['a list holding only 0 is none', [0, '0'], 'none'],
     ['an empty list is an empty list', [], []],
     ['records are read in order', [intro, { ...intro, id: 78 }], [intro, { ...intro, id: 78 }]],
     ['a numeric score is shown in decimal', [{ ...intro, score: 12 }], [{ ...intro, score: '12' }]],

@@ -140,14 +140,14 @@ function readIntroduction(value: unknown): IntroductionRecord | undefined {
 
 /**
  * The introductions of a `messages` or `list2` reply. "None" is the text "0", compared loosely, so
- * the number 0 and a list holding only 0 or "0" are none too: they give `[]`, as an empty list
- * does. A value of any other shape, or a list with an unreadable record, gives `undefined`.
+ * the number 0 and a list holding only 0 or "0" are none too, while an empty list is a list with
+ * no record. A value of any other shape, or a list with an unreadable record, gives `undefined`.
  */
-export function readIntroductions(tanismalar: unknown): IntroductionRecord[] | undefined {
-  if (looseEquals(tanismalar, REPLY.none)) return [];
+export function readIntroductions(tanismalar: unknown): IntroductionRecord[] | 'none' | undefined {
+  if (looseEquals(tanismalar, REPLY.none)) return 'none';
   if (!Array.isArray(tanismalar)) return undefined;
   if (tanismalar.length > 0 && tanismalar.every((item) => looseEquals(item, REPLY.none))) {
-    return [];
+    return 'none';
   }
   const records: IntroductionRecord[] = [];
   for (const item of tanismalar) {
