@@ -157,3 +157,8 @@ jest.mock('expo-video', () => {
 // The chat relay: screens talk to a scripted fake socket (`test/fakeRelay.ts`); the relay's own
 // tests use the real client against a real server.
 jest.mock('socket.io-client', () => require('./fakeRelay').socketIoModule);
+
+// Jest runs no dynamic import(); the gallery's viewer chunk is required in place instead.
+jest.mock('@/screens/matching/loadViewer', () => ({
+  loadViewer: async () => require('@/screens/matching/ImageViewer'),
+}));

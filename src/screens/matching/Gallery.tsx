@@ -8,6 +8,7 @@ import { services } from '@/service/catalogue';
 import { field, firstElement, isId, truthy } from '@/service/records';
 import { colors, namedStyles } from '@/ui';
 
+import { loadViewer } from './loadViewer';
 import { useOnCreate } from './useOnCreate';
 
 function ViewerUnavailable() {
@@ -16,9 +17,7 @@ function ViewerUnavailable() {
 
 // The viewer's code is fetched when a gallery first opens, not at the app's start. Should the
 // fetch fail, the gallery stays dark and the platform's back still leaves it.
-const ImageViewer = lazy(() =>
-  import('./ImageViewer').catch(() => ({ default: ViewerUnavailable })),
-);
+const ImageViewer = lazy(() => loadViewer().catch(() => ({ default: ViewerUnavailable })));
 
 /** The photos of one profile, full screen, one at a time, with zoom; a drag down goes back. */
 export function Gallery() {

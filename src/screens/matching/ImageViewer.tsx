@@ -21,7 +21,6 @@ import {
   dragKind,
   imageUrl,
   isDoubleTap,
-  isZoomed,
   NO_ZOOM,
   panned,
   pinched,
@@ -91,7 +90,6 @@ export default function ImageViewer({
   const count = imageUrls.length;
   const size: Size = useMemo(() => ({ width, height }), [width, height]);
   const [index, setIndex] = useState(0);
-  const [zoom, setZoom] = useState<Zoom>(NO_ZOOM);
   const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => new Set());
 
   // Live positions follow the finger without a render per move.
@@ -116,14 +114,6 @@ export default function ImageViewer({
     [scale, shiftX, shiftY],
   );
 
-  const commitZoom = useCallback(
-    (next: Zoom) => {
-      showZoom(next);
-      setZoom(next);
-    },
-    [showZoom],
-  );
-
   const close = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
@@ -133,27 +123,19 @@ export default function ImageViewer({
   const goTo = useCallback(
     (next: number) => {
       if (next < 0 || next >= count) return;
-      commitZoom(NO_ZOOM);
+      showZoom(NO_ZOOM);
       setIndex(next);
     },
-    [commitZoom, count],
+    [showZoom, count],
   );
 
-  // The strip rests on the shown page whenever the page or the window changes.
-  useEffect(() => {
-    Animated.timing(strip, {
-      toValue: -index * width,
-      duration: 180,
-      useNativeDriver: false,
-    }).start();
-  }, [index, strip, width]);
-
+  // The strip rests on the shown page whenever the page or the window changes; a released drag
+  // springs straight back to it.
   const settle = useCallback(() => {
-    Animated.parallel([
-      Animated.timing(strip, { toValue: -index * width, duration: 150, useNativeDriver: false }),
-      Animated.timing(drop, { toValue: 0, duration: 150, useNativeDriver: false }),
-    ]).start();
+    strip.setValue(-index * width);
+    drop.setValue(0);
   }, [drop, index, strip, width]);
+  useEffect(settle, [settle]);
 
   const onGrant = (event: GestureResponderEvent) => {
     const at = pointOf(event);
@@ -204,17 +186,14 @@ export default function ImageViewer({
     const current = drag.current;
     drag.current = undefined;
     if (current === undefined) return;
-    if (current.pinch !== undefined || current.kind === 'pan') {
-      setZoom(liveZoom.current);
-      return;
-    }
+    if (current.pinch !== undefined || current.kind === 'pan') return;
     const dx = current.last.x - current.start.x;
     const dy = current.last.y - current.start.y;
     if (current.kind === 'none') {
       const tap: Tap = { at: current.last, time: event.nativeEvent.timestamp };
       if (isDoubleTap(lastTap.current, tap)) {
         lastTap.current = undefined;
-        if (count > 0) commitZoom(doubleTapped(liveZoom.current, tap.at, size));
+        if (count > 0) showZoom(doubleTapped(liveZoom.current, tap.at, size));
       } else {
         lastTap.current = tap;
       }
@@ -305,7 +284,6 @@ export default function ImageViewer({
         accessibilityRole="image"
         accessibilityLabel={photoLabel(index, count)}
         accessibilityHint="Kapatmak için aşağı kaydırın"
-        accessibilityState={{ selected: isZoomed(zoom) }}
         accessibilityActions={[
           { name: 'increment', label: 'Sonraki fotoğraf' },
           { name: 'decrement', label: 'Önceki fotoğraf' },
