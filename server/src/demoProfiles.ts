@@ -103,3 +103,25 @@ export const demoPhoneRange = () =>
 
 export const demoPhotoFile = (slug: string, n: number) => `${slug}-${n}.jpg`;
 export const demoVideoFile = (slug: string) => `${slug}.mp4`;
+
+/**
+ * Conversations the demo members already have, so a demo sign-in finds introductions: the two
+ * members, then the messages in the order written, each by the first (1) or the second (2).
+ */
+export const DEMO_INTRODUCTIONS: readonly (readonly [
+  first: string,
+  second: string,
+  messages: readonly (readonly [from: 1 | 2, text: string])[],
+])[] = [
+  [
+    'mehmet-yilmaz',
+    'zeynep-demir',
+    [
+      [2, 'Merhaba Mehmet, fotoğraflarındaki Kapadokya çok güzelmiş.'],
+      [1, 'Merhaba Zeynep! Teşekkürler, geçen bahar gitmiştim. Sen hiç gittin mi?'],
+    ],
+  ],
+  ['mehmet-yilmaz', 'melis-aslan', []],
+  ['ayse-kaya', 'emre-simsek', [[2, 'Selam Ayşe, hafta sonu Kadıköy’de bir kahveye ne dersin?']]],
+  ['deniz-acar', 'ege-sari', [[1, 'Merhaba Ege, yoga dersine sen de mi gidiyorsun?']]],
+];

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO_PROFILES, demoPhoneRange } from '../src/demoProfiles';
+import { DEMO_PROFILES, demoPhone, demoPhoneRange } from '../src/demoProfiles';
 import { GENDERS } from '../src/vocabulary';
 import { startTestService, type TestService } from './helpers';
 
@@ -67,5 +67,36 @@ describe('demo data', () => {
     assert.equal(video.headers.get('content-type'), 'video/mp4');
     const bytes = Buffer.from(await video.arrayBuffer());
     assert.equal(bytes.subarray(4, 8).toString('latin1'), 'ftyp');
+  });
+});
+
+describe('demo introductions', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({ seed: true });
+  });
+  after(() => t.close());
+
+  test('a demo member has introductions, the latest first, each with its last message', async () => {
+    const mehmet = await t.signIn(
+      demoPhone(DEMO_PROFILES.findIndex((p) => p.slug === 'mehmet-yilmaz')),
+    );
+    const { tanismalar } = (await t.call('messages', {}, mehmet.key)).body;
+    assert.deepEqual(
+      tanismalar.map((row: { score: string; status: string }) => [row.score, row.status]),
+      [
+        ['Melis A.', 'Yeni tanışma! İlk mesajı sen gönder.'],
+        [
+          'Zeynep D.',
+          'Sen: Merhaba Zeynep! Teşekkürler, geçen bahar gitmiştim. Sen hiç gittin mi?',
+        ],
+      ],
+    );
+    // The conversation opens, and the partner's photos are there to be seen.
+    const [, zeynep] = tanismalar;
+    const chat = (await t.call('chat', { pid: zeynep.id, conv: zeynep.convid }, mehmet.key)).body;
+    assert.equal(chat.messages.length, 2);
+    const [photos] = (await t.call('profile', { pid: zeynep.id }, mehmet.key)).body;
+    assert.equal(photos.arraye.length, 2);
   });
 });
