@@ -6,6 +6,7 @@ import { BestOf } from '@/screens/matching/BestOf';
 import { Gallery } from '@/screens/matching/Gallery';
 import { Home } from '@/screens/matching/Home';
 import { MatchList } from '@/screens/matching/MatchList';
+import { ProfileScreen } from '@/screens/matching/ProfileScreen';
 import { VideoPlayer } from '@/screens/media/VideoPlayer';
 import { VideoSave } from '@/screens/media/VideoSave';
 import { Messages } from '@/screens/messaging/Messages';
@@ -54,7 +55,7 @@ export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, Component
   Details: placeholder('Details'),
   MatchList,
   InfoSave: placeholder('InfoSave'),
-  ProfileScreen: placeholder('ProfileScreen'),
+  ProfileScreen,
   Gallery,
   BestOf,
   Messages,

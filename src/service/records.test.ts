@@ -4,6 +4,7 @@ import {
   isInactive,
   isOwnProfile,
   looseEquals,
+  readCard,
   readCitySuggestions,
   readIntroductions,
   readProfile,
@@ -91,6 +92,14 @@ const person = {
 describe('readProfile', () => {
   it('keeps ids in their JSON types and the display fields present', () => {
     expect(readProfile({ ...person, unused: 1 })).toEqual(person);
+  });
+
+  it('the own profile, without logid and convid, is a card but no profile to act on', () => {
+    const own = { ...person, logid: undefined, convid: undefined, self: 1 };
+    const { logid: _logid, convid: _convid, ...card } = person;
+    expect(readCard(own)).toEqual({ ...card, self: 1 });
+    expect(readProfile(own)).toBeUndefined();
+    expect(readCard({ ...own, avatar: undefined })).toBeUndefined();
   });
 
   it('reads a numeric name as its decimal text and drops mistyped optional fields', () => {

@@ -62,10 +62,9 @@ function spells(text: string, number: number): boolean {
   return Number.isFinite(number) && DECIMAL.test(text) && Number(text) === number;
 }
 
-export type ProfileRecord = {
+/** What the profile card draws of a person. */
+export type CardRecord = {
   id: Id;
-  logid: Id;
-  convid: Id;
   isim: string;
   avatar: string;
   lang?: string;
@@ -80,22 +79,22 @@ export type ProfileRecord = {
   status?: unknown;
 };
 
+/** A person the user can like, report or message: the card and the ids those send back. */
+export type ProfileRecord = CardRecord & { logid: Id; convid: Id };
+
 const OPTIONAL_TEXTS = ['lang', 'location', 'video', 'diet', 'astro'] as const;
 
 /**
- * A profile record, or `undefined` unless it holds the ids the screens send back (`id`, `logid`,
- * `convid`), a name and a photo address. Optional display fields of the wrong type read as absent.
+ * What the card needs of a record, or `undefined` unless it holds an `id`, a name and a photo
+ * address. The user's own profile is read so: it has no `logid` or `convid`, since nobody likes,
+ * reports or messages themselves. Optional display fields of the wrong type read as absent.
  */
-export function readProfile(value: unknown): ProfileRecord | undefined {
+export function readCard(value: unknown): CardRecord | undefined {
   const id = field(value, 'id');
-  const logid = field(value, 'logid');
-  const convid = field(value, 'convid');
   const isim = displayText(field(value, 'isim'));
   const avatar = textOf(field(value, 'avatar'));
-  if (!isId(id) || !isId(logid) || !isId(convid) || isim === undefined || avatar === undefined) {
-    return undefined;
-  }
-  const record: ProfileRecord = { id, logid, convid, isim, avatar };
+  if (!isId(id) || isim === undefined || avatar === undefined) return undefined;
+  const record: CardRecord = { id, isim, avatar };
   for (const name of OPTIONAL_TEXTS) {
     const text = displayText(field(value, name));
     if (text !== undefined) record[name] = text;
@@ -107,6 +106,18 @@ export function readProfile(value: unknown): ProfileRecord | undefined {
   if (field(value, 'self') !== undefined) record.self = field(value, 'self');
   if (field(value, 'status') !== undefined) record.status = field(value, 'status');
   return record;
+}
+
+/**
+ * A profile record, or `undefined` unless it holds the ids the screens send back (`id`, `logid`,
+ * `convid`), a name and a photo address. Optional display fields of the wrong type read as absent.
+ */
+export function readProfile(value: unknown): ProfileRecord | undefined {
+  const card = readCard(value);
+  const logid = field(value, 'logid');
+  const convid = field(value, 'convid');
+  if (card === undefined || !isId(logid) || !isId(convid)) return undefined;
+  return { ...card, logid, convid };
 }
 
 /** The user's own profile: `self` is exactly the number 1 (the text "1" is not). */

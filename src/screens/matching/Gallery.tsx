@@ -9,6 +9,7 @@ import { field, firstElement, isId, truthy } from '@/service/records';
 import { colors, namedStyles } from '@/ui';
 
 import { loadViewer } from './loadViewer';
+import { texts } from './texts';
 import { useOnCreate } from './useOnCreate';
 
 function ViewerUnavailable() {
@@ -46,7 +47,7 @@ export function Gallery() {
       size="large"
       color={colors.white}
       style={{ height }}
-      accessibilityLabel="Yükleniyor"
+      accessibilityLabel={texts.gallery.loading}
     />
   );
 

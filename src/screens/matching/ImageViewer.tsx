@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { texts } from './texts';
 import { useViewerKeys } from './useViewerKeys';
 import {
   doubleTapped,
@@ -52,7 +53,7 @@ export type ImageViewerProps = {
 
 /** "Fotoğraf 2 / 5", or a plain name when there is nothing to show. */
 export function photoLabel(index: number, count: number): string {
-  return count === 0 ? 'Fotoğraf yok' : `Fotoğraf ${index + 1} / ${count}`;
+  return count === 0 ? texts.gallery.noPhoto : texts.gallery.photo(index + 1, count);
 }
 
 type Drag = {
@@ -283,11 +284,11 @@ export default function ImageViewer({
         accessible
         accessibilityRole="image"
         accessibilityLabel={photoLabel(index, count)}
-        accessibilityHint="Kapatmak için aşağı kaydırın"
+        accessibilityHint={texts.gallery.closeHint}
         accessibilityActions={[
-          { name: 'increment', label: 'Sonraki fotoğraf' },
-          { name: 'decrement', label: 'Önceki fotoğraf' },
-          { name: 'escape', label: 'Kapat' },
+          { name: 'increment', label: texts.gallery.next },
+          { name: 'decrement', label: texts.gallery.previous },
+          { name: 'escape', label: texts.gallery.close },
         ]}
         onAccessibilityAction={onAccessibilityAction}
         onAccessibilityEscape={close}

@@ -8,6 +8,7 @@ import type { OnReply } from '@/service/catalogue';
 import { field, type IntroductionRecord, readIntroductions } from '@/service/records';
 import { AppText, colors, images, namedStyles } from '@/ui';
 
+import { texts } from './texts';
 import { useOnCreate } from './useOnCreate';
 
 /** One introduction: the picture, the name and the last line, each of them opening `onOpen`. */
@@ -105,7 +106,7 @@ export function IntroductionList({ load, when, onOpen }: Props) {
           resizeMode="contain"
           accessible={false}
         />
-        <AppText style={styles.noneText}>Şu anda hiç tanışman yok.</AppText>
+        <AppText style={styles.noneText}>{texts.introductions.none}</AppText>
       </View>
     );
   }

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/app/navigation';
-import { type ProfileRecord, webAddress } from '@/service/records';
+import { type CardRecord, webAddress } from '@/service/records';
 import { AppText, colors, useScreenSize } from '@/ui';
 
 import { ageLine, cardGeometry, FRAME_BORDER, present } from './cardLayout';
@@ -13,7 +13,7 @@ import { texts } from './texts';
  * the screen's size live (the column on a wide web window), so a rotated phone or a resized
  * browser window redraws the card.
  */
-export function ProfileCard({ record }: { record: ProfileRecord }) {
+export function ProfileCard({ record }: { record: CardRecord }) {
   const { width, height } = useScreenSize();
   const geometry = cardGeometry(width, height);
   const photo = webAddress(record.avatar);

@@ -29,4 +29,24 @@ export const texts = {
     skip: 'Geç',
     skipMark: '×',
   },
+  profile: {
+    inactive: 'Sorry, it seems this account inactive now.',
+    uploading: 'We are uploading your photo...',
+    takePhoto: 'Fotoğraf Çek',
+    pickPhoto: 'Galeriden Yükle',
+    video: 'Video Yükle',
+  },
+  gallery: {
+    /** The viewer's name for the shown photo: "Fotoğraf 2 / 5". */
+    photo: (position: number, count: number) => `Fotoğraf ${position} / ${count}`,
+    noPhoto: 'Fotoğraf yok',
+    closeHint: 'Kapatmak için aşağı kaydırın',
+    next: 'Sonraki fotoğraf',
+    previous: 'Önceki fotoğraf',
+    close: 'Kapat',
+    loading: 'Yükleniyor',
+  },
+  introductions: {
+    none: 'Şu anda hiç tanışman yok.',
+  },
 } as const;

@@ -1,0 +1,143 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { navigate, useRouteParams } from '@/app/navigation';
+import { usePhotoCapture } from '@/screens/media/PhotoCapture';
+import { services } from '@/service/catalogue';
+import {
+  field,
+  firstElement,
+  isId,
+  isInactive,
+  isOwnProfile,
+  readCard,
+  readProfile,
+} from '@/service/records';
+import { AppText, colors, namedStyles, useScreenSize, WaitingView } from '@/ui';
+
+import { MessageButton } from './MessageButton';
+import { ProfileCard } from './ProfileCard';
+import { ReportButton } from './ReportButton';
+import { ReportDialog } from './ReportDialog';
+import { texts } from './texts';
+import { useOnCreate } from './useOnCreate';
+import { useReportDialog } from './useReportDialog';
+
+/**
+ * One person's profile: the user's own without a route parameter (with the photo and video
+ * buttons), anyone else's by profile id (with the message and report buttons). Asked once.
+ */
+export function ProfileScreen() {
+  const { name } = useRouteParams<'ProfileScreen'>();
+  const { height } = useScreenSize();
+  const [datar, setDatar] = useState<unknown>(undefined);
+  const [status, setStatus] = useState<unknown>(undefined);
+  const [uploading, setUploading] = useState(false);
+  // A report ends this screen: Loading returns the user to a fresh feed.
+  const dialog = useReportDialog(() => navigate('Loading'));
+  const { photorec, photoupload, cropStep } = usePhotoCapture({
+    onUploadStart: () => setUploading(true),
+    onUploadEnd: () => setUploading(false),
+  });
+
+  useOnCreate(() => {
+    // No parameter asks for the user's own profile.
+    services.profilePreview({ pid: isId(name) ? name : '' }, (reply) => {
+      const first = firstElement(reply);
+      if (first === undefined) return;
+      setDatar(first);
+      setStatus(field(first, 'status'));
+    });
+  });
+
+  if (datar === undefined) return <WaitingView />;
+  if (isInactive({ status })) return <WaitingView caption={texts.profile.inactive} />;
+  if (uploading) return <WaitingView caption={texts.profile.uploading} />;
+
+  const own = isOwnProfile(datar);
+  // The own profile has no ids to like, report or message with; anyone else's must.
+  const person = own ? undefined : readProfile(datar);
+  const card = own ? readCard(datar) : person;
+  if (card === undefined) return <WaitingView />;
+
+  return (
+    <ScrollView
+      testID="profile-screen"
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { minHeight: height }]}
+    >
+      <StatusBar style="dark" />
+      <ProfileCard record={card} />
+      {person === undefined ? (
+        <View testID="own-profile-buttons">
+          <View style={styles.photoRow}>
+            <DarkButton
+              id="profile-take-photo"
+              label={texts.profile.takePhoto}
+              onPress={photorec}
+            />
+            <View style={styles.between} />
+            <DarkButton
+              id="profile-pick-photo"
+              label={texts.profile.pickPhoto}
+              onPress={photoupload}
+            />
+          </View>
+          <View style={styles.videoRow}>
+            <DarkButton
+              id="profile-video"
+              label={texts.profile.video}
+              onPress={() => navigate('VideoSave')}
+            />
+          </View>
+        </View>
+      ) : (
+        <View testID="other-profile-buttons">
+          <View style={styles.messageCell}>
+            <MessageButton record={person} />
+          </View>
+          <View style={styles.reportGap} />
+          <ReportButton record={person} onPress={dialog._onPressItem} />
+          <ReportDialog dialog={dialog} />
+        </View>
+      )}
+      {cropStep}
+    </ScrollView>
+  );
+}
+
+function DarkButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.darkButton}
+    >
+      <AppText style={namedStyles.loginTextBold2}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { backgroundColor: colors.white, paddingTop: 20 },
+  // Each of the two takes 49 % of the row inside the inset, with 2 % between them.
+  photoRow: { flexDirection: 'row', paddingHorizontal: 20, marginBottom: 6 },
+  between: { width: '2%' },
+  videoRow: { flexDirection: 'row', paddingHorizontal: 20, marginBottom: 6 },
+  darkButton: {
+    flex: 1,
+    height: 30,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.black,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  messageCell: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  reportGap: { height: 16 },
+});
