@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { navigate, navigationRef } from '@/app/navigation';
 
 import { type FakeService, flush } from '../../../test/fakeService';
+import { withPhoneForm } from '../../../test/phoneForm';
 import { renderApp, shownAlerts } from '../../../test/renderApp';
 
 const OWN = {
@@ -179,18 +180,7 @@ describe('ProfileScreen', () => {
 });
 
 describe('a photo upload from the own profile', () => {
-  type PhoneForm = FormData & { getParts(): Record<string, unknown>[] };
-  // The phones' own FormData, whose parts point at local files (jest's global one cannot).
-  const RNFormData: new () => PhoneForm = jest.requireActual(
-    'react-native/Libraries/Network/FormData',
-  ).default;
-  const originalFormData = globalThis.FormData;
-  beforeAll(() => {
-    globalThis.FormData = RNFormData as unknown as typeof FormData;
-  });
-  afterAll(() => {
-    globalThis.FormData = originalFormData;
-  });
+  withPhoneForm();
 
   const picked = {
     canceled: false as const,
