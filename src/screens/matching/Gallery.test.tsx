@@ -25,7 +25,6 @@ async function openGallery(reply: unknown, name: string | number = 7) {
     route: 'Gallery',
     params: { name },
     script: (service) => {
-      service.on('list2', { id: 1, eslesmeler: '0' });
       service.on('profile', reply);
     },
   });

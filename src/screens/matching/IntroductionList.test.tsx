@@ -36,7 +36,6 @@ async function openBestOf(answer: unknown) {
     key: 'k',
     route: 'Search',
     script: (service) => {
-      service.on('list2', { id: 1, eslesmeler: '0' });
       service.on('messages', answer);
     },
   });
@@ -151,7 +150,8 @@ describe('MatchList', () => {
     const { service } = await renderApp({
       key: 'k',
       route: 'MatchList',
-      script: (s) => s.on('list2', { id: 1, eslesmeler: '0', tanismalar: [AYSE, ZEYNEP] }),
+      // Without eslesmeler the feed below stays on its loading view.
+      script: (s) => s.on('list2', { id: 1, tanismalar: [AYSE, ZEYNEP] }),
     });
     await waitFor(() => expect(rowTexts()).toEqual(['Ayşe K.', 'Zeynep D.']));
     fireEvent.press(screen.getByTestId('tab-Search'));

@@ -36,15 +36,12 @@ const currentRoute = () => {
   return { name: route?.name, params: route?.params };
 };
 
-const feedReply = { id: 5, eslesmeler: '0' };
-
 /** The own profile, as the third tab first shows it. */
 async function openOwn(reply: unknown = [OWN], script?: (service: FakeService) => void) {
   const app = await renderApp({
     key: 'k',
     route: 'Discover',
     script: (service) => {
-      service.on('list2', feedReply);
       service.on('profile', reply);
       script?.(service);
     },
@@ -61,7 +58,6 @@ async function openOther(reply: unknown = [OTHER]) {
     route: 'ProfileScreen',
     params: { name: 9 },
     script: (service) => {
-      service.on('list2', feedReply);
       service.on('profile', reply);
     },
   });
