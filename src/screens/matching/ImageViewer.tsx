@@ -180,7 +180,7 @@ export default function ImageViewer({
     if (current.kind === 'none') current.kind = dragKind(current.zoom0, dx, dy);
     if (current.kind === 'pan') showZoom(panned(current.zoom0, dx, dy, size));
     else if (current.kind === 'page') strip.setValue(-index * width + dx);
-    else if (current.kind === 'close' && enableSwipeDown) drop.setValue(Math.max(0, dy));
+    else if (current.kind === 'dismiss' && enableSwipeDown) drop.setValue(Math.max(0, dy));
   };
 
   const onRelease = (event: GestureResponderEvent) => {
@@ -201,9 +201,9 @@ export default function ImageViewer({
       return;
     }
     lastTap.current = undefined;
-    const kind = current.kind === 'close' && !enableSwipeDown ? 'none' : current.kind;
+    const kind = current.kind === 'dismiss' && !enableSwipeDown ? 'none' : current.kind;
     const outcome = released(kind, dx, dy, index, count, size);
-    if (outcome.kind === 'close') close();
+    if (outcome.kind === 'dismiss') close();
     else if (outcome.kind === 'page') goTo(outcome.index);
     else settle();
   };

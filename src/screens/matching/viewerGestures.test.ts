@@ -16,7 +16,7 @@ describe('a one-finger drag', () => {
   it.each<[string, Zoom, number, number, string]>([
     ['inside the tap slop is nothing yet', NO_ZOOM, 4, 6, 'none'],
     ['mostly sideways turns the page', NO_ZOOM, -60, 20, 'page'],
-    ['mostly down closes', NO_ZOOM, 10, 60, 'close'],
+    ['mostly down closes', NO_ZOOM, 10, 60, 'dismiss'],
     ['mostly up does nothing', NO_ZOOM, 5, -80, 'none'],
     ['on a zoomed image pans, whatever its direction', { scale: 2, x: 0, y: 0 }, 0, 90, 'pan'],
   ])('%s', (_label, zoom, dx, dy, kind) => {
@@ -24,13 +24,13 @@ describe('a one-finger drag', () => {
   });
 
   it.each<[string, Parameters<typeof released>, unknown]>([
-    ['a long drag down closes', ['close', 0, 170, 0, 3, phone], { kind: 'close' }],
-    ['a short drag down stays', ['close', 0, 60, 0, 3, phone], { kind: 'stay' }],
+    ['a long drag down closes', ['dismiss', 0, 170, 0, 3, phone], { kind: 'dismiss' }],
+    ['a short drag down stays', ['dismiss', 0, 60, 0, 3, phone], { kind: 'stay' }],
     // A fifth of a short window is less than the usual distance.
     [
       'a drag down a fifth of a short window closes',
-      ['close', 0, 90, 0, 1, { width: 800, height: 400 }],
-      { kind: 'close' },
+      ['dismiss', 0, 90, 0, 1, { width: 800, height: 400 }],
+      { kind: 'dismiss' },
     ],
     [
       'a drag left turns to the next page',

@@ -25,7 +25,7 @@ export const CLOSE_DISTANCE = 120;
 export const PAGE_SHARE = 0.2;
 
 /** What a one-finger drag does, decided once it leaves the tap slop. */
-export type DragKind = 'pan' | 'page' | 'close' | 'none';
+export type DragKind = 'pan' | 'page' | 'dismiss' | 'none';
 
 export function isZoomed(zoom: Zoom): boolean {
   return zoom.scale > 1.01;
@@ -35,7 +35,7 @@ export function dragKind(zoom: Zoom, dx: number, dy: number): DragKind {
   if (Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP) return 'none';
   if (isZoomed(zoom)) return 'pan';
   if (Math.abs(dx) > Math.abs(dy)) return 'page';
-  return dy > 0 ? 'close' : 'none';
+  return dy > 0 ? 'dismiss' : 'none';
 }
 
 /** The largest shift that keeps the scaled image over the window. */
@@ -87,7 +87,7 @@ function zoomAbout(start: Zoom, scale: number, at: Point, size: Size): Zoom {
   );
 }
 
-export type Release = { kind: 'close' } | { kind: 'page'; index: number } | { kind: 'stay' };
+export type Release = { kind: 'dismiss' } | { kind: 'page'; index: number } | { kind: 'stay' };
 
 /** What a drag of `kind` does when the finger lifts after moving (dx, dy). */
 export function released(
@@ -98,7 +98,8 @@ export function released(
   count: number,
   size: Size,
 ): Release {
-  if (kind === 'close' && dy >= Math.min(CLOSE_DISTANCE, size.height / 5)) return { kind: 'close' };
+  if (kind === 'dismiss' && dy >= Math.min(CLOSE_DISTANCE, size.height / 5))
+    return { kind: 'dismiss' };
   if (kind === 'page' && Math.abs(dx) >= size.width * PAGE_SHARE) {
     const next = dx < 0 ? index + 1 : index - 1;
     if (next >= 0 && next < count) return { kind: 'page', index: next };

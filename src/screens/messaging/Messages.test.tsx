@@ -324,7 +324,7 @@ describe('closing and switching', () => {
     fireEvent.press(screen.getByTestId('conversation-back'));
     await act(flush);
     expect(screen.queryByTestId('message-field')).toBeNull();
-    expect(screen.getByTestId('placeholder-BestOf')).toBeTruthy();
+    expect(screen.getByTestId('introductions-none')).toBeTruthy();
     expect(relay.closed).toBe(true);
     expect(relay.listenerCount()).toBe(0);
     expect(relay.sent).toEqual([TYPING]);
@@ -453,7 +453,7 @@ describe('keyboard and header', () => {
     );
     fireEvent.press(screen.getByTestId('conversation-avatar'));
     await act(flush);
-    await waitFor(() => expect(screen.getByTestId('placeholder-ProfileScreen')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('waiting-view')).toBeTruthy());
     // The conversation stays open beneath the profile.
     expect(fakeRelay.last().closed).toBe(false);
   });
