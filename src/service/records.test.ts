@@ -10,6 +10,7 @@ import {
   readProfile,
   textOf,
   truthy,
+  webAddress,
 } from '@/service/records';
 
 describe('looseEquals', () => {
@@ -200,5 +201,27 @@ describe('readCitySuggestions', () => {
     ['an object', { title: 'İzmir', loc: '35' }, undefined],
   ])('%s', (_label, value, read) => {
     expect(readCitySuggestions(value)).toEqual(read);
+  });
+});
+
+describe('webAddress', () => {
+  it.each<[unknown, string | undefined]>([
+    ['https://img.test/a.jpg', 'https://img.test/a.jpg'],
+    ['http://127.0.0.1:8787/media/ay%C5%9Fe-1.jpg', 'http://127.0.0.1:8787/media/ay%C5%9Fe-1.jpg'],
+    ['HTTPS://IMG.TEST/A.JPG', 'HTTPS://IMG.TEST/A.JPG'],
+    ['javascript:alert(1)', undefined],
+    ['JavaScript://img.test/%0aalert(1)', undefined],
+    ['data:image/png;base64,AAAA', undefined],
+    ['file:///etc/passwd', undefined],
+    ['//img.test/a.jpg', undefined],
+    ['https://', undefined],
+    ['https:///a.jpg', undefined],
+    [' https://img.test/a.jpg', undefined],
+    ['https://img.test/a b.jpg', undefined],
+    ['', undefined],
+    [42, undefined],
+    [null, undefined],
+  ])('%j gives %j', (value, address) => {
+    expect(webAddress(value)).toBe(address);
   });
 });

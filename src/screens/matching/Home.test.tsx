@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { Modal } from 'react-native';
 
 import { appGlobals } from '@/app/globals';
 import { goBack, navigationRef } from '@/app/navigation';
@@ -364,6 +365,25 @@ describe('Home report', () => {
     fireEvent.press(screen.getByText('GÖNDER'));
     await act(flush);
     expect(service.parked('reported')[0]!.query.get('reason')).toBe('');
+  });
+
+  it('a reply that comes after the user left for another tab still thanks and refreshes', async () => {
+    const { service } = await feedWith(matchReply(1), ['reported']);
+    openDialog();
+    fireEvent.press(screen.getByText('GÖNDER'));
+    await act(flush);
+    fireEvent.press(screen.getByText('Vazgeç'));
+    fireEvent.press(screen.getByTestId('tab-Search'));
+    await act(() => service.release('reported', {}));
+    expect(shownAlerts()).toEqual([['Tandemra', THANKS]]);
+    expect(service.parked('list2')).toHaveLength(1);
+  });
+
+  it('the system back action closes the dialog as "Vazgeç" does', async () => {
+    await feedWith(matchReply(1));
+    openDialog();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByTestId('report-dialog')).toBeNull();
   });
 
   it('a failed report shows no alert and does not refresh; the banner stays', async () => {

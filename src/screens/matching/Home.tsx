@@ -142,33 +142,27 @@ function MatchView({ item, dialog, love, skip }: MatchProps) {
         <View style={styles.top} />
         <ProfileCard record={item} />
         <View style={styles.actions}>
-          <View style={styles.sideCell}>
-            <Pressable
-              testID="like-button"
-              accessibilityRole="button"
-              accessibilityLabel={texts.feed.like}
-              onPress={() => love(item.logid)}
-              style={[styles.circle, styles.likeCircle]}
-            >
-              <FontAwesome name="heart-o" size={30} color={LIKE_GREEN} />
-            </Pressable>
-          </View>
+          <SideButton
+            testID="like-button"
+            label={texts.feed.like}
+            onPress={() => love(item.logid)}
+            ring={LIKE_GREEN}
+          >
+            <FontAwesome name="heart-o" size={30} color={LIKE_GREEN} />
+          </SideButton>
           <View style={styles.middleCell}>
             <MessageButton record={item} />
           </View>
-          <View style={styles.sideCell}>
-            <Pressable
-              testID="skip-button"
-              accessibilityRole="button"
-              accessibilityLabel={texts.feed.skip}
-              onPress={() => skip(item.logid)}
-              style={[styles.circle, styles.skipCircle]}
-            >
-              <AppText style={styles.skipMark} importantForAccessibility="no">
-                {texts.feed.skipMark}
-              </AppText>
-            </Pressable>
-          </View>
+          <SideButton
+            testID="skip-button"
+            label={texts.feed.skip}
+            onPress={() => skip(item.logid)}
+            ring={colors.black}
+          >
+            <AppText style={styles.skipMark} importantForAccessibility="no">
+              {texts.feed.skipMark}
+            </AppText>
+          </SideButton>
         </View>
         <View style={styles.beforeReport} />
         <ReportButton record={item} onPress={dialog._onPressItem} />
@@ -181,6 +175,31 @@ function MatchView({ item, dialog, love, skip }: MatchProps) {
       </ScrollView>
       {/* Outside the scroll view, whose layer would hold the web's dialog inside it. */}
       <ReportDialog dialog={dialog} />
+    </View>
+  );
+}
+
+type SideButtonProps = {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  ring: string;
+  children: ReactNode;
+};
+
+/** A round button 60 across in an outer cell of the action row. */
+function SideButton({ testID, label, onPress, ring, children }: SideButtonProps) {
+  return (
+    <View style={styles.sideCell}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={[styles.circle, { borderColor: ring }]}
+      >
+        {children}
+      </Pressable>
     </View>
   );
 }
@@ -210,8 +229,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  likeCircle: { borderColor: LIKE_GREEN },
-  skipCircle: { borderColor: colors.black },
   skipMark: { fontSize: 55, color: colors.black, marginTop: -8 },
   beforeReport: { height: 16 },
   afterReport: { height: 6 },
