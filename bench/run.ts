@@ -1,0 +1,91 @@
+/**
+ * `npm run bench [-- --quick] [-- --write]`: every benchmark in one run, one table. `--quick` runs
+ * few rounds of each (part of `npm test`, so none can rot); `--write` rewrites docs/bench.md with
+ * the table, the date, the machine's cores and the commands, keeping its "Chat" section, which
+ * the chat benchmark (bench/chat.ts, run here too) writes.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { benchBundle } from './bundle';
+import { closeBuilds, type Options, parseOptions, report, ROOT, type Section } from './lib';
+import { benchService } from './service';
+import { benchStart } from './start';
+
+const BENCH_DOC = path.join(ROOT, 'docs', 'bench.md');
+const CHAT = path.join(__dirname, 'chat.ts');
+
+const COMMANDS = [
+  '`npm run bench`: every benchmark below, one table; `-- --write` rewrites this file.',
+  '`npm run bench:bundle`, `npm run bench:start`, `npm run bench:service`, `npm run bench:chat`: ' +
+    'each alone; `-- --quick` runs a few rounds of each (as `npm test` does).',
+];
+
+/** The chat benchmark runs as its own command; its output is passed on as it is. */
+function runChat(options: Options): Promise<string | undefined> {
+  if (!existsSync(CHAT)) return Promise.resolve(undefined);
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', CHAT, ...(options.quick ? ['--quick'] : [])],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0 ? done(output.trim()) : fail(new Error(`bench/chat.ts failed (${code})`)),
+    );
+  });
+}
+
+/** The "## Chat" section of the document as it stands, heading included, if it has one. */
+export function chatSection(doc: string): string | undefined {
+  const match = /^## Chat\b[^\n]*\n[\s\S]*?(?=^## |(?![\s\S]))/m.exec(doc);
+  return match?.[0].trimEnd();
+}
+
+export function benchDocument(sections: readonly Section[], chat: string | undefined): string {
+  return [
+    '# Benchmarks',
+    '',
+    `Measured ${new Date().toISOString().slice(0, 10)} on ${os.cpus().length} cores ` +
+      `(${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node.js ${process.version}. The floor ` +
+      'is a bare Expo SDK 56 + React Navigation 7 web app (bench/bare: a native stack in a bottom ' +
+      'tab navigator, one screen, one text) built in the same run, and bare servers for the ' +
+      'service. Ratios are this app over the floor, of figures taken in the same run; for ' +
+      'answers and messages per second a higher ratio is better, for everything else a lower one.',
+    '',
+    ...COMMANDS.map((command) => `- ${command}`),
+    '',
+    '## Web app and service',
+    '',
+    report(sections).trimEnd(),
+    '',
+    ...(chat ? [chat, ''] : []),
+  ].join('\n');
+}
+
+async function main() {
+  const options = parseOptions();
+  const sections: Section[] = [];
+  try {
+    sections.push(await benchBundle(options));
+    sections.push(await benchStart(options));
+    sections.push(await benchService(options));
+  } finally {
+    closeBuilds();
+  }
+  const chat = await runChat(options);
+  console.log(`\n${report(sections)}`);
+  if (chat) console.log(`\nChat\n\n${chat}\n`);
+  if (options.write) {
+    const previous = existsSync(BENCH_DOC) ? readFileSync(BENCH_DOC, 'utf8') : '';
+    writeFileSync(BENCH_DOC, benchDocument(sections, chatSection(previous)));
+    console.log(`written to ${path.relative(process.cwd(), BENCH_DOC)}`);
+  }
+}
+
+if (require.main === module) void main();
