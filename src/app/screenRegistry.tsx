@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StackRoute, SwitchRoute } from '@/app/routes';
+import { Details } from '@/screens/account/Details';
+import { InfoSave } from '@/screens/account/InfoSave';
 import { BestOf } from '@/screens/matching/BestOf';
 import { Gallery } from '@/screens/matching/Gallery';
 import { Home } from '@/screens/matching/Home';
@@ -52,9 +54,9 @@ export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, Component
   Diet,
   Name,
   Home,
-  Details: placeholder('Details'),
+  Details,
   MatchList,
-  InfoSave: placeholder('InfoSave'),
+  InfoSave,
   ProfileScreen,
   Gallery,
   BestOf,

@@ -171,6 +171,15 @@ export const TYPING_NOTICE = {
   stopped: 'yazmayı durdurdu.',
 } as const;
 
+/** The web pages of the service host that the app opens in the in-app browser, by path. */
+export const SERVICE_PAGES = {
+  terms: '/kurallar',
+  privacy: '/gizlilik',
+  help: '/yardim',
+} as const;
+
+export type ServicePage = keyof typeof SERVICE_PAGES;
+
 /** The fixed reply texts the client compares with. */
 export const REPLY = {
   ok: 'ok',

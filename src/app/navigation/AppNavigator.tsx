@@ -93,7 +93,7 @@ export const HEADERS: Record<StackRoute, NativeStackNavigationOptions> = {
 };
 
 // Dark pages want light status bar content; everything else sits on white.
-const LIGHT_STATUS_BAR: readonly string[] = ['Details', 'Gallery'];
+const LIGHT_STATUS_BAR: readonly string[] = ['Details', 'InfoSave', 'Gallery'];
 
 function makeStack(tab: TabName) {
   const Stack = createNativeStackNavigator();

@@ -1,10 +1,9 @@
-import * as WebBrowser from 'expo-web-browser';
-import { useState } from 'react';
-import { ActivityIndicator, Image, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Keyboard, StyleSheet, View } from 'react-native';
 
 import { navigate, useRouteParams } from '@/app/navigation';
+import { openServicePage, preloadServicePages } from '@/app/servicePage';
 import { sessionStore } from '@/app/sessionStore';
-import { origins } from '@/app/settings';
 import { services } from '@/service/catalogue';
 import { field } from '@/service/records';
 import { REPLY } from '@/service/wire';
@@ -13,17 +12,12 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 
 import { texts } from './texts';
 
-/** Opens a page of the service host; on the web in a normal tab rather than a popup. */
-function openServicePage(path: string) {
-  const options = Platform.OS === 'web' ? { windowFeatures: { popup: 'no' } } : undefined;
-  WebBrowser.openBrowserAsync(`${origins.service}${path}`, options).catch(() => undefined);
-}
-
 /** The second sign-in step: sends the verification code with `login` and stores the key. */
 export function Modal4() {
   const { country = '', lang = '', prefix = '', phone = '' } = useRouteParams<'Modal4'>();
   const [TextInputName, setTextInputName] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  useEffect(preloadServicePages, []);
 
   const submit = () => {
     Keyboard.dismiss();
@@ -87,7 +81,7 @@ export function Modal4() {
             testID="terms-link"
             accessibilityRole="link"
             style={styles.link}
-            onPress={() => openServicePage('/kurallar')}
+            onPress={() => openServicePage('terms')}
           >
             {texts.modal4.terms}
           </AppText>
@@ -96,7 +90,7 @@ export function Modal4() {
             testID="privacy-link"
             accessibilityRole="link"
             style={styles.link}
-            onPress={() => openServicePage('/gizlilik')}
+            onPress={() => openServicePage('privacy')}
           >
             {texts.modal4.privacy}
           </AppText>

@@ -267,9 +267,11 @@ describe('Modal4', () => {
   ])('%s opens %s of the service host', async (testID, path) => {
     await openModal4();
     fireEvent.press(await screen.findByTestId(testID));
-    expect(WebBrowser.openBrowserAsync).toHaveBeenLastCalledWith(
-      `http://localhost:8787${path}`,
-      undefined,
+    await waitFor(() =>
+      expect(WebBrowser.openBrowserAsync).toHaveBeenLastCalledWith(
+        `http://localhost:8787${path}`,
+        undefined,
+      ),
     );
   });
 });
