@@ -62,6 +62,28 @@ describe('matching', () => {
     assert.equal((await t.call('hold', { on: 3 }, man.key)).body.status, 'error');
   });
 
+  test('a pause hides an introduced member from their partner until they resume', async () => {
+    const woman = await t.member({ gender: 'Woman', interested: '010' });
+    const man = await t.member({ gender: 'Man', interested: '100' });
+    await t.call('love', { pid: (await feed(woman)).eslesmeler[0].logid }, woman.key);
+    await t.call('love', { pid: (await feed(man)).eslesmeler[0].logid }, man.key);
+    const introduced = async () => (await t.call('messages', {}, woman.key)).body.tanismalar;
+    const profileOfMan = async () =>
+      (await t.call('profilePreview', { pid: man.id }, woman.key)).body[0];
+    assert.equal((await introduced())[0].id, man.id);
+
+    assert.equal((await t.call('hold', { on: 2 }, man.key)).body.status, 'ok');
+    assert.equal(await introduced(), '0');
+    assert.deepEqual(await profileOfMan(), { status: 'error' });
+
+    assert.equal((await t.call('hold', { on: 1 }, man.key)).body.status, 'ok');
+    assert.deepEqual(
+      (await introduced()).map((row: { id: number }) => row.id),
+      [man.id],
+    );
+    assert.equal((await profileOfMan()).id, man.id);
+  });
+
   test('a report hides each from the other and closes their conversation', async () => {
     const woman = await t.member({ gender: 'Woman', interested: '010' });
     const man = await t.member({ gender: 'Man', interested: '100' });

@@ -8,6 +8,8 @@ import { AppText, colors } from '@/ui';
 
 import { entryLabel, texts } from './texts';
 
+const MENU_GREY = '#666';
+
 type Entry = { testID: string; name: string; onPress: () => void };
 
 /** The account menu: pause, log out, and the service's terms, privacy and help pages. */
@@ -53,5 +55,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingTop: 20, paddingBottom: 20 },
   entry: { width: '100%', paddingHorizontal: 20, paddingVertical: 14 },
-  label: { fontSize: 15, fontWeight: 'bold', color: colors.gray, textAlign: 'left' },
+  // A grey dark enough to read on white (plain "gray" falls short of 4.5:1).
+  label: { fontSize: 15, fontWeight: 'bold', color: MENU_GREY, textAlign: 'left' },
 });

@@ -37,9 +37,8 @@ export function InfoSave() {
       <View style={styles.row}>
         <Switch
           testID="pause-switch"
-          accessibilityRole="switch"
+          // The switch states its own role and position, on phones and on the web alike.
           accessibilityLabel={texts.infoSave.switchLabel}
-          accessibilityState={{ checked: isSwitchOn }}
           value={isSwitchOn}
           onValueChange={onValueChange}
         />
