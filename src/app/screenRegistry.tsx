@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { StackRoute, SwitchRoute } from '@/app/routes';
 import { Details } from '@/screens/account/Details';
@@ -23,20 +22,6 @@ import { Modal4 } from '@/screens/onboarding/Modal4';
 import { Name } from '@/screens/onboarding/Name';
 import { PhotoSave } from '@/screens/onboarding/PhotoSave';
 import { Yoga } from '@/screens/onboarding/Yoga';
-import { AppText } from '@/ui/AppText';
-
-/** Stands in for a route whose screen is not built yet, so the graph can be walked. */
-function placeholder(route: string): ComponentType {
-  function Placeholder() {
-    return (
-      <View testID={`placeholder-${route}`} style={styles.screen}>
-        <AppText style={styles.name}>{route}</AppText>
-      </View>
-    );
-  }
-  Placeholder.displayName = `Placeholder(${route})`;
-  return Placeholder;
-}
 
 /** The screen of every route, one line each, in the order of the route table. */
 export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, ComponentType> = {
@@ -62,8 +47,3 @@ export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, Component
   BestOf,
   Messages,
 };
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  name: { fontSize: 18, color: '#000' },
-});
