@@ -263,6 +263,7 @@ export default function ImageViewer({
                     contentFit="contain"
                     style={StyleSheet.absoluteFill}
                     accessible={false}
+                    accessibilityLabel=""
                     onLoad={() => markLoaded(page)}
                     onError={() => markLoaded(page)}
                   />

@@ -36,6 +36,7 @@ export function IntroductionRow({
           style={namedStyles.rowIcon}
           cachePolicy="memory-disk"
           accessible={false}
+          accessibilityLabel=""
         />
       </Pressable>
       <View style={namedStyles.rowData}>

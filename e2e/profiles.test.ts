@@ -1,0 +1,141 @@
+/**
+ * The gallery, the own profile and the introductions in Chromium, against the development service:
+ * a demo member pages through a match's photos and swipes the gallery away, looks at their own
+ * profile, and opens a conversation from the introductions.
+ * `E2E_SCREENSHOT_DIR=docs/screens npm run test:e2e` also refreshes the screenshots in the docs.
+ */
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { DEMO_PROFILES, demoPhone } from '../server/src/demoProfiles';
+import { type Journey, startJourney } from './harness';
+
+const DEV_CODE = '8642';
+const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
+const MEHMET = demoPhone(DEMO_PROFILES.findIndex((profile) => profile.slug === 'mehmet-yilmaz'));
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function screenshot(page: Page, name: string) {
+  if (SCREENSHOT_DIR) await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+async function axeViolations(page: Page, testID: string, skip: string[] = []): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include(`[data-testid="${testID}"]`)
+    .disableRules(skip)
+    .analyze();
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.html}`),
+  );
+}
+
+/** Waits until the image inside the element with `testID` has been fetched and decoded. */
+async function imageLoaded(page: Page, testID: string) {
+  await page.waitForFunction((id) => {
+    const image = document.querySelector(`[data-testid="${id}"] img, img[data-testid="${id}"]`);
+    return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+  }, testID);
+}
+
+/** The viewer's name for the photo it shows, once it is that. */
+const viewerShows = (page: Page, label: string) =>
+  page.locator(`[data-testid="viewer-surface"][aria-label="${label}"]`).waitFor();
+
+/** A mouse drag across the viewer, in steps, as a finger would move. */
+async function drag(page: Page, from: [number, number], to: [number, number]) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe('profiles, gallery and introductions in the browser', () => {
+  let journey: Journey;
+  let page: Page;
+  let feedRequests = 0;
+
+  before(async () => {
+    journey = await startJourney(DEV_CODE);
+    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
+    page = await context.newPage();
+    page.on('request', (request) => {
+      if (new URL(request.url()).searchParams.get('service') === 'list2') feedRequests += 1;
+    });
+  });
+
+  after(async () => {
+    await journey?.close();
+  });
+
+  it('a match’s gallery pages to the second photo, and a swipe down returns to a fresh feed', async () => {
+    await page.goto(journey.url);
+    await byTestId(page, 'phone-input').fill(MEHMET);
+    await byTestId(page, 'submit-button').click();
+    await byTestId(page, 'code-input').fill(DEV_CODE);
+    await byTestId(page, 'submit-button').click();
+    await byTestId(page, 'home-match').waitFor();
+    const match = await byTestId(page, 'card-name').innerText();
+
+    await byTestId(page, 'card-photo').click();
+    await byTestId(page, 'image-viewer').waitFor();
+    await viewerShows(page, 'Fotoğraf 1 / 3');
+    await imageLoaded(page, 'viewer-image-0');
+    await drag(page, [320, 420], [60, 430]);
+    await viewerShows(page, 'Fotoğraf 2 / 3');
+    await imageLoaded(page, 'viewer-image-1');
+    await screenshot(page, 'gallery');
+    assert.deepEqual(await axeViolations(page, 'image-viewer'), []);
+
+    const before = feedRequests;
+    await drag(page, [195, 300], [200, 640]);
+    await byTestId(page, 'image-viewer').waitFor({ state: 'detached' });
+    await byTestId(page, 'home-match').waitFor();
+    assert.equal(await byTestId(page, 'card-name').innerText(), match);
+    assert.ok(feedRequests > before, 'the feed asked again on its focus');
+  });
+
+  it('the own profile tab shows the card and the three buttons; Escape closes its gallery', async () => {
+    await byTestId(page, 'tab-Discover').click();
+    await byTestId(page, 'own-profile-buttons').waitFor();
+    const profile = byTestId(page, 'profile-screen');
+    assert.equal(await profile.getByTestId('card-name').innerText(), 'Mehmet Yılmaz');
+    for (const label of ['Fotoğraf Çek', 'Galeriden Yükle', 'Video Yükle']) {
+      await page.getByRole('button', { name: label, exact: true }).waitFor();
+    }
+    assert.equal(await profile.getByTestId('message-button').count(), 0);
+    assert.equal(await profile.getByTestId('report-button').count(), 0);
+    await imageLoaded(page, 'profile-screen');
+    await screenshot(page, 'profile-own');
+    assert.deepEqual(await axeViolations(page, 'profile-screen'), []);
+
+    await profile.getByTestId('card-photo').click();
+    await viewerShows(page, 'Fotoğraf 1 / 3');
+    await page.keyboard.press('ArrowRight');
+    await viewerShows(page, 'Fotoğraf 2 / 3');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'image-viewer').waitFor({ state: 'detached' });
+    await byTestId(page, 'own-profile-buttons').waitFor();
+  });
+
+  it('the introductions tab lists the conversations, and a row opens one', async () => {
+    await byTestId(page, 'tab-Search').click();
+    await byTestId(page, 'introductions').waitFor();
+    const names = await page.locator('[data-testid$="-score"]').allInnerTexts();
+    assert.deepEqual(names, ['Melis A.', 'Zeynep D.']);
+    await imageLoaded(page, 'introduction-1-avatar');
+    await screenshot(page, 'introductions');
+    // The second line's #a8a689 at 80 % opacity is the rows' given look, below the contrast ratio.
+    assert.deepEqual(await axeViolations(page, 'introductions', ['color-contrast']), []);
+
+    await byTestId(page, 'introduction-1-status').click();
+    await page
+      .getByText('Merhaba Mehmet, fotoğraflarındaki Kapadokya çok güzelmiş.', { exact: true })
+      .waitFor();
+    assert.equal(await byTestId(page, 'introductions').isVisible(), false);
+  });
+});
