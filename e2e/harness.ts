@@ -154,8 +154,22 @@ export type Journey = {
   close(): Promise<void>;
 };
 
+export type JourneyOptions = {
+  /** Flags added to the browser's own, such as a fake camera for the recording journeys. */
+  extraChromiumArgs?: readonly string[];
+};
+
+/** Chromium's stand-in camera and microphone, granted without a prompt. */
+export const FAKE_CAMERA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+] as const;
+
 /** Builds the app, starts the service and launches Chromium; on any failure undoes what started. */
-export async function startJourney(devCode: string): Promise<Journey> {
+export async function startJourney(
+  devCode: string,
+  options: JourneyOptions = {},
+): Promise<Journey> {
   const executablePath = await findChromium();
   const work = mkdtempSync(join(tmpdir(), 'tandemra-e2e-'));
   const cleanups: (() => Promise<void> | void)[] = [
@@ -187,7 +201,11 @@ export async function startJourney(devCode: string): Promise<Journey> {
       quiet: true,
     });
     cleanups.push(() => service.close());
-    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [...CHROMIUM_ARGS, ...(options.extraChromiumArgs ?? [])],
+    });
     cleanups.push(() => browser.close());
     return { url: `http://127.0.0.1:${port}/`, browser, devCode, close };
   } catch (error) {

@@ -10,8 +10,9 @@ const CONSTRAINTS = {
 } as const;
 
 /**
- * The web: the browser's own prompt for each device, then its permission query. Where the
- * browser cannot be queried for a device, the request's outcome is the only answer there is.
+ * The web: the browser's own prompt for each device. A stream the browser handed over is the
+ * grant (a one-time grant may leave the permission query at "prompt"); after a refusal the query
+ * tells a refusal that may be asked again from a blocked device, where the browser can be asked.
  */
 export function askVideoPermissions(grants: PermissionGrants): void {
   const answered: Partial<Record<'camera' | 'microphone', CheckAnswer>> = {};
@@ -34,12 +35,11 @@ export function askVideoPermissions(grants: PermissionGrants): void {
       },
       check: async (what) => {
         const fallback = answered[what] ?? 'unavailable';
-        if (fallback === 'unavailable') return fallback;
+        if (fallback === 'granted' || fallback === 'unavailable') return fallback;
         try {
           const { state } = await navigator.permissions.query({
             name: what as PermissionName,
           });
-          if (state === 'granted') return 'granted';
           return state === 'denied' ? 'blocked' : 'denied';
         } catch {
           return fallback;

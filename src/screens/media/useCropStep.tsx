@@ -1,3 +1,4 @@
+// The same extension as the web file, so that the bundler picks the web one in a browser.
 import { useCallback } from 'react';
 
 import type { UploadFile } from '@/service/mediaUpload';
