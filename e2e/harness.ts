@@ -9,7 +9,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { startDevService } from '../server/src/index';
 
@@ -212,4 +213,19 @@ export async function startJourney(
     await close();
     throw error;
   }
+}
+
+/** Accessibility rules broken inside the element with `testID`, by rule and element. */
+export async function axeViolations(
+  page: Page,
+  testID: string,
+  skip: readonly string[] = [],
+): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include(`[data-testid="${testID}"]`)
+    .disableRules([...skip])
+    .analyze();
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.html}`),
+  );
 }

@@ -12,7 +12,7 @@ import sharp from 'sharp';
 
 import { FULL_PROFILE, requestUrl } from '../server/test/helpers';
 import type { RequestName } from '../src/service/wire';
-import { FAKE_CAMERA_ARGS, type Journey, startJourney } from './harness';
+import { axeViolations, FAKE_CAMERA_ARGS, type Journey, startJourney } from './harness';
 
 const DEV_CODE = '1357';
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
@@ -70,7 +70,9 @@ describe('photos and video in the browser', () => {
       const data2 = free ? Buffer.from(value).toString('base64url') : value;
       assert.equal((await call(request, { data1: field, data2 }, key)).status, 'ok', field);
     }
-    const page = await journey.browser.newPage({ viewport: VIEWPORT });
+    // A context of its own per member: the accessibility checks need one, and no storage is shared.
+    const context = await journey.browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
     await page.addInitScript((stored) => localStorage.setItem('keylog', stored), key);
     await page.goto(journey.url);
     await byTestId(page, 'photo-save').waitFor();
@@ -102,6 +104,7 @@ describe('photos and video in the browser', () => {
     const page = await newMemberAtPhotoStep('5321110001');
     await page.getByText('Hiç fotoğrafın yok...', { exact: true }).waitFor();
     await screenshot(page, 'photo-step');
+    assert.deepEqual(await axeViolations(page, 'photo-save'), []);
 
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -121,6 +124,7 @@ describe('photos and video in the browser', () => {
     assert.ok(moved.x > box.x, 'the frame follows the drag');
     assert.ok(moved.width < box.height * 1.01, 'zoomed in: the frame is smaller than the picture');
     await screenshot(page, 'crop');
+    assert.deepEqual(await axeViolations(page, 'crop-view'), []);
 
     await page.getByRole('button', { name: 'Kırp' }).click();
     await onTheFeed(page);
@@ -128,7 +132,7 @@ describe('photos and video in the browser', () => {
     const stored = Buffer.from(await (await fetch(photos[0]!.url)).arrayBuffer());
     const metadata = await sharp(stored).metadata();
     assert.deepEqual([metadata.format, metadata.width, metadata.height], ['jpeg', 1024, 1024]);
-    await page.close();
+    await page.context().close();
   });
 
   it('"Vazgeç" ends the crop with nothing sent', async () => {
@@ -146,11 +150,24 @@ describe('photos and video in the browser', () => {
     await byTestId(page, 'crop-view').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Galeriden Seç' }).waitFor();
     assert.deepEqual(uploads, []);
-    await page.close();
+    await page.context().close();
   });
 
-  it('records two seconds from the fake camera, previews, sends, and plays it back in a loop', async () => {
+  it('records two seconds from the own profile, previews, sends, and plays it back in a loop', async () => {
     const page = await newMemberAtPhotoStep('5321110003');
+    const key = (await page.evaluate(() => localStorage.getItem('keylog')))!;
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(await widePhoto())]), 'photo.jpg');
+    const photo = await fetch(requestUrl(origin, 'photoupload', {}, key), {
+      method: 'POST',
+      body: form,
+    });
+    assert.equal(((await photo.json()) as { status: string }).status, 'ok');
+    await page.reload();
+    await onTheFeed(page);
+
+    await byTestId(page, 'tab-Discover').click();
+    await byTestId(page, 'own-profile-buttons').waitFor();
     await page.getByRole('button', { name: 'Video Yükle' }).click();
     const toggle = page.getByRole('button', { name: 'Kaydı Başlat' });
     await toggle.waitFor();
@@ -165,6 +182,7 @@ describe('photos and video in the browser', () => {
     const started = await page.$eval(live, (video: HTMLVideoElement) => video.currentTime);
     await page.getByRole('button', { name: 'Durdur' }).waitFor();
     await screenshot(page, 'video-record');
+    assert.deepEqual(await axeViolations(page, 'video-save'), []);
     await page.waitForFunction(
       ([selector, from]) =>
         (document.querySelector<HTMLVideoElement>(selector as string)?.currentTime ?? 0) >=
@@ -177,6 +195,7 @@ describe('photos and video in the browser', () => {
     await send.waitFor();
     assert.equal(await page.getByRole('button', { name: 'Kaydı Başlat' }).count(), 1);
     await send.click();
+    await byTestId(page, 'video-save').waitFor({ state: 'detached' });
     await onTheFeed(page);
 
     const own = await ownProfile(page, 'profilePreview');
@@ -185,6 +204,22 @@ describe('photos and video in the browser', () => {
     assert.equal(head.status, 206);
     assert.match(head.headers.get('content-type') ?? '', /^video\/(webm|mp4)/);
     await head.arrayBuffer();
-    await page.close();
+
+    await byTestId(page, 'tab-Discover').click();
+    await byTestId(page, 'profile-screen').getByText('🎬 Videosunu İzle', { exact: true }).click();
+    await byTestId(page, 'video-player').waitFor();
+    // Playback that jumps back to an earlier time has reached the end and started again.
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="video-player"] video');
+      if (!video || !video.loop || video.controls) return false;
+      const seen = video as HTMLVideoElement & { lastTime?: number; looped?: boolean };
+      if (seen.lastTime !== undefined && video.currentTime < seen.lastTime) seen.looped = true;
+      seen.lastTime = video.currentTime;
+      return seen.looped === true;
+    });
+    await screenshot(page, 'video-player');
+    await byTestId(page, 'close-button').click();
+    await onTheFeed(page);
+    await page.context().close();
   });
 });

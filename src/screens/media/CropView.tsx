@@ -20,6 +20,7 @@ import {
   fitPicture,
   type Frame,
   initialFrame,
+  MIN_FRAME_SHARE,
   type Size,
   zoomFrame,
 } from './cropGeometry';
@@ -109,6 +110,7 @@ export function CropView({ photo, onCrop, onCancel }: Props) {
               accessibilityLabel={texts.crop.frame}
               accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
               onAccessibilityAction={onAction}
+              {...zoomValue(current, shown)}
               style={[
                 styles.frame,
                 {
@@ -128,10 +130,16 @@ export function CropView({ photo, onCrop, onCancel }: Props) {
           id="crop-zoom-out"
           label={texts.crop.zoomOut}
           onPress={() => zoom(1 / ZOOM_STEP)}
+          symbol
         >
           −
         </CropButton>
-        <CropButton id="crop-zoom-in" label={texts.crop.zoomIn} onPress={() => zoom(ZOOM_STEP)}>
+        <CropButton
+          id="crop-zoom-in"
+          label={texts.crop.zoomIn}
+          onPress={() => zoom(ZOOM_STEP)}
+          symbol
+        >
           +
         </CropButton>
       </View>
@@ -151,6 +159,18 @@ export function CropView({ photo, onCrop, onCancel }: Props) {
       </View>
     </View>
   );
+}
+
+/** The zoom as a percentage: 100 for the largest frame, up to 500 for the smallest. */
+function zoomValue(frame: Frame, shown: Size) {
+  const largest = Math.min(shown.width, shown.height);
+  const now = Math.round((100 * largest) / frame.side);
+  return {
+    'aria-valuemin': 100,
+    'aria-valuemax': Math.round(100 / MIN_FRAME_SHARE),
+    'aria-valuenow': now,
+    'aria-valuetext': `%${now}`,
+  };
 }
 
 /** Dims the picture outside the frame, in four bands. */
@@ -195,11 +215,13 @@ function CropButton({
   label,
   onPress,
   children,
+  symbol = false,
 }: {
   id: string;
   label: string;
   onPress: () => void;
   children: string;
+  symbol?: boolean;
 }) {
   return (
     <Pressable
@@ -209,7 +231,7 @@ function CropButton({
       onPress={onPress}
       style={styles.button}
     >
-      <AppText style={styles.buttonText}>{children}</AppText>
+      <AppText style={[styles.buttonText, symbol && styles.symbol]}>{children}</AppText>
     </Pressable>
   );
 }
@@ -242,5 +264,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  symbol: { fontSize: 26, lineHeight: 30 },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });

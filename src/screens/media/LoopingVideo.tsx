@@ -35,7 +35,12 @@ export function LoopingVideo({ source, testID }: Props) {
       nativeControls={false}
       contentFit="cover"
       accessibilityLabel={texts.video.player}
-      style={StyleSheet.absoluteFill}
+      style={styles.video}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // Sized, not only pinned to the edges: a browser's video element keeps its own size otherwise.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -104,7 +104,11 @@ export function VideoRecorder({ ref }: { ref: Ref<RecorderHandle> }) {
   );
 
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityLabel={texts.video.camera}>
+    <View
+      style={StyleSheet.absoluteFill}
+      accessibilityRole="image"
+      accessibilityLabel={texts.video.camera}
+    >
       <video
         ref={element}
         data-testid="video-camera"

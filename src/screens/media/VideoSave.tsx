@@ -144,5 +144,6 @@ const styles = StyleSheet.create({
   },
   sendText: { color: colors.black, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   toggle: { height: TOGGLE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  toggleText: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  // Black reads on both the pink and the green; white would not on either.
+  toggleText: { color: colors.black, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
 });
