@@ -7,5 +7,11 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|socket.io-client|engine.io-client|engine.io-parser|socket.io-parser|fast-check|pure-rand))',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/test/native/'],
+  // Anchored at the root, so that a checkout inside a folder named like one of these still runs.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/server/',
+    '<rootDir>/e2e/',
+    '<rootDir>/test/native/',
+  ],
 };

@@ -126,10 +126,9 @@ async function codeMatches(ctx: ServiceContext, call: PublicCall, phone: string,
     throw tooMany('wrong codes from this device');
   }
   const code = liveCode(ctx.db, phone, now);
-  const tries = code && `wrong:${call.client}:${code.id}`;
-  if (!code || !tries || recent.count(tries, CODE_LIFETIME_MS, now) >= WRONG_TRIES_PER_CODE) {
-    return undefined;
-  }
+  if (!code) return undefined;
+  const tries = `wrong:${call.client}:${code.id}`;
+  if (recent.count(tries, CODE_LIFETIME_MS, now) >= WRONG_TRIES_PER_CODE) return undefined;
   const right =
     pass.length <= 64 &&
     timingSafeEqual(await hashCode(pass, code.salt), Buffer.from(code.code_hash, 'hex'));
