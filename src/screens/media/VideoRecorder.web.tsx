@@ -27,6 +27,8 @@ export function VideoRecorder({ ref }: { ref: Ref<RecorderHandle> }) {
   const element = useRef<HTMLVideoElement>(null);
   const stream = useRef<Promise<MediaStream> | undefined>(undefined);
   const running = useRef<Running | undefined>(undefined);
+  // Addresses of this visit's recordings, let go when the screen is left.
+  const made = useRef<string[]>([]);
 
   const openStream = () => {
     stream.current ??= navigator.mediaDevices.getUserMedia({
@@ -38,6 +40,7 @@ export function VideoRecorder({ ref }: { ref: Ref<RecorderHandle> }) {
 
   useEffect(() => {
     let live = true;
+    const urls = made.current;
     openStream().then(
       (media) => {
         if (live && element.current) element.current.srcObject = media;
@@ -55,6 +58,7 @@ export function VideoRecorder({ ref }: { ref: Ref<RecorderHandle> }) {
         (media) => media.getTracks().forEach((track) => track.stop()),
         () => {},
       );
+      urls.splice(0).forEach((uri) => URL.revokeObjectURL(uri));
     };
   }, []);
 
@@ -90,7 +94,9 @@ export function VideoRecorder({ ref }: { ref: Ref<RecorderHandle> }) {
               return;
             }
             const blob = new Blob(chunks, { type: recorder.mimeType || chunks[0]!.type });
-            resolve({ uri: URL.createObjectURL(blob), file: { location, blob } });
+            const uri = URL.createObjectURL(blob);
+            made.current.push(uri);
+            resolve({ uri, file: { location, blob } });
           };
           recorder.start();
         });

@@ -38,7 +38,14 @@ export function useCropStep(): {
       pendingRef.current = entry;
       setPending(entry);
     });
-    if (rect === undefined) return undefined;
+    // The picked picture (possibly tens of megabytes) is let go once the square is cut from it.
+    const release = () => {
+      if (photo.uri.startsWith('blob:')) URL.revokeObjectURL(photo.uri);
+    };
+    if (rect === undefined) {
+      release();
+      return undefined;
+    }
     try {
       const uri = await squarePhoto(photo.uri, rect);
       const blob = await (await fetch(uri)).blob();
@@ -46,6 +53,8 @@ export function useCropStep(): {
       return { location: 'photo.jpg', blob };
     } catch {
       return undefined;
+    } finally {
+      release();
     }
   }, []);
 
