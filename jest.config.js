@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
+  // A screen test's first render loads fonts and the whole graph; on a busy machine that alone can
+  // pass jest's 5 s default, so a test fails on load, not on what it checks.
+  testTimeout: 60_000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
