@@ -136,14 +136,22 @@ describe('failures', () => {
 
   it('a failure handler that throws goes no further', async () => {
     fake.on('check', { raw: 'oops' });
-    check(
-      () => {},
-      () => {
-        throw new Error('handler fault');
-      },
-    );
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    const onReply = jest.fn();
+    let failures = 0;
+    check(onReply, () => {
+      failures += 1;
+      throw new Error('handler fault');
+    });
     await flush();
-    expect(logged).toHaveBeenCalledTimes(1);
+    await flush();
+    process.off('unhandledRejection', unhandled);
+    expect(failures).toBe(1);
+    expect(onReply).not.toHaveBeenCalled();
+    expect(fake.requests).toHaveLength(1);
+    expect(logged.mock.calls).toEqual([['[service] check failed: reply not JSON']]);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 
   it('works without a failure handler', async () => {

@@ -83,9 +83,13 @@ test('AppText draws with the face style first and passes every other prop throug
   const label = screen.getByText('Kod gelmedi');
   expect(label.props.numberOfLines).toBe(2);
   expect(screen.getByTestId('label')).toBe(label);
-  expect(StyleSheet.flatten(label.props.style)).toEqual(
-    StyleSheet.flatten(appTextStyle([styles.bold, styles.big], Platform.OS)),
-  );
+  // Tests run as iOS, which draws bold from the regular face.
+  expect(Platform.OS).toBe('ios');
+  expect(StyleSheet.flatten(label.props.style)).toEqual({
+    fontFamily: 'Raleway-Regular',
+    fontWeight: 'bold',
+    fontSize: 20,
+  });
   expect(StyleSheet.flatten(label.props.style).fontFamily).toBe('Raleway-Regular');
   fireEvent.press(label);
   expect(onPress).toHaveBeenCalled();

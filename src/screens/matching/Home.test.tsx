@@ -5,7 +5,6 @@ import { Modal } from 'react-native';
 import { appGlobals } from '@/app/globals';
 import { goBack, navigationRef } from '@/app/navigation';
 import { sessionStore } from '@/app/sessionStore';
-import { QUESTION_ROUTES } from '@/service/wire';
 
 import { flush } from '../../../test/fakeService';
 import { renderApp, shownAlerts } from '../../../test/renderApp';
@@ -29,7 +28,17 @@ describe('Home refresh', () => {
     appGlobals.myid = undefined;
   });
 
-  it.each(Object.entries(QUESTION_ROUTES))('"%s" opens %s', async (message, route) => {
+  it.each([
+    ['gender', 'Gender'],
+    ['intgender', 'Intgender'],
+    ['age', 'Age'],
+    ['location', 'Location'],
+    ['fullname', 'Name'],
+    ['diet', 'Diet'],
+    ['yoga', 'Yoga'],
+    ['astro', 'Astro'],
+    ['fotograf', 'PhotoSave'],
+  ])('"%s" opens %s', async (message, route) => {
     await renderApp({ key: 'k', script: (s) => s.on('list2', { message }) });
     await waitFor(() => expect(SHOWN[route]!()).toBeTruthy());
     expect(screen.queryByTestId('home-loading')).toBeNull();

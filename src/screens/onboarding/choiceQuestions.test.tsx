@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { sessionStore } from '@/app/sessionStore';
+
 import { answerQuery, openQuestion, sentUpdate, shownAlerts } from '../../../test/renderApp';
 import { SEEN } from '../../../test/seen';
 
@@ -83,6 +85,16 @@ describe('choice questions', () => {
       expect(within(screen.getByTestId(testID)).getByText(label)).toBeTruthy();
     }
     for (const text of others) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('leads on through Loading: with the key gone, the phone form shows and no list2 is sent', async () => {
+    const { service } = await openQuestion('gender');
+    sessionStore.remove();
+    press('gender-Woman');
+    await screen.findByTestId('phone-input');
+    expect(service.requestsFor('update')).toHaveLength(1);
+    expect(service.requestsFor('list2')).toHaveLength(1);
+    expect(screen.queryByTestId('home-loading')).toBeNull();
   });
 
   it('an update reply with error content still leads on', async () => {

@@ -79,8 +79,10 @@ describe('Loading', () => {
     expect(screen.getByTestId('submit-button')).toBeTruthy();
   });
 
-  it('sends the number exactly as typed, with prefix 90 and type 1', async () => {
-    const typed = '  05&phone=1 x';
+  it.each([
+    ['signs and blanks', '  05&phone=1 x'],
+    ['only blanks', '   '],
+  ])('sends a number of %s exactly as typed, with prefix 90 and type 1', async (_, typed) => {
     const { service } = await renderApp();
     fireEvent.changeText(await screen.findByTestId('phone-input'), typed);
     fireEvent.press(screen.getByTestId('submit-button'));
@@ -91,6 +93,30 @@ describe('Loading', () => {
     expect(query.get('type')).toBe('1');
     expect(screen.queryByTestId('submit-button')).toBeNull();
     expect(screen.getByTestId('spinner')).toBeTruthy();
+  });
+
+  it("the phone field's submit key sends nothing: only the button does", async () => {
+    const { service } = await renderApp();
+    fireEvent.changeText(await screen.findByTestId('phone-input'), '5321234567');
+    fireEvent(screen.getByTestId('phone-input'), 'submitEditing');
+    await act(flush);
+    expect(service.requestsFor('check')).toHaveLength(0);
+    expect(shownAlerts()).toEqual([]);
+    expect(screen.getByTestId('submit-button')).toBeTruthy();
+  });
+
+  it('starts the language on Türkçe and sends that when it is left alone', async () => {
+    const { service } = await renderApp({
+      script: (s) => s.on('check', { status: 'signup2' }),
+    });
+    const picker = await screen.findByTestId('language-picker');
+    expect(picker.props.items[picker.props.selectedIndex].label).toBe('Türkçe');
+    fireEvent.changeText(screen.getByTestId('phone-input'), '5321234567');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    fireEvent.changeText(await screen.findByTestId('code-input'), '1234');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(service.requestsFor('login')).toHaveLength(1));
+    expect(service.requestsFor('login')[0]!.query.get('lang')).toBe('Türkçe');
   });
 
   it('shows the refusal of "error" and lets the corrected number go again', async () => {
@@ -184,6 +210,20 @@ describe('Modal4', () => {
     expect(query.get('phone')).toBe('532 111');
     expect(query.getAll('pass')).toEqual([' 12&pass=9 ']);
     expect(screen.getByTestId('spinner')).toBeTruthy();
+  });
+
+  it('keeps the button while login is out, and a second press sends a second login', async () => {
+    const { service } = await openModal4((s) => s.hold('login'));
+    fireEvent.changeText(await screen.findByTestId('code-input'), '1111');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(service.parked('login')).toHaveLength(1));
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(service.parked('login')).toHaveLength(2));
+    expect(service.parked('login').map((request) => request.query.get('pass'))).toEqual([
+      '1111',
+      '1111',
+    ]);
   });
 
   it('shows the code refusal, stops the spinner and sends the corrected code', async () => {

@@ -85,14 +85,17 @@ describe('Name', () => {
     expect(service.requestsFor('update')).toHaveLength(0);
   });
 
-  it('sends the base64url of the name as typed, Turkish letters and blanks included', async () => {
+  // Each encoded with Buffer.from(name).toString('base64url').
+  it.each([
+    ['Turkish letters and blanks', ' Şükrü Öztürk ', 'IMWew7xrcsO8IMOWenTDvHJrIA'],
+    ['blanks only', '   ', 'ICAg'],
+  ])('sends the base64url of a name of %s as typed', async (_, name, encoded) => {
     const { service } = await openQuestion('fullname');
     expect(screen.getByText(SEEN.nameNotice)).toBeTruthy();
-    type('name-input', ' Şükrü Öztürk ');
+    type('name-input', name);
     submitKey('name-input');
     await screen.findByTestId('home-loading');
-    // Buffer.from(' Şükrü Öztürk ').toString('base64url')
-    expect(sentUpdate(service)).toEqual(answerQuery('ad', 'IMWew7xrcsO8IMOWenTDvHJrIA'));
+    expect(sentUpdate(service)).toEqual(answerQuery('ad', encoded));
   });
 });
 
