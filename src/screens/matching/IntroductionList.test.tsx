@@ -132,6 +132,15 @@ describe('BestOf', () => {
     },
   );
 
+  it('loads a picture only from a web address', async () => {
+    await openBestOf({ tanismalar: [AYSE, { ...ZEYNEP, avatar: 'file:///etc/passwd' }] });
+    const sources = [0, 1].map((row) =>
+      JSON.stringify(screen.getByTestId(`introduction-${row}-picture`).props.source ?? null),
+    );
+    expect(sources[0]).toContain('https://example.com/media/ayse.jpg');
+    expect(sources[1]).not.toContain('file:');
+  });
+
   it('the rest of the row does not respond', async () => {
     await openBestOf({ tanismalar: [AYSE] });
     fireEvent.press(screen.getByTestId('introduction-0'));

@@ -5,7 +5,7 @@ import { FlatList, Image as StillImage, Pressable, StyleSheet, View } from 'reac
 
 import { useFocusNotification } from '@/app/navigation';
 import type { OnReply } from '@/service/catalogue';
-import { field, type IntroductionRecord, readIntroductions } from '@/service/records';
+import { field, type IntroductionRecord, readIntroductions, webAddress } from '@/service/records';
 import { AppText, colors, images, namedStyles } from '@/ui';
 
 import { texts } from './texts';
@@ -22,6 +22,8 @@ export function IntroductionRow({
   onOpen: (user: IntroductionRecord) => void;
 }) {
   const open = () => onOpen(user);
+  // Only a web address is loaded: no file: or data: address from a reply reaches the image.
+  const avatar = webAddress(user.avatar);
   return (
     <View style={namedStyles.row} testID={`introduction-${position}`}>
       {/* The picture is the row's one stop for a screen reader: it reads the name and the line. */}
@@ -32,7 +34,8 @@ export function IntroductionRow({
         onPress={open}
       >
         <Image
-          source={{ uri: user.avatar }}
+          testID={`introduction-${position}-picture`}
+          source={avatar === undefined ? null : { uri: avatar }}
           style={namedStyles.rowIcon}
           cachePolicy="memory-disk"
           accessible={false}

@@ -107,6 +107,8 @@ describe('zoom', () => {
 it.each<[unknown, string | undefined]>([
   [{ url: 'https://example.com/a.jpg' }, 'https://example.com/a.jpg'],
   [{ url: '' }, undefined],
+  [{ url: 'javascript:alert(1)' }, undefined],
+  [{ url: 'file:///etc/passwd' }, undefined],
   [{ url: 3 }, undefined],
   ['https://example.com/a.jpg', undefined],
   [null, undefined],

@@ -1,3 +1,5 @@
+import { field, webAddress } from '@/service/records';
+
 /**
  * The image viewer's gesture arithmetic, free of React: what a drag means, where a pinch or a
  * double tap leaves the zoom, and what a released drag does.
@@ -120,9 +122,7 @@ export function isDoubleTap(previous: Tap | undefined, tap: Tap): boolean {
   );
 }
 
-/** The address of a viewer entry: its `url` text. Anything else shows no image. */
+/** The address of a viewer entry: its `url`, when it is a web address. Anything else shows no image. */
 export function imageUrl(entry: unknown): string | undefined {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
-  const url = (entry as Record<string, unknown>).url;
-  return typeof url === 'string' && url !== '' ? url : undefined;
+  return webAddress(field(entry, 'url'));
 }
