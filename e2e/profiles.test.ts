@@ -122,6 +122,32 @@ describe('profiles, gallery and introductions in the browser', () => {
     await byTestId(page, 'own-profile-buttons').waitFor();
   });
 
+  it('a photo from the library is cropped and uploaded behind the uploading view, then the feed shows', async () => {
+    // The upload waits until the uploading view has been seen, so the view cannot be missed.
+    let letUploadGo!: () => void;
+    const uploadMayGo = new Promise<void>((resolve) => (letUploadGo = resolve));
+    await page.route(
+      (url) => url.searchParams.get('service') === 'photoupload',
+      async (route) => {
+        await uploadMayGo;
+        await route.continue();
+      },
+    );
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Galeriden Yükle', exact: true }).click(),
+    ]);
+    await chooser.setFiles(join(__dirname, '../server/seed/photos/mehmet-yilmaz-2.jpg'));
+    await byTestId(page, 'crop-view').waitFor();
+    await imageLoaded(page, 'crop-view');
+    await byTestId(page, 'crop-confirm').click();
+    await page.getByText('We are uploading your photo...', { exact: true }).waitFor();
+    letUploadGo();
+    await byTestId(page, 'home-match').waitFor();
+    assert.equal(await byTestId(page, 'profile-screen').isVisible(), false);
+    await page.unroute((url) => url.searchParams.get('service') === 'photoupload');
+  });
+
   it('the introductions tab lists the conversations, and a row opens one', async () => {
     await byTestId(page, 'tab-Search').click();
     await byTestId(page, 'introductions').waitFor();

@@ -62,48 +62,51 @@ export function ProfileScreen() {
   if (card === undefined) return <WaitingView />;
 
   return (
-    <ScrollView
-      testID="profile-screen"
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { minHeight: height }]}
-    >
+    <View style={styles.screen}>
       <StatusBar style="dark" />
-      <ProfileCard record={card} />
-      {person === undefined ? (
-        <View testID="own-profile-buttons">
-          <View style={styles.photoRow}>
-            <DarkButton
-              id="profile-take-photo"
-              label={texts.profile.takePhoto}
-              onPress={photorec}
-            />
-            <View style={styles.between} />
-            <DarkButton
-              id="profile-pick-photo"
-              label={texts.profile.pickPhoto}
-              onPress={photoupload}
-            />
+      <ScrollView
+        testID="profile-screen"
+        style={styles.screen}
+        contentContainerStyle={[styles.content, { minHeight: height }]}
+      >
+        <ProfileCard record={card} />
+        {person === undefined ? (
+          <View testID="own-profile-buttons">
+            <View style={styles.photoRow}>
+              <DarkButton
+                id="profile-take-photo"
+                label={texts.profile.takePhoto}
+                onPress={photorec}
+              />
+              <View style={styles.between} />
+              <DarkButton
+                id="profile-pick-photo"
+                label={texts.profile.pickPhoto}
+                onPress={photoupload}
+              />
+            </View>
+            <View style={styles.videoRow}>
+              <DarkButton
+                id="profile-video"
+                label={texts.profile.video}
+                onPress={() => navigate('VideoSave')}
+              />
+            </View>
           </View>
-          <View style={styles.videoRow}>
-            <DarkButton
-              id="profile-video"
-              label={texts.profile.video}
-              onPress={() => navigate('VideoSave')}
-            />
+        ) : (
+          <View testID="other-profile-buttons">
+            <View style={styles.messageCell}>
+              <MessageButton record={person} />
+            </View>
+            <View style={styles.reportGap} />
+            <ReportButton record={person} onPress={dialog._onPressItem} />
+            <ReportDialog dialog={dialog} />
           </View>
-        </View>
-      ) : (
-        <View testID="other-profile-buttons">
-          <View style={styles.messageCell}>
-            <MessageButton record={person} />
-          </View>
-          <View style={styles.reportGap} />
-          <ReportButton record={person} onPress={dialog._onPressItem} />
-          <ReportDialog dialog={dialog} />
-        </View>
-      )}
+        )}
+      </ScrollView>
+      {/* The web's crop step covers the whole screen, not the scrolled content. */}
       {cropStep}
-    </ScrollView>
+    </View>
   );
 }
 
