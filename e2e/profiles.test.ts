@@ -143,8 +143,9 @@ describe('profiles, gallery and introductions in the browser', () => {
     await byTestId(page, 'crop-confirm').click();
     await page.getByText('We are uploading your photo...', { exact: true }).waitFor();
     letUploadGo();
+    // The stored photo leads to the feed's tab (its screen was mounted, hidden, all along).
+    await page.locator('[data-testid="tab-Feed"][aria-selected="true"]').waitFor();
     await byTestId(page, 'home-match').waitFor();
-    assert.equal(await byTestId(page, 'profile-screen').isVisible(), false);
     await page.unroute((url) => url.searchParams.get('service') === 'photoupload');
   });
 
