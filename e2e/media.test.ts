@@ -135,7 +135,7 @@ describe('photos and video in the browser', () => {
     await page.context().close();
   });
 
-  it('"Vazgeç" ends the crop with nothing sent', async () => {
+  it('"Vazgeç" and a cancelled chooser end the run with nothing sent and no alert', async () => {
     const page = await newMemberAtPhotoStep('5321110002');
     const uploads: string[] = [];
     page.on('request', (request) => {
@@ -149,6 +149,16 @@ describe('photos and video in the browser', () => {
     await page.getByRole('button', { name: 'Vazgeç' }).click();
     await byTestId(page, 'crop-view').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Galeriden Seç' }).waitFor();
+
+    // "Fotoğraf Çek": the browser's own chooser, with no permission alert of the app's before it.
+    const [camera] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Fotoğraf Çek' }).click(),
+    ]);
+    await camera.setFiles([]);
+    await page.getByRole('button', { name: 'Fotoğraf Çek' }).waitFor();
+    assert.equal(await byTestId(page, 'alert-message').count(), 0);
+    assert.equal(await byTestId(page, 'crop-view').count(), 0);
     assert.deepEqual(uploads, []);
     await page.context().close();
   });
