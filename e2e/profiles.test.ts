@@ -117,6 +117,20 @@ describe('profiles, gallery and introductions in the browser', () => {
     await viewerShows(page, 'Fotoğraf 1 / 3');
     await page.keyboard.press('ArrowRight');
     await viewerShows(page, 'Fotoğraf 2 / 3');
+    // Zoomed in with Ctrl and the wheel (a trackpad's pinch), a drag pans the photo and pages not.
+    await page.mouse.move(195, 420);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -400);
+    await page.keyboard.up('Control');
+    await drag(page, [320, 420], [60, 430]);
+    assert.equal(
+      await byTestId(page, 'viewer-surface').getAttribute('aria-label'),
+      'Fotoğraf 2 / 3',
+    );
+    // A double click zooms back out, and the same drag turns the page again.
+    await page.mouse.dblclick(195, 420);
+    await drag(page, [320, 420], [60, 430]);
+    await viewerShows(page, 'Fotoğraf 3 / 3');
     await page.keyboard.press('Escape');
     await byTestId(page, 'image-viewer').waitFor({ state: 'detached' });
     await byTestId(page, 'own-profile-buttons').waitFor();

@@ -10,12 +10,14 @@ import {
   type AccessibilityActionEvent,
   Animated,
   type GestureResponderEvent,
+  Platform,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { texts } from './texts';
-import { useViewerKeys } from './useViewerKeys';
+import { useViewerInput } from './useViewerInput';
 import {
   doubleTapped,
   type DragKind,
@@ -208,10 +210,13 @@ export default function ImageViewer({
     else settle();
   };
 
-  useViewerKeys({
+  useViewerInput({
     onEscape: close,
     onNext: () => goTo(index + 1),
     onPrevious: () => goTo(index - 1),
+    onZoom: (factor, at) => {
+      if (count > 0) showZoom(pinched(liveZoom.current, 1, factor, at, size));
+    },
   });
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
@@ -323,5 +328,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // The browser would otherwise scroll, zoom the page or select text under the finger.
-  surface: { touchAction: 'none', userSelect: 'none', cursor: 'grab' } as object,
+  surface: Platform.select({
+    web: { touchAction: 'none', userSelect: 'none', cursor: 'grab' } as unknown as ViewStyle,
+    default: {},
+  }),
 });
