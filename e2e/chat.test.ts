@@ -136,6 +136,7 @@ describe('live chat in two browsers', () => {
     await byTestId(a, 'read-receipt').waitFor();
     assert.equal(await byTestId(a, 'read-receipt').innerText(), '✔︎✔︎ Okundu');
     await bubble(a, 'own', 'Okudun mu?').waitFor();
+    if (SCREENSHOT_DIR) await a.screenshot({ path: join(SCREENSHOT_DIR, 'chat.png') });
   });
 
   it('a message written while the relay is down arrives once it is back', async () => {
@@ -156,6 +157,5 @@ describe('live chat in two browsers', () => {
     // Once back, the conversation is live again both ways.
     await send(b, 'Geldi!');
     await bubble(a, 'partner', 'Geldi!').waitFor();
-    if (SCREENSHOT_DIR) await a.screenshot({ path: join(SCREENSHOT_DIR, 'chat.png') });
   });
 });
