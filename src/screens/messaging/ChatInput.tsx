@@ -27,8 +27,7 @@ export const ChatInput = memo(function ChatInput({ conversation, width, keyci }:
   const [height, setHeight] = useState(MIN_HEIGHT);
 
   /** Runs on every change of a field's text; the message field "bar" is the only one. */
-  const handleChange = (name: 'bar', text: string) => {
-    if (name !== 'bar') return;
+  const handleChange = (_field: 'bar', text: string) => {
     setChatMessage(text);
     // The flags change at once, before the key read, so the next keystroke already sees them.
     if (text !== '' && appGlobals.typed === 0) {

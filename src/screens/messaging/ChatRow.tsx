@@ -3,23 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui';
 
+import { countRowRender } from './benchProbe';
 import { type ChatEntry, type Element, elementsOf, shownText } from './entries';
 import { texts } from './texts';
-
-/** Counts row renders in the benchmark build only; other builds compile it away. */
-const countRender =
-  process.env.EXPO_PUBLIC_BENCH === '1'
-    ? () => {
-        const counter = globalThis as { __chatRowRenders?: number };
-        counter.__chatRowRenders = (counter.__chatRowRenders ?? 0) + 1;
-      }
-    : undefined;
 
 type Props = { entry: ChatEntry; myid: unknown; maxWidth: number };
 
 /** One slot of the conversation list, the full width, holding what the entry's tests allow. */
 export const ChatRow = memo(function ChatRow({ entry, myid, maxWidth }: Props) {
-  countRender?.();
+  countRowRender?.();
   const elements = elementsOf(entry, myid);
   if (elements.length === 0) return <View style={styles.slot} />;
   const text = shownText(entry);

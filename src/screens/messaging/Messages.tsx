@@ -53,6 +53,25 @@ export function Messages() {
 
   const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
 
+  // A replaced list (a history) is shown at its end at once: an animated scroll across thousands
+  // of entries, restarted as each batch of rows is measured, takes many seconds to get there.
+  // Entries added at the end scroll there animated.
+  const shownRef = useRef(chatMessages);
+  const jumpRef = useRef(false);
+  useEffect(() => {
+    const before = shownRef.current;
+    shownRef.current = chatMessages;
+    const appended =
+      before.length > 0 &&
+      chatMessages.length >= before.length &&
+      chatMessages[before.length - 1] === before[before.length - 1];
+    jumpRef.current = !appended;
+  }, [chatMessages]);
+  const followContent = useCallback(
+    () => listRef.current?.scrollToEnd({ animated: !jumpRef.current }),
+    [],
+  );
+
   useEffect(() => {
     const keyboardDidShow = (event: KeyboardEvent) => {
       setKeyci(Platform.OS === 'ios' ? event.endCoordinates.height : 0);
@@ -93,7 +112,8 @@ export function Messages() {
       <StatusBar style="dark" />
       <KeyboardAvoidingView
         style={styles.area}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        // Android resizes the window for the keyboard itself; a second lift would shrink it twice.
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         keyboardVerticalOffset={headerHeight + 40}
       >
         <FlatList
@@ -105,9 +125,11 @@ export function Messages() {
           extraData={myid}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          onContentSizeChange={scrollToEnd}
+          onContentSizeChange={followContent}
           initialNumToRender={20}
           windowSize={11}
+          maxToRenderPerBatch={40}
+          updateCellsBatchingPeriod={16}
         />
       </KeyboardAvoidingView>
       {conversation !== undefined && (
