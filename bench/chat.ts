@@ -17,6 +17,7 @@ import { openDatabase } from '../server/src/db';
 import { storeMessage } from '../server/src/services/conversations';
 import { startTestService } from '../server/test/helpers';
 import { RELAY } from '../src/service/wire';
+import { median, percentile } from './lib';
 
 const QUICK = process.argv.includes('--quick');
 const SIZES = QUICK
@@ -29,12 +30,6 @@ const SIZES = QUICK
     };
 const FRAME_MS = 16;
 const progress = (line: string) => process.stderr.write(`${line}\n`);
-
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? NaN;
-};
-const median = (values: number[]) => quantile(values, 0.5);
 
 /**
  * Runs in the page before the app: notes when each relay frame arrives, before socket.io reads
@@ -237,10 +232,10 @@ async function main() {
     const rows: [string, number][] = [
       [`first paint of the screen (median of ${SIZES.opens} opens)`, median(firstPaint)],
       [`last of ${SIZES.history} history messages shown (median)`, median(lastShown)],
-      [`relay message → bubble, p50 of ${SIZES.messages}`, quantile(toBubble, 0.5)],
-      [`relay message → bubble, p95 of ${SIZES.messages}`, quantile(toBubble, 0.95)],
-      [`relay message → bubble in the document (before paint), p50`, quantile(toDocument, 0.5)],
-      [`keystroke → paint, p95 of ${SIZES.keystrokes}`, quantile(keys, 0.95)],
+      [`relay message → bubble, p50 of ${SIZES.messages}`, percentile(toBubble, 0.5)],
+      [`relay message → bubble, p95 of ${SIZES.messages}`, percentile(toBubble, 0.95)],
+      [`relay message → bubble in the document (before paint), p50`, percentile(toDocument, 0.5)],
+      [`keystroke → paint, p95 of ${SIZES.keystrokes}`, percentile(keys, 0.95)],
     ];
     console.log(`\nChat${QUICK ? ' (quick)' : ''}: ${SIZES.history} history messages\n`);
     console.log('| measure | ms | frames (16 ms) |');

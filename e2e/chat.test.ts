@@ -1,7 +1,8 @@
 /**
  * Live chat between two people, each in a browser context of their own, against the development
- * service and its relay: messages on the right sides, typing notices, the read receipt, and a
- * message written while the relay is down that arrives once it is back.
+ * service and its relay: she opens the conversation from her feed, he from his introductions;
+ * messages on the right sides, typing notices, the read receipt, and a message written while the
+ * relay is down that arrives once it is back.
  * `E2E_SCREENSHOT_DIR=docs/screens npm run test:e2e` also refreshes docs/screens/chat.png.
  */
 import assert from 'node:assert/strict';
@@ -13,7 +14,7 @@ import { after, before, describe, it } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { type Member, startTestService } from '../server/test/helpers';
-import { buildWeb, CHROMIUM_ARGS, findChromium, freePort } from './harness';
+import { axeViolations, buildWeb, CHROMIUM_ARGS, findChromium, freePort } from './harness';
 
 type TestService = Awaited<ReturnType<typeof startTestService>>;
 
@@ -80,15 +81,9 @@ describe('live chat in two browsers', () => {
     t = await startTestService({ port, relayPort, webDir, now: Date.now });
     ayse = await t.member({ gender: 'Woman', interested: '010', ad: 'Ayşe Demir' });
     mehmet = await t.member({ gender: 'Man', interested: '100', ad: 'Mehmet Kaya' });
-    // Each likes the other, so each finds the other among the introductions.
-    for (const [member, other] of [
-      [ayse, mehmet],
-      [mehmet, ayse],
-    ] as const) {
-      const [card] = (await t.call('list2', {}, member.key)).body.eslesmeler;
-      assert.equal(card.id, other.id);
-      assert.equal((await t.call('love', { pid: card.logid }, member.key)).body.status, 'ok');
-    }
+    // He is the one match her feed shows; she writes to him from it.
+    const [card] = (await t.call('list2', {}, ayse.key)).body.eslesmeler;
+    assert.equal(card.id, mehmet.id);
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     a = (await signedIn(browser, ayse)).page;
     b = (await signedIn(browser, mehmet)).page;
@@ -102,7 +97,10 @@ describe('live chat in two browsers', () => {
   });
 
   it('each sees the other on the left and their own messages on the right', async () => {
-    await openFromIntroductions(a, 'Mehmet K.');
+    // She writes from the feed's envelope; her first message puts her among his introductions.
+    await byTestId(a, 'message-button').click();
+    await byTestId(a, 'message-field').waitFor();
+    assert.equal(await byTestId(a, 'conversation-name').innerText(), 'Mehmet K.');
     await send(a, 'Merhaba Mehmet, nasılsın?');
     await bubble(a, 'own', 'Merhaba Mehmet, nasılsın?').waitFor();
 
@@ -137,6 +135,8 @@ describe('live chat in two browsers', () => {
     assert.equal(await byTestId(a, 'read-receipt').innerText(), '✔︎✔︎ Okundu');
     await bubble(a, 'own', 'Okudun mu?').waitFor();
     if (SCREENSHOT_DIR) await a.screenshot({ path: join(SCREENSHOT_DIR, 'chat.png') });
+    // White on the primary button's "#f277c6" is the given look of "Gönder", below the ratio.
+    assert.deepEqual(await axeViolations(a, 'messages', ['color-contrast']), []);
   });
 
   it('a message written while the relay is down arrives once it is back', async () => {

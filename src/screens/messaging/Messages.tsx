@@ -108,7 +108,7 @@ export function Messages() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View testID="messages" style={styles.screen}>
       <StatusBar style="dark" />
       <KeyboardAvoidingView
         style={styles.area}
