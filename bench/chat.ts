@@ -21,7 +21,7 @@ import { median, percentile } from './lib';
 
 const QUICK = process.argv.includes('--quick');
 const SIZES = QUICK
-  ? { history: 50, messages: 5, keystrokes: 5, opens: Number(process.env.O ?? 1) }
+  ? { history: 50, messages: 5, keystrokes: 5, opens: 1 }
   : {
       history: Number(process.env.H ?? 5000),
       messages: Number(process.env.M ?? 200),
