@@ -22,12 +22,7 @@ import { median, percentile } from './lib';
 const QUICK = process.argv.includes('--quick');
 const SIZES = QUICK
   ? { history: 50, messages: 5, keystrokes: 5, opens: 1 }
-  : {
-      history: Number(process.env.H ?? 5000),
-      messages: Number(process.env.M ?? 200),
-      keystrokes: 100,
-      opens: 5,
-    };
+  : { history: 5000, messages: 200, keystrokes: 100, opens: 5 };
 const FRAME_MS = 16;
 const progress = (line: string) => process.stderr.write(`${line}\n`);
 
