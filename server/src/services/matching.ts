@@ -27,25 +27,31 @@ import {
  */
 export function currentMatch(db: DB, user: UserRow): UserRow | undefined {
   if (!user.gender || !user.interested) return undefined;
-  return db
-    .prepare(
-      `SELECT c.* FROM users c
-       WHERE c.id != :me AND c.paused = 0 AND ${COMPLETE_SQL('c')}
+  const eligible = `c.id != :me AND c.paused = 0 AND ${COMPLETE_SQL('c')}
          AND substr(:interested, CASE c.gender WHEN 'Woman' THEN 1 WHEN 'Man' THEN 2 ELSE 3 END, 1) = '1'
          AND substr(c.interested, :myPosition, 1) = '1'
          AND NOT EXISTS (SELECT 1 FROM verdicts v WHERE v.user_id = :me AND v.target_id = c.id)
          AND NOT EXISTS (SELECT 1 FROM reports r WHERE (r.user_id = :me AND r.target_id = c.id)
-                                                    OR (r.user_id = c.id AND r.target_id = :me))
-       ORDER BY EXISTS (SELECT 1 FROM verdicts v
-                        WHERE v.user_id = c.id AND v.target_id = :me AND v.verdict = 'love') DESC,
-                c.id
-       LIMIT 1`,
+                                                    OR (r.user_id = c.id AND r.target_id = :me))`;
+  const params = {
+    me: user.id,
+    interested: user.interested,
+    myPosition: interestPosition(user.gender) + 1,
+  };
+  // Two lookups that each stop at the first fit, by index, rather than one that orders every
+  // member by whether they like the user: the lowest id among those who do, else the lowest id.
+  const liker = db
+    .prepare(
+      `SELECT c.* FROM verdicts l JOIN users c ON c.id = l.user_id
+       WHERE l.target_id = :me AND l.verdict = 'love' AND ${eligible}
+       ORDER BY c.id LIMIT 1`,
     )
-    .get({
-      me: user.id,
-      interested: user.interested,
-      myPosition: interestPosition(user.gender) + 1,
-    }) as UserRow | undefined;
+    .get(params) as UserRow | undefined;
+  return (
+    liker ??
+    (db.prepare(`SELECT c.* FROM users c WHERE ${eligible} ORDER BY c.id LIMIT 1`).get(params) as
+      UserRow | undefined)
+  );
 }
 
 /** The viewer's name (`logid`) for a person shown to them, created on first showing. */
