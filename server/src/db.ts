@@ -136,7 +136,28 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  reusePreparedStatements(db);
   return db;
+}
+
+/**
+ * Every service asks for its statements by their text on each request; compiling one costs more
+ * than running it, so each text is compiled once per connection. (No statement here changes its
+ * mode with pluck, raw or expand, which a shared statement would pass on to the next caller.)
+ */
+const MAX_KEPT_STATEMENTS = 500;
+
+function reusePreparedStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source);
+    if (statement) return statement;
+    statement = compile(source);
+    // Texts are few and fixed; a text built from data would not be kept.
+    if (compiled.size < MAX_KEPT_STATEMENTS) compiled.set(source, statement);
+    return statement;
+  }) as DB['prepare'];
 }
 
 /**
