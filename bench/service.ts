@@ -10,6 +10,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { Server } from 'socket.io';
 import { io, type Socket } from 'socket.io-client';
@@ -49,44 +50,59 @@ function seedMembers(dataDir: string, now: number): void {
 
 type Load = { perSecond: number; p50: number; p99: number; count: number };
 
-/** `workers` loops asking in turn until `maxCount` answers or `maxMs` have passed. */
-async function load(
+// The load comes from a thread of its own, so that the server measured has this one to itself.
+const LOAD_THREAD = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { urls, maxCount, maxMs } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: urls.length });
+const latencies = [];
+const get = (url) =>
+  new Promise((done, fail) => {
+    http
+      .get(url, { agent }, (response) => {
+        response.on('data', () => undefined);
+        response.on('end', () =>
+          response.statusCode === 200 ? done() : fail(new Error('HTTP ' + response.statusCode)),
+        );
+      })
+      .on('error', fail);
+  });
+const started = performance.now();
+let issued = 0;
+Promise.all(
+  urls.map(async (url) => {
+    while (issued < maxCount && performance.now() - started < maxMs) {
+      issued++;
+      const at = performance.now();
+      await get(url);
+      latencies.push(performance.now() - at);
+    }
+  }),
+).then(() => {
+  agent.destroy();
+  parentPort.postMessage({ latencies, elapsed: performance.now() - started });
+});
+`;
+
+/** One loop per URL, each asking in turn, until `maxCount` answers or `maxMs` have passed. */
+function load(
   urls: readonly string[],
   { maxCount, maxMs }: { maxCount: number; maxMs: number },
 ): Promise<Load> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: urls.length });
-  const latencies: number[] = [];
-  const started = performance.now();
-  const get = (url: string) =>
-    new Promise<void>((done, fail) => {
-      http
-        .get(url, { agent }, (response) => {
-          response.on('data', () => undefined);
-          response.on('end', () =>
-            response.statusCode === 200 ? done() : fail(new Error(`HTTP ${response.statusCode}`)),
-          );
-        })
-        .on('error', fail);
+  return new Promise((done, fail) => {
+    const worker = new Worker(LOAD_THREAD, { eval: true, workerData: { urls, maxCount, maxMs } });
+    worker.once('error', fail);
+    worker.once('message', ({ latencies, elapsed }: { latencies: number[]; elapsed: number }) => {
+      void worker.terminate();
+      done({
+        perSecond: (latencies.length / elapsed) * 1000,
+        p50: percentile(latencies, 0.5),
+        p99: percentile(latencies, 0.99),
+        count: latencies.length,
+      });
     });
-  let issued = 0;
-  await Promise.all(
-    urls.map(async (url) => {
-      while (issued < maxCount && performance.now() - started < maxMs) {
-        issued++;
-        const at = performance.now();
-        await get(url);
-        latencies.push(performance.now() - at);
-      }
-    }),
-  );
-  const elapsed = performance.now() - started;
-  agent.destroy();
-  return {
-    perSecond: (latencies.length / elapsed) * 1000,
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
-    count: latencies.length,
-  };
+  });
 }
 
 function bareHttp(body: string): Promise<http.Server> {
@@ -154,6 +170,12 @@ async function relayRate(
     const finished = () =>
       Math.min(seen.sender, seen.listener) >= maxCount || performance.now() - started >= maxMs;
     await new Promise<void>((done) => {
+      // Ends at the time bound even if messages stop coming back (a dropped one never does).
+      const timer = setTimeout(done, maxMs);
+      const end = () => {
+        clearTimeout(timer);
+        done();
+      };
       const top = () => {
         while (sent - seen.sender < window && sent < maxCount) {
           sent++;
@@ -162,12 +184,12 @@ async function relayRate(
       };
       sender.on(RELAY.event, () => {
         seen.sender++;
-        if (finished()) done();
+        if (finished()) end();
         else top();
       });
       listener.on(RELAY.event, () => {
         seen.listener++;
-        if (finished()) done();
+        if (finished()) end();
       });
       top();
     });
@@ -184,7 +206,8 @@ export async function benchService(options: Options): Promise<Section> {
     ? { http: { maxCount: 500, maxMs: 2_000 }, relay: { maxCount: 100, maxMs: 2_000 } }
     : { http: { maxCount: 40_000, maxMs: 10_000 }, relay: { maxCount: 5_000, maxMs: 10_000 } };
   // The relay limits each sender to a few messages a second; for its capacity to show, the
-  // service's clock runs a thousand times fast while the relay is measured.
+  // service's clock runs ten thousand times fast while the relay is measured (a few hours of
+  // its time, well inside a key's lifetime).
   const clock = { base: Date.now(), real: performance.now(), speed: 1 };
   const now = () => clock.base + (performance.now() - clock.real) * clock.speed;
   const setSpeed = (speed: number) => {
@@ -244,7 +267,7 @@ export async function benchService(options: Options): Promise<Section> {
       type: 'u',
     });
     echo = await bareEcho();
-    setSpeed(1000);
+    setSpeed(10_000);
     await relayRate(t.service.relayUrl, String(match.convid), message, {
       maxCount: 50,
       maxMs: 2_000,
