@@ -16,6 +16,11 @@ const pair = (a: number, b: number): readonly [number, number] => (a < b ? [a, b
 /** The one conversation of two people, created the first time it is needed. */
 export function conversationFor(db: DB, a: number, b: number, now: number): string {
   const [low, high] = pair(a, b);
+  // Asked for on every showing of a match: a read once the conversation exists.
+  const known = db
+    .prepare('SELECT id FROM conversations WHERE user_low = ? AND user_high = ?')
+    .get(low, high) as { id: string } | undefined;
+  if (known) return known.id;
   // On a conflict the no-op update makes RETURNING give the existing row's id.
   const row = db
     .prepare(

@@ -56,6 +56,11 @@ export function currentMatch(db: DB, user: UserRow): UserRow | undefined {
 
 /** The viewer's name (`logid`) for a person shown to them, created on first showing. */
 function logidFor(db: DB, viewerId: number, targetId: number, now: number): string {
+  // The feed shows the same person on every refresh until acted on: a read, not a write.
+  const known = db
+    .prepare('SELECT logid FROM suggestions WHERE viewer_id = ? AND target_id = ?')
+    .get(viewerId, targetId) as { logid: string } | undefined;
+  if (known) return known.logid;
   const row = db
     .prepare(
       `INSERT INTO suggestions (logid, viewer_id, target_id, created_at) VALUES (?, ?, ?, ?)
