@@ -1,8 +1,8 @@
 /**
  * `npm run bench [-- --quick] [-- --write]`: every benchmark in one run, one table. `--quick` runs
  * few rounds of each (part of `npm test`, so none can rot); `--write` rewrites docs/bench.md with
- * the table, the date, the machine's cores and the commands, keeping its "Chat" section, which
- * the chat benchmark (bench/chat.ts, run here too) writes.
+ * the table, the date, the machine's cores and the commands, keeping its "Chat" section (that of
+ * the chat benchmark, bench/chat.ts, which runs here too).
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -83,7 +83,9 @@ async function main() {
   if (chat) console.log(`\nChat\n\n${chat}\n`);
   if (options.write) {
     const previous = existsSync(BENCH_DOC) ? readFileSync(BENCH_DOC, 'utf8') : '';
-    writeFileSync(BENCH_DOC, benchDocument(sections, chatSection(previous)));
+    // The chat benchmark's own section stays as its author wrote it; else this run's figures.
+    const chatPart = chatSection(previous) ?? (chat ? `## Chat\n\n${chat}` : undefined);
+    writeFileSync(BENCH_DOC, benchDocument(sections, chatPart));
     console.log(`written to ${path.relative(process.cwd(), BENCH_DOC)}`);
   }
 }
