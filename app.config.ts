@@ -48,6 +48,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  web: { bundler: 'metro', output: 'single', name: 'Tandemra', lang: 'tr' },
+  // The web manifest and the page's theme colour are made from these (scripts/make-assets.mjs).
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Tandemra',
+    shortName: 'Tandemra',
+    lang: 'tr',
+    display: 'standalone',
+    orientation: 'portrait',
+    startUrl: '/',
+    themeColor: '#e83875',
+    backgroundColor: '#fdeef4',
+  },
   extra: { registrationName },
 });

@@ -11,6 +11,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { demoPhone } from '../server/src/demoProfiles';
+import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
 
 const DEV_CODE = '1357';
@@ -83,6 +84,7 @@ describe('the match feed in the browser', () => {
     await byTestId(page, 'submit-button').click();
     await byTestId(page, 'home-match').waitFor();
     await photoLoaded(page);
+    await expectAccessible(page, 'the feed with a match');
     assert.match(await byTestId(page, 'card-age').innerText(), /^\d+ yaşında \(.+\)$/);
     await screenshot(page, 'feed-match');
     assert.deepEqual(await axeViolations(page, 'home-match'), []);
@@ -106,6 +108,7 @@ describe('the match feed in the browser', () => {
     await photoLoaded(page);
     await byTestId(page, 'report-button').click();
     await byTestId(page, 'report-dialog').waitFor();
+    await expectAccessible(page, 'the report dialog');
     // Modal: what lies behind it takes no touch, and its card sits 100 below the window's top.
     for (const id of ['like-button', 'skip-button', 'header-menu']) {
       const covered = await byTestId(page, id).evaluate((element) => {
@@ -152,6 +155,7 @@ describe('the match feed in the browser', () => {
       name = next;
     }
     await page.getByText(NO_USER, { exact: true }).waitFor();
+    await expectAccessible(page, 'the feed with nobody left');
     await screenshot(page, 'feed-none');
     assert.deepEqual(await axeViolations(page, 'home-nouser'), []);
     // The banner went with the match view; the no-match view is all that shows.

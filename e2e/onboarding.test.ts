@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
 
 const DEV_CODE = '2468';
@@ -157,6 +158,7 @@ describe('onboarding in the browser', () => {
     await page.goto(journey.url);
     const phone = byTestId(page, 'phone-input');
     await phone.waitFor();
+    await expectAccessible(page, 'the phone entry');
     assert.equal(await page.title(), 'Tandemra');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'tr');
     assert.match(await phone.evaluate((e) => getComputedStyle(e).fontFamily), /Raleway/);
@@ -182,6 +184,7 @@ describe('onboarding in the browser', () => {
 
     await byTestId(page, 'code-input').waitFor();
     await page.getByText(`+90${PHONE}`, { exact: true }).waitFor();
+    await expectAccessible(page, 'the code screen');
     assert.equal(await page.title(), 'Tandemra');
     assert.equal(
       await page
@@ -223,6 +226,7 @@ describe('onboarding in the browser', () => {
       const marker = await anyScreen.first().getAttribute('data-testid');
       if (marker === 'photo-save') break;
       assert.ok(marker !== null && marker in QUESTIONS, `unexpected screen ${marker}`);
+      await expectAccessible(page, `the question of ${marker}`);
       assert.ok(!answered.includes(marker), `${marker} was asked twice (after ${answered})`);
       answered.push(marker);
       await QUESTIONS[marker]!(page);
@@ -230,6 +234,7 @@ describe('onboarding in the browser', () => {
     }
     assert.deepEqual(answered, markers, 'the order in which the service asks');
     await photoStep(page).waitFor();
+    await expectAccessible(page, 'the photo step');
   });
 
   it('goes straight past the phone entry after a reload', async () => {

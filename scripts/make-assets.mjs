@@ -9,6 +9,9 @@
 // 3. Cuts the web fonts: the two Raleway faces to the Latin letters Turkish text needs, the icon
 //    font to the icons the app names, all as WOFF2 under public/fonts with their hash in the name,
 //    listed in src/app/webFonts.json; public/index.html preloads the face the first screen draws.
+// 4. Draws the web app's icons from the logo's heart mark (favicon, Apple touch icon, the
+//    manifest's 192 and 512, one maskable) and writes public/manifest.webmanifest from the web
+//    settings of app.config.ts.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,6 +27,8 @@ const require = createRequire(import.meta.url);
 // gifenc ships CommonJS only.
 const { GIFEncoder, quantize, applyPalette } = require('gifenc');
 const { iconsIn } = require('./icons.cjs');
+// The app's config is TypeScript; Expo's own reader loads it.
+const { getConfig } = require('expo/config');
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'assets', 'src');
 const out = join(root, 'assets', 'images');
@@ -364,6 +369,89 @@ function encodeWebp(frames, size) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The web app's icons and manifest.
+
+/**
+ * The logo's heart mark on a square of `size` in `background` (transparent when omitted), the
+ * heart `share` of the side wide. A maskable icon keeps its mark inside the middle 80 % circle.
+ */
+function iconSvg(size, share, background) {
+  const scale = (size * share) / 88; // the mark spans 6..94 across and 8..88 down
+  const x = size / 2 - 50 * scale;
+  const y = size / 2 - 48 * scale;
+  const fill = background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  ${fill}
+  <g transform="translate(${fmt(x)} ${fmt(y)}) scale(${fmt(scale)})">
+    <path d="${HEART_PATH}" fill="${BRAND_PINK}"/>
+    <path d="M30 20c-6 0-11 5-11 12" fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="6" stroke-linecap="round"/>
+  </g>
+</svg>
+`;
+}
+
+const iconPng = (size, share, background) =>
+  sharp(Buffer.from(iconSvg(size, share, background)))
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+
+// An .ico is a small directory of PNG images, one entry of 16 bytes each.
+function encodeIco(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, png }, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, at);
+    header.writeUInt8(size >= 256 ? 0 : size, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(png.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs.map(({ png }) => png)]);
+}
+
+const MANIFEST_ICONS = [
+  { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+];
+
+async function makeWebAppIcons() {
+  const { web } = getConfig(root, { skipSDKVersionRequirement: true }).exp;
+  if (!web?.name || !web.themeColor || !web.backgroundColor) {
+    throw new Error('app.config.ts needs web.name, web.themeColor and web.backgroundColor');
+  }
+  const background = web.backgroundColor;
+  const iconsDir = join(publicDir, 'icons');
+  mkdirSync(iconsDir, { recursive: true });
+  writeFileSync(join(iconsDir, 'icon-192.png'), await iconPng(192, 0.7, background));
+  writeFileSync(join(iconsDir, 'icon-512.png'), await iconPng(512, 0.7, background));
+  writeFileSync(join(iconsDir, 'icon-maskable-512.png'), await iconPng(512, 0.5, background));
+  // iOS fills a transparent touch icon with black, so this one is opaque.
+  writeFileSync(join(publicDir, 'apple-touch-icon.png'), await iconPng(180, 0.62, background));
+  const favicons = [];
+  for (const size of [16, 32, 48]) favicons.push({ size, png: await iconPng(size, 0.98) });
+  writeFileSync(join(publicDir, 'favicon.ico'), encodeIco(favicons));
+  const manifest = {
+    name: web.name,
+    short_name: web.shortName ?? web.name,
+    lang: web.lang,
+    start_url: web.startUrl ?? '/',
+    scope: '/',
+    display: web.display ?? 'standalone',
+    orientation: web.orientation,
+    theme_color: web.themeColor,
+    background_color: background,
+    icons: MANIFEST_ICONS,
+  };
+  await writeFormatted(join(publicDir, 'manifest.webmanifest'), JSON.stringify(manifest), 'json');
+}
+
+// ---------------------------------------------------------------------------------------------
 // Web fonts.
 
 // Latin letters with the Turkish ones (Latin-1 and Latin Extended-A), common punctuation, the euro
@@ -445,9 +533,9 @@ async function makeWebFonts() {
   await writeFormatted(join(publicDir, 'index.html'), indexHtml(faces[FIRST_SCREEN_FACE]));
 }
 
-async function writeFormatted(file, text) {
+async function writeFormatted(file, text, parser) {
   const options = (await prettier.resolveConfig(file)) ?? {};
-  writeFileSync(file, await prettier.format(text, { ...options, filepath: file }));
+  writeFileSync(file, await prettier.format(text, { ...options, filepath: file, parser }));
 }
 
 // The page Expo builds the web app into; it fetches the first screen's face beside the bundle.
@@ -461,6 +549,9 @@ function indexHtml(firstFace) {
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>%WEB_TITLE%</title>
     <link rel="preload" href="${firstFace}" as="font" type="font/woff2" crossorigin />
+    <link rel="manifest" href="/manifest.webmanifest" />
+    <link rel="icon" href="/favicon.ico" />
+    <link rel="apple-touch-icon" href="/apple-touch-icon.png" />
     <style id="expo-reset">
       html,
       body {
@@ -498,6 +589,8 @@ async function main() {
   console.log('assets written to', out);
   await makeWebFonts();
   console.log('web fonts written to', join(publicDir, 'fonts'));
+  await makeWebAppIcons();
+  console.log('web app icons and manifest written to', publicDir);
 }
 
 await main();

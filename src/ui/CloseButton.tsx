@@ -15,7 +15,7 @@ export function CloseButton() {
       onPress={() => navigate('Home')}
       style={styles.button}
     >
-      <Image source={images.close} style={styles.image} />
+      <Image source={images.close} style={styles.image} aria-hidden />
     </Pressable>
   );
 }

@@ -11,7 +11,7 @@ export function WaitingView({ caption }: { caption?: string }) {
   return (
     <View testID="waiting-view" style={namedStyles.container}>
       <StatusBar style="dark" />
-      <Image source={images.heart} style={styles.heart} resizeMode="contain" />
+      <Image source={images.heart} style={styles.heart} resizeMode="contain" aria-hidden />
       {caption ? <AppText style={styles.caption}>{caption}</AppText> : null}
     </View>
   );

@@ -10,4 +10,5 @@ export { LogoTitle } from './LogoTitle';
 export { PrimaryButton } from './PrimaryButton';
 export { type ScreenSize, useScreenSize } from './screenSize';
 export { namedStyles } from './styles';
+export { useEscapeKey } from './useEscapeKey';
 export { WaitingView } from './WaitingView';

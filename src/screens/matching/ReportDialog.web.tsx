@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { namedStyles, useScreenSize } from '@/ui';
+import { namedStyles, useEscapeKey, useScreenSize } from '@/ui';
 
 import { ReportPanel } from './ReportPanel';
 import { texts } from './texts';
@@ -27,6 +27,8 @@ function appColumn(): Element {
  */
 export function ReportDialog({ dialog }: { dialog: ReportDialogState }) {
   const { width } = useScreenSize();
+  // Escape does what "Vazgeç" does.
+  useEscapeKey(() => dialog.setModalVisible(false), dialog.modalVisible);
   if (!dialog.modalVisible) return null;
   return createPortal(
     <View

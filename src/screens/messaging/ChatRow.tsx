@@ -7,10 +7,11 @@ import { countRowRender } from './benchProbe';
 import { type ChatEntry, type Element, elementsOf, shownText } from './entries';
 import { texts } from './texts';
 
-type Props = { entry: ChatEntry; myid: unknown; maxWidth: number };
+/** `partner` names the other person, for the screen reader to say who wrote a bubble. */
+type Props = { entry: ChatEntry; myid: unknown; maxWidth: number; partner?: string };
 
 /** One slot of the conversation list, the full width, holding what the entry's tests allow. */
-export const ChatRow = memo(function ChatRow({ entry, myid, maxWidth }: Props) {
+export const ChatRow = memo(function ChatRow({ entry, myid, maxWidth, partner }: Props) {
   countRowRender?.();
   const elements = elementsOf(entry, myid);
   if (elements.length === 0) return <View style={styles.slot} />;
@@ -18,7 +19,13 @@ export const ChatRow = memo(function ChatRow({ entry, myid, maxWidth }: Props) {
   return (
     <View style={styles.slot}>
       {elements.map((element, index) => (
-        <ElementView key={index} element={element} text={text} maxWidth={maxWidth} />
+        <ElementView
+          key={index}
+          element={element}
+          text={text}
+          maxWidth={maxWidth}
+          partner={partner}
+        />
       ))}
     </View>
   );
@@ -28,10 +35,12 @@ function ElementView({
   element,
   text,
   maxWidth,
+  partner,
 }: {
   element: Element;
   text: string;
   maxWidth: number;
+  partner?: string;
 }) {
   switch (element) {
     case 'partner':
@@ -39,6 +48,8 @@ function ElementView({
       return (
         <View
           testID={`bubble-${element}`}
+          accessible
+          accessibilityLabel={`${element === 'own' ? texts.a11y.you : partner || texts.a11y.partner}: ${text}`}
           style={[styles.bubble, element === 'own' ? styles.own : styles.partner, { maxWidth }]}
         >
           <AppText style={styles.bubbleText}>{text}</AppText>

@@ -103,8 +103,8 @@ export function Messages() {
   const myid = appGlobals.myid;
   const maxWidth = 0.7 * width;
   const renderItem: ListRenderItem<ChatEntry> = useCallback(
-    ({ item }) => <ChatRow entry={item} myid={myid} maxWidth={maxWidth} />,
-    [myid, maxWidth],
+    ({ item }) => <ChatRow entry={item} myid={myid} maxWidth={maxWidth} partner={score} />,
+    [myid, maxWidth, score],
   );
 
   return (

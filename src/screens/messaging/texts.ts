@@ -13,5 +13,9 @@ export const texts = {
     profile: 'Profili göster',
     field: 'Mesaj',
     send: 'Mesajı gönder',
+    /** Who wrote a bubble of one's own, read before its text. */
+    you: 'Sen',
+    /** Who wrote the other's bubble when the conversation has no name. */
+    partner: 'Eşleşmen',
   },
 } as const;

@@ -22,6 +22,7 @@ export function Astro() {
       <View style={styles.pickerBox}>
         <Picker
           testID="astro-picker"
+          accessibilityLabel={texts.astro.question}
           selectedValue={astro}
           onValueChange={(value) => setAstro(String(value))}
           // The closed picker draws its placeholder grey, like the placeholder entry itself.

@@ -28,8 +28,9 @@ export function ChoiceCards({ cards, height, borderColor, color }: Props) {
         <Pressable
           key={card.testID}
           testID={card.testID}
-          accessibilityRole="button"
-          accessibilityState={card.checked === undefined ? undefined : { checked: card.checked }}
+          accessibilityRole={card.checked === undefined ? 'button' : 'checkbox'}
+          // aria-checked reaches the web as well as VoiceOver and TalkBack.
+          aria-checked={card.checked}
           onPress={card.onPress}
           style={[styles.card, { height, borderColor }]}
         >

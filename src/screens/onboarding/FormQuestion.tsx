@@ -9,7 +9,7 @@ type Props = { question: string; children: ReactNode };
 export function FormQuestion({ question, children }: Props) {
   return (
     <FormLayout>
-      <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+      <Image source={images.logo} style={styles.logo} resizeMode="contain" aria-hidden />
       <View style={styles.gap} />
       <AppText style={styles.question}>{question}</AppText>
       {children}

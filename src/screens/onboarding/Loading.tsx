@@ -75,7 +75,7 @@ export function Loading() {
 
   return (
     <FormLayout>
-      <Image source={images.heart} style={styles.heart} resizeMode="contain" />
+      <Image source={images.heart} style={styles.heart} resizeMode="contain" aria-hidden />
       {texts.loading.taglines.map((line) => (
         <AppText key={line} style={styles.tagline}>
           {line}
@@ -88,6 +88,7 @@ export function Loading() {
         <View style={styles.languageBox}>
           <Picker
             testID="language-picker"
+            accessibilityLabel={texts.loading.languagePickerName}
             selectedValue={lang}
             onValueChange={(value) => setLang(String(value))}
             style={namedStyles.pickerLanguage}
@@ -102,6 +103,7 @@ export function Loading() {
           <View style={styles.prefixBox}>
             <Picker
               testID="prefix-picker"
+              accessibilityLabel={texts.loading.prefixPickerName}
               selectedValue={String(prefix)}
               onValueChange={(value) => setPrefix(String(value))}
               style={namedStyles.pickerPrefix}
@@ -113,6 +115,7 @@ export function Loading() {
           </View>
           <AppTextInput
             testID="phone-input"
+            accessibilityLabel={texts.loading.phoneInputName}
             value={TextInputName}
             onChangeText={setTextInputName}
             keyboardType="numeric"

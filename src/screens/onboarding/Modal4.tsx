@@ -47,12 +47,13 @@ export function Modal4() {
 
   return (
     <FormLayout>
-      <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+      <Image source={images.logo} style={styles.logo} resizeMode="contain" aria-hidden />
       <AppText style={styles.title}>{texts.modal4.title}</AppText>
       <AppText style={styles.phoneLabel}>{texts.modal4.phoneLabel}</AppText>
       <AppText style={styles.phone}>{`+${prefix}${phone}`}</AppText>
       <AppTextInput
         testID="code-input"
+        accessibilityLabel={texts.modal4.codeInputName}
         value={TextInputName}
         onChangeText={setTextInputName}
         onSubmitEditing={submit}

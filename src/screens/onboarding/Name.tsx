@@ -18,6 +18,7 @@ export function Name() {
     <FormQuestion question={texts.name.question}>
       <AppTextInput
         testID="name-input"
+        accessibilityLabel={texts.name.question}
         value={name}
         onChangeText={setName}
         onSubmitEditing={submit}

@@ -17,7 +17,12 @@ export function QuestionLayout({ question, children, logoHeight = 48, gap = 30 }
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
-      <Image source={images.logo} style={{ width: 250, height: logoHeight }} resizeMode="contain" />
+      <Image
+        source={images.logo}
+        style={{ width: 250, height: logoHeight }}
+        resizeMode="contain"
+        aria-hidden
+      />
       <View style={{ height: gap }} />
       <AppText style={styles.question}>{question}</AppText>
       <View style={styles.block}>{children}</View>

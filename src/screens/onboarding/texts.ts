@@ -24,6 +24,10 @@ export const texts = {
     /** Native languages; each entry's value is its label. */
     languages: NATIVE_LANGUAGES,
     prefixes: [{ label: '+90', value: '90' }],
+    /** Names a screen reader gives the form's controls. */
+    languagePickerName: 'Anadilin',
+    prefixPickerName: 'Ülke kodu',
+    phoneInputName: 'Cep telefonu numaran',
   },
 
   modal4: {
@@ -35,6 +39,8 @@ export const texts = {
     consent: 'Üye olarak bu koşulları onaylamış olursun:',
     terms: 'Kullanım Şartları',
     privacy: 'Gizlilik Politikası',
+    /** What a screen reader calls the code field. */
+    codeInputName: 'Doğrulama kodu',
   },
 
   genderNotice:

@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+import { appGlobals } from '@/app/globals';
+
+import { controlsWithoutNameOrRole } from './accessibility';
+import { flush } from './fakeService';
+import { openQuestion, renderApp } from './renderApp';
+
+describe('controlsWithoutNameOrRole', () => {
+  it('names each control a screen reader could not announce, and only those', () => {
+    render(
+      <View>
+        <Pressable testID="bare" onPress={() => {}} />
+        <Pressable testID="unlabelled" accessibilityRole="button" onPress={() => {}} />
+        <Pressable testID="roleless" onPress={() => {}}>
+          <Text>Tamam</Text>
+        </Pressable>
+        <Pressable testID="named" accessibilityRole="button" onPress={() => {}}>
+          <Text>Tamam</Text>
+        </Pressable>
+        <Text testID="link" accessibilityRole="link" onPress={() => {}}>
+          Kurallar
+        </Text>
+        <TextInput testID="placeholder-only" placeholder="Kod" />
+        <TextInput testID="field" accessibilityLabel="Kod" />
+        <Pressable testID="hidden" aria-hidden onPress={() => {}} />
+      </View>,
+    );
+    expect(controlsWithoutNameOrRole(screen.root)).toEqual([
+      'bare: no name, no role',
+      'unlabelled: no name',
+      'roleless: no role',
+      'placeholder-only: no name',
+    ]);
+  });
+});
+
+const MYID = 42;
+const AYSE = { name: 'c1', pid: 7, score: 'Ayşe', avatar: 'https://img.test/a.jpg' };
+// A message names the member it went to: the first went to Ayşe, the second came from her.
+const HISTORY = {
+  messages: [
+    { pid: 7, type: 'u', messager: 'Selam' },
+    { pid: MYID, type: 'u', messager: 'Merhaba' },
+  ],
+  read: 0,
+};
+
+const PERSON = {
+  id: 101,
+  logid: 'log-1',
+  convid: 'conv-1',
+  isim: 'Kişi 1',
+  avatar: 'https://img.test/1.jpg',
+  video: 'https://img.test/1.mp4',
+  age: 31,
+  astro: 'Koç',
+  diet: 'Vegan',
+};
+
+/** Each kind of screen, how to open it, and what shows once it is open. */
+const SCREENS: [string, () => Promise<unknown>, string][] = [
+  ['the phone entry', () => renderApp(), 'phone-input'],
+  [
+    'the code screen',
+    () =>
+      renderApp({
+        route: 'Modal4',
+        params: { country: 'Turkey', lang: 'Türkçe', prefix: '90', phone: '532 111' },
+      }),
+    'code-input',
+  ],
+  ['a choice question with cards', () => openQuestion('gender'), 'gender-Woman'],
+  ['a choice question with toggles', () => openQuestion('intgender'), 'intgender-men'],
+  ['a choice question with buttons', () => openQuestion('yoga'), 'yoga-1'],
+  ['a picker question', () => openQuestion('astro'), 'astro-picker'],
+  ['a typed question', () => openQuestion('age'), 'age-input'],
+  ['the city question', () => openQuestion('location'), 'location-input'],
+  ['the photo step', () => renderApp({ key: 'k', route: 'PhotoSave' }), 'photo-save'],
+  [
+    'the feed with a match',
+    () => renderApp({ key: 'k', script: (s) => s.on('list2', { id: 7, eslesmeler: [PERSON] }) }),
+    'home-match',
+  ],
+  [
+    'the conversation',
+    () =>
+      renderApp({
+        key: 'k',
+        route: 'Messages',
+        params: AYSE,
+        script: (s) => s.on('chat', HISTORY),
+      }),
+    'message-field',
+  ],
+  ['the video recorder', () => renderApp({ key: 'k', route: 'VideoSave' }), 'video-save'],
+];
+
+describe('every control has a name and a role', () => {
+  beforeEach(() => {
+    appGlobals.myid = MYID;
+  });
+  afterEach(() => {
+    appGlobals.myid = undefined;
+  });
+
+  it.each(SCREENS)('%s', async (_kind, open, shown) => {
+    await open();
+    await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy());
+    await act(flush);
+    expect(controlsWithoutNameOrRole(screen.root)).toEqual([]);
+  });
+});
+
+describe('what a screen reader says of a state', () => {
+  afterEach(() => {
+    appGlobals.myid = undefined;
+  });
+
+  it('a toggle card of the interests says whether it is chosen', async () => {
+    await openQuestion('intgender');
+    const men = () => screen.getByTestId('intgender-men');
+    expect(men().props.accessibilityRole).toBe('checkbox');
+    expect(screen.getByRole('checkbox', { name: 'Erkekler', checked: false })).toBe(men());
+    fireEvent.press(men());
+    expect(screen.getByRole('checkbox', { name: 'Erkekler', checked: true })).toBe(men());
+    expect(screen.getByRole('checkbox', { name: 'Kadınlar', checked: false })).toBeTruthy();
+  });
+
+  it('each bubble of a conversation is read with who wrote it', async () => {
+    appGlobals.myid = MYID;
+    await renderApp({
+      key: 'k',
+      route: 'Messages',
+      params: AYSE,
+      script: (s) => s.on('chat', HISTORY),
+    });
+    await screen.findByLabelText('Sen: Selam');
+    expect(screen.getByLabelText('Sen: Selam').props.testID).toBe('bubble-own');
+    expect(screen.getByLabelText('Ayşe: Merhaba').props.testID).toBe('bubble-partner');
+  });
+});
