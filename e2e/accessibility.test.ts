@@ -81,6 +81,13 @@ async function expectWhole(page: Page, testId: string) {
   assert.equal(box.clipped, false, `${testId} shows all of its text`);
 }
 
+/** Two controls side by side that do not overlap. */
+async function expectApart(page: Page, left: string, right: string) {
+  const a = (await byTestId(page, left).boundingBox())!;
+  const b = (await byTestId(page, right).boundingBox())!;
+  assert.ok(a.x + a.width <= b.x + 0.5, `${left} ends before ${right} begins`);
+}
+
 describe('the web app for keyboard and screen-reader users', () => {
   let journey: Journey;
   let context: BrowserContext;
@@ -219,6 +226,7 @@ describe('the screens at 200 % text size', () => {
       for (const id of ['language-picker', 'prefix-picker', 'phone-input', 'submit-button']) {
         await expectWhole(page, id);
       }
+      await expectApart(page, 'prefix-picker', 'phone-input');
       await shot(page, 'text-200-sign-in');
       await phone.fill('0532 987 65 43');
       await byTestId(page, 'submit-button').click();

@@ -22,7 +22,8 @@ export function FormLayout({ children }: { children: ReactNode }) {
         style={[styles.avoiding, { height }]}
       >
         <ScrollView keyboardShouldPersistTaps="handled">
-          <View style={[styles.block, { height }]}>{children}</View>
+          {/* At least the window's height, more when large text needs it, and then it scrolls. */}
+          <View style={[styles.block, { minHeight: height }]}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>

@@ -17,7 +17,8 @@ export const namedStyles = StyleSheet.create({
     borderColor: colors.buttonPink,
     borderWidth: 1,
     borderRadius: 5,
-    height: 30,
+    // 30 high, taller only when large system text needs it.
+    minHeight: 30,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 5,
@@ -33,7 +34,7 @@ export const namedStyles = StyleSheet.create({
   /** The dark buttons of the first photo screen. */
   loginScreenButton2: {
     backgroundColor: colors.black,
-    height: 30,
+    minHeight: 30,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',

@@ -32,7 +32,7 @@ export function ChoiceCards({ cards, height, borderColor, color }: Props) {
           // aria-checked reaches the web as well as VoiceOver and TalkBack.
           aria-checked={card.checked}
           onPress={card.onPress}
-          style={[styles.card, { height, borderColor }]}
+          style={[styles.card, { minHeight: height, borderColor }]}
         >
           <FontAwesome name={card.icon} size={40} color={color} />
           <AppText style={[styles.label, { color }]}>{card.label}</AppText>

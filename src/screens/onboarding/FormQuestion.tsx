@@ -18,7 +18,7 @@ export function FormQuestion({ question, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  logo: { width: 250, height: 48 },
+  logo: { width: 250, maxWidth: '100%', height: 48 },
   gap: { height: 30 },
   question: { fontSize: 30, color: '#000', textAlign: 'center' },
 });

@@ -145,6 +145,14 @@ const styles = StyleSheet.create({
   phoneLabel: { color: '#333' },
   languageBox: { borderWidth: 2, borderColor: '#666', padding: 10 },
   phoneRow: { flexDirection: 'row' },
-  prefixBox: { width: '25%', marginRight: '2%', borderWidth: 2, borderColor: '#000' },
-  phone: { width: '73%', borderWidth: 2, borderColor: '#000', color: '#000' },
+  // Never narrower than its picker (50, 15 to its left, the two borders), as in a narrow window
+  // at a large zoom; the field gives way instead.
+  prefixBox: {
+    width: '25%',
+    minWidth: 69,
+    marginRight: '2%',
+    borderWidth: 2,
+    borderColor: '#000',
+  },
+  phone: { width: '73%', flexShrink: 1, borderWidth: 2, borderColor: '#000', color: '#000' },
 });

@@ -102,7 +102,7 @@ export function Modal4() {
 }
 
 const styles = StyleSheet.create({
-  logo: { width: 250, height: 48, marginBottom: 30 },
+  logo: { width: 250, maxWidth: '100%', height: 48, marginBottom: 30 },
   title: { fontSize: 30, color: '#000', textAlign: 'center' },
   phoneLabel: { fontWeight: 'bold', color: '#000', textAlign: 'center' },
   phone: { color: '#000', textAlign: 'center' },

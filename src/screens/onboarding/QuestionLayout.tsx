@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, images } from '@/ui';
 
@@ -12,27 +12,31 @@ type Props = {
   gap?: number;
 };
 
-/** The frame of the choice questions: white, centred, logo, question, then the choices. */
+/**
+ * The frame of the choice questions: white, centred, logo, question, then the choices; it scrolls
+ * when large text makes them taller than the window.
+ */
 export function QuestionLayout({ question, children, logoHeight = 48, gap = 30 }: Props) {
   return (
-    <View style={styles.screen}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.screen}>
       <StatusBar style="dark" />
       <Image
         source={images.logo}
-        style={{ width: 250, height: logoHeight }}
+        style={{ width: 250, maxWidth: '100%', height: logoHeight }}
         resizeMode="contain"
         aria-hidden
       />
       <View style={{ height: gap }} />
       <AppText style={styles.question}>{question}</AppText>
       <View style={styles.block}>{children}</View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: '#fff' },
   screen: {
-    flex: 1,
+    flexGrow: 1,
     backgroundColor: '#fff',
     alignItems: 'center',
     justifyContent: 'center',
