@@ -16,7 +16,8 @@ export const DISABLED_RULES: Readonly<Record<string, string>> = {};
  * small text: white on the primary button's "#f277c6" (2.6:1), the brand pink "#e83875" on white
  * (the selected tab, a match's name; 4.2:1) and on the `Intgender` cards' "#efefef" (3.6:1), and
  * the unselected tabs' "gray" (3.9:1), and the zodiac picker's placeholder "#999" on its "#efefef"
- * (2.4:1), drawn like a placeholder on purpose. The rule stays on: every other pair still fails.
+ * (2.4:1), drawn like a placeholder on purpose, and the second line of a list row, "#a8a689" at
+ * 80 % on white (2.0:1). The rule stays on: every other pair still fails.
  */
 export const DESIGN_COLOUR_PAIRS: ReadonlySet<string> = new Set([
   '#ffffff on #f277c6',
@@ -24,6 +25,7 @@ export const DESIGN_COLOUR_PAIRS: ReadonlySet<string> = new Set([
   '#e83875 on #efefef',
   '#808080 on #ffffff',
   '#999999 on #efefef',
+  '#b9b8a1 on #ffffff',
 ]);
 
 const FAILING_IMPACTS = new Set(['critical', 'serious']);

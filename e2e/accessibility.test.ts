@@ -15,6 +15,8 @@ import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
 
 const DEV_CODE = '8642';
+const NOTICE =
+  'Herkese en iyi deneyimi sunabilmek için cinsiyet seçenekleri üzerinde yoğun bir şekilde çalışıyoruz.';
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -86,6 +88,15 @@ async function expectApart(page: Page, left: string, right: string) {
   const a = (await byTestId(page, left).boundingBox())!;
   const b = (await byTestId(page, right).boundingBox())!;
   assert.ok(a.x + a.width <= b.x + 0.5, `${left} ends before ${right} begins`);
+}
+
+/** Text below the window's edge that scrolling brings wholly into view. */
+async function expectReachable(page: Page, text: string) {
+  const shown = page.getByText(text, { exact: true });
+  await shown.scrollIntoViewIfNeeded();
+  const box = (await shown.boundingBox())!;
+  const height = page.viewportSize()!.height;
+  assert.ok(box.y >= 0 && box.y + box.height <= height + 0.5, `"${text}" scrolls into view`);
 }
 
 describe('the web app for keyboard and screen-reader users', () => {
@@ -236,6 +247,7 @@ describe('the screens at 200 % text size', () => {
       await byTestId(page, 'gender-Woman').waitFor();
       for (const id of ['gender-Woman', 'gender-Man']) await expectWhole(page, id);
       await shot(page, 'text-200-gender');
+      await expectReachable(page, NOTICE);
       await byTestId(page, 'gender-Woman').click();
 
       await byTestId(page, 'intgender-men').waitFor();

@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
 
 const DEV_CODE = '1357';
@@ -90,6 +91,7 @@ describe('the account menu in the browser', () => {
       'Yardım  ›',
     ]);
     await screenshot(page, 'menu');
+    await expectAccessible(page, 'the account menu');
     assert.deepEqual(await accessibilityFaults(page), []);
   });
 
@@ -99,6 +101,7 @@ describe('the account menu in the browser', () => {
     await turnSwitch(page, '2', 'Hesabınız başarıyla donduruldu.');
     assert.equal(await pauseSwitch(page).isChecked(), true);
     await screenshot(page, 'pause');
+    await expectAccessible(page, 'the membership pause');
     assert.deepEqual(await accessibilityFaults(page), []);
 
     await shown(page, 'header-chevron').click();

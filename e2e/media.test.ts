@@ -12,6 +12,7 @@ import sharp from 'sharp';
 
 import { FULL_PROFILE, requestUrl } from '../server/test/helpers';
 import type { RequestName } from '../src/service/wire';
+import { expectAccessible } from './a11y';
 import { axeViolations, FAKE_CAMERA_ARGS, type Journey, startJourney } from './harness';
 
 const DEV_CODE = '1357';
@@ -104,6 +105,7 @@ describe('photos and video in the browser', () => {
     const page = await newMemberAtPhotoStep('5321110001');
     await page.getByText('Hiç fotoğrafın yok...', { exact: true }).waitFor();
     await screenshot(page, 'photo-step');
+    await expectAccessible(page, 'the photo step');
     assert.deepEqual(await axeViolations(page, 'photo-save'), []);
 
     const [chooser] = await Promise.all([
@@ -124,6 +126,7 @@ describe('photos and video in the browser', () => {
     assert.ok(moved.x > box.x, 'the frame follows the drag');
     assert.ok(moved.width < box.height * 1.01, 'zoomed in: the frame is smaller than the picture');
     await screenshot(page, 'crop');
+    await expectAccessible(page, 'the crop step');
     assert.deepEqual(await axeViolations(page, 'crop-view'), []);
 
     await page.getByRole('button', { name: 'Kırp' }).click();
@@ -192,6 +195,7 @@ describe('photos and video in the browser', () => {
     const started = await page.$eval(live, (video: HTMLVideoElement) => video.currentTime);
     await page.getByRole('button', { name: 'Durdur' }).waitFor();
     await screenshot(page, 'video-record');
+    await expectAccessible(page, 'the video recorder');
     assert.deepEqual(await axeViolations(page, 'video-save'), []);
     await page.waitForFunction(
       ([selector, from]) =>

@@ -12,6 +12,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { DEMO_PROFILES, demoPhone } from '../server/src/demoProfiles';
+import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
 
 const DEV_CODE = '8642';
@@ -89,6 +90,7 @@ describe('profiles, gallery and introductions in the browser', () => {
     await viewerShows(page, 'Fotoğraf 2 / 3');
     await imageLoaded(page, 'viewer-image-1');
     await screenshot(page, 'gallery');
+    await expectAccessible(page, 'the gallery');
     assert.deepEqual(await axeViolations(page, 'image-viewer'), []);
 
     const before = feedRequests;
@@ -111,6 +113,7 @@ describe('profiles, gallery and introductions in the browser', () => {
     assert.equal(await profile.getByTestId('report-button').count(), 0);
     await imageLoaded(page, 'profile-screen');
     await screenshot(page, 'profile-own');
+    await expectAccessible(page, 'the profile screen');
     assert.deepEqual(await axeViolations(page, 'profile-screen'), []);
 
     await profile.getByTestId('card-photo').click();
@@ -171,6 +174,7 @@ describe('profiles, gallery and introductions in the browser', () => {
     await imageLoaded(page, 'introduction-1-avatar');
     await screenshot(page, 'introductions');
     // The second line's #a8a689 at 80 % opacity is the rows' given look, below the contrast ratio.
+    await expectAccessible(page, 'the introductions');
     assert.deepEqual(await axeViolations(page, 'introductions', ['color-contrast']), []);
 
     await byTestId(page, 'introduction-1-status').click();

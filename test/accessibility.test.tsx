@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { appGlobals } from '@/app/globals';
 
@@ -59,6 +59,24 @@ const PERSON = {
   diet: 'Vegan',
 };
 
+const OWN = {
+  id: 5,
+  isim: 'Mehmet Yılmaz',
+  avatar: 'https://img.test/5.jpg',
+  age: 32,
+  astro: 'Koç',
+  diet: 'Hepçil',
+  self: 1,
+  status: 'ok',
+};
+const CONTACT = {
+  convid: 'c-1',
+  id: 11,
+  score: 'Ayşe K.',
+  avatar: 'https://img.test/11.jpg',
+  status: 'Merhaba, nasılsın?',
+};
+
 /** Each kind of screen, how to open it, and what shows once it is open. */
 const SCREENS: [string, () => Promise<unknown>, string][] = [
   ['the phone entry', () => renderApp(), 'phone-input'],
@@ -95,6 +113,63 @@ const SCREENS: [string, () => Promise<unknown>, string][] = [
     'message-field',
   ],
   ['the video recorder', () => renderApp({ key: 'k', route: 'VideoSave' }), 'video-save'],
+  [
+    'the own profile',
+    () => renderApp({ key: 'k', route: 'Discover', script: (s) => s.on('profile', [OWN]) }),
+    'own-profile-buttons',
+  ],
+  [
+    "another member's profile",
+    () =>
+      renderApp({
+        key: 'k',
+        route: 'ProfileScreen',
+        params: { name: 9 },
+        script: (s) => s.on('profile', [{ ...PERSON, id: 9, self: 0, status: 'ok' }]),
+      }),
+    'other-profile-buttons',
+  ],
+  [
+    'the gallery',
+    () =>
+      renderApp({
+        key: 'k',
+        route: 'Gallery',
+        params: { name: 9 },
+        script: (s) =>
+          s.on('profile', [{ id: 9, self: 0, arraye: [{ url: 'https://img.test/g1.jpg' }] }]),
+      }),
+    'image-viewer',
+  ],
+  [
+    'the introductions',
+    () =>
+      renderApp({
+        key: 'k',
+        route: 'Search',
+        script: (s) => s.on('messages', { tanismalar: [CONTACT] }),
+      }),
+    'introduction-0',
+  ],
+  [
+    'the match list',
+    () =>
+      renderApp({
+        key: 'k',
+        route: 'MatchList',
+        script: (s) => s.on('list2', { id: 1, tanismalar: [CONTACT] }),
+      }),
+    'introduction-0',
+  ],
+  ['the account menu', () => renderApp({ key: 'k', route: 'Details' }), 'menu-pause'],
+  [
+    'the membership pause',
+    async () => {
+      await renderApp({ key: 'k', route: 'Details' });
+      fireEvent.press(await screen.findByTestId('menu-pause'));
+    },
+    'pause-switch',
+  ],
 ];
 
 describe('every control has a name and a role', () => {
@@ -139,5 +214,51 @@ describe('what a screen reader says of a state', () => {
     await screen.findByLabelText('Sen: Selam');
     expect(screen.getByLabelText('Sen: Selam').props.testID).toBe('bubble-own');
     expect(screen.getByLabelText('Ayşe: Merhaba').props.testID).toBe('bubble-partner');
+  });
+});
+
+describe('large system text on phones', () => {
+  // Icons are glyphs of a fixed size, not text to read.
+  const isIcon = (style: unknown) =>
+    /FontAwesome/.test(String(StyleSheet.flatten(style as never)?.fontFamily ?? ''));
+
+  /** Texts that refuse the system's text size, and controls of `ids` held to a fixed height. */
+  function heldSmall(ids: string[]): string[] {
+    const refusing = screen.root
+      .findAll((node: { type: unknown }) => node.type === 'Text' || node.type === 'TextInput')
+      .filter(
+        (node: { props: Record<string, unknown> }) =>
+          (node.props.allowFontScaling === false && !isIcon(node.props.style)) ||
+          (typeof node.props.maxFontSizeMultiplier === 'number' &&
+            node.props.maxFontSizeMultiplier < 2),
+      )
+      .map((node: { props: { testID?: string } }) => `${node.props.testID ?? 'text'} refuses`);
+    const fixed = ids
+      .filter((id) => StyleSheet.flatten(screen.getByTestId(id).props.style).height !== undefined)
+      .map((id) => `${id} has a fixed height`);
+    return [...refusing, ...fixed];
+  }
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['the phone entry', () => renderApp(), ['submit-button']],
+    ['a choice question', () => openQuestion('gender'), ['gender-Woman', 'gender-Man']],
+    ['the toggles', () => openQuestion('intgender'), ['intgender-men', 'submit-button']],
+    ['a typed question', () => openQuestion('age'), ['submit-button']],
+    [
+      "the chat's input bar",
+      () =>
+        renderApp({
+          key: 'k',
+          route: 'Messages',
+          params: AYSE,
+          script: (s) => s.on('chat', HISTORY),
+        }),
+      ['send-button'],
+    ],
+  ])('%s lets its text grow and its controls with it', async (_screen, open, ids) => {
+    await open();
+    await waitFor(() => expect(screen.getByTestId(ids[0]!)).toBeTruthy());
+    await act(flush);
+    expect(heldSmall(ids)).toEqual([]);
   });
 });

@@ -63,7 +63,13 @@ export function Gallery() {
   return (
     <View testID="gallery" style={{ width, height }}>
       <StatusBar style="light" />
-      <Modal visible transparent animationType="none" onRequestClose={goBack}>
+      <Modal
+        visible
+        transparent
+        animationType="none"
+        onRequestClose={goBack}
+        aria-label={texts.gallery.name}
+      >
         <Suspense
           fallback={<View style={[StyleSheet.absoluteFill, styles.black]}>{indicator}</View>}
         >

@@ -37,6 +37,8 @@ export const texts = {
     video: 'Video Yükle',
   },
   gallery: {
+    /** What a screen reader calls the gallery's dialog. */
+    name: 'Fotoğraflar',
     /** The viewer's name for the shown photo: "Fotoğraf 2 / 5". */
     photo: (position: number, count: number) => `Fotoğraf ${position} / ${count}`,
     noPhoto: 'Fotoğraf yok',
