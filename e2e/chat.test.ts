@@ -14,6 +14,7 @@ import { after, before, describe, it } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { type Member, startTestService } from '../server/test/helpers';
+import { expectAccessible } from './a11y';
 import { axeViolations, buildWeb, CHROMIUM_ARGS, findChromium, freePort } from './harness';
 
 type TestService = Awaited<ReturnType<typeof startTestService>>;
@@ -135,6 +136,7 @@ describe('live chat in two browsers', () => {
     assert.equal(await byTestId(a, 'read-receipt').innerText(), '✔︎✔︎ Okundu');
     await bubble(a, 'own', 'Okudun mu?').waitFor();
     if (SCREENSHOT_DIR) await a.screenshot({ path: join(SCREENSHOT_DIR, 'chat.png') });
+    await expectAccessible(a, 'the conversation');
     // White on the primary button's "#f277c6" is the given look of "Gönder", below the ratio.
     assert.deepEqual(await axeViolations(a, 'messages', ['color-contrast']), []);
   });

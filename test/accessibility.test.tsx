@@ -1,5 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { appGlobals } from '@/app/globals';
 
@@ -220,7 +228,7 @@ describe('what a screen reader says of a state', () => {
 describe('large system text on phones', () => {
   // Icons are glyphs of a fixed size, not text to read.
   const isIcon = (style: unknown) =>
-    /FontAwesome/.test(String(StyleSheet.flatten(style as never)?.fontFamily ?? ''));
+    /FontAwesome/.test(StyleSheet.flatten(style as StyleProp<TextStyle>)?.fontFamily ?? '');
 
   /** Texts that refuse the system's text size, and controls of `ids` held to a fixed height. */
   function heldSmall(ids: string[]): string[] {
