@@ -124,10 +124,9 @@ describe('BestOf', () => {
         score: 'Zeynep D.',
         avatar: 'https://example.com/media/zeynep.jpg',
       });
-      await act(async () => {
-        navigate('BestOf');
-        await flush();
-      });
+      // The conversation's own back button.
+      fireEvent.press(await screen.findByTestId('conversation-back'));
+      await waitFor(() => expect(currentRoute().name).toBe('BestOf'));
       await waitFor(() => expect(service.requestsFor('messages')).toHaveLength(2));
     },
   );
