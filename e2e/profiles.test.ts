@@ -183,4 +183,25 @@ describe('profiles, gallery and introductions in the browser', () => {
       .waitFor();
     assert.equal(await byTestId(page, 'introductions').isVisible(), false);
   });
+
+  it('on a wide window the profile keeps to the app’s column and the gallery fills the window', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await byTestId(page, 'tab-Discover').click();
+    const profile = byTestId(page, 'profile-screen');
+    await profile.waitFor();
+    const column = await byTestId(page, 'app-column').boundingBox();
+    const card = await profile.getByTestId('card-frame').boundingBox();
+    assert.ok(column !== null && card !== null);
+    assert.ok(
+      card.x >= column.x && card.x + card.width <= column.x + column.width,
+      'in the column',
+    );
+    await profile.getByTestId('card-photo').click();
+    await viewerShows(page, 'Fotoğraf 1 / 4');
+    const viewer = await byTestId(page, 'image-viewer').boundingBox();
+    assert.deepEqual(viewer, { x: 0, y: 0, width: 1280, height: 800 });
+    await drag(page, [640, 200], [650, 560]);
+    await byTestId(page, 'image-viewer').waitFor({ state: 'detached' });
+    await profile.waitFor();
+  });
 });
