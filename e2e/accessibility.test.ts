@@ -182,14 +182,17 @@ describe('the web app for keyboard and screen-reader users', () => {
     await byTestId(page, 'home-match').waitFor();
   });
 
-  it('Escape closes the report dialog', async () => {
+  it('the report dialog takes the focus, and Escape closes it and gives the focus back', async () => {
     await tabTo(page, 'report-button');
     await page.keyboard.press('Enter');
     await byTestId(page, 'report-dialog').waitFor();
     await expectAccessible(page, 'the report dialog');
+    assert.equal((await focused(page)).testId, 'report-dialog');
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).testId, 'report-reason', 'its first control comes next');
     await page.keyboard.press('Escape');
     await byTestId(page, 'report-dialog').waitFor({ state: 'detached' });
-    await byTestId(page, 'home-match').waitFor();
+    assert.equal((await focused(page)).testId, 'report-button');
   });
 
   it('writes a message by keyboard alone', async () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { namedStyles, useEscapeKey, useScreenSize } from '@/ui';
@@ -27,11 +27,21 @@ function appColumn(): Element {
  */
 export function ReportDialog({ dialog }: { dialog: ReportDialogState }) {
   const { width } = useScreenSize();
+  const layer = useRef<View>(null);
   // Escape does what "Vazgeç" does.
   useEscapeKey(() => dialog.setModalVisible(false), dialog.modalVisible);
+  // The keyboard's focus moves into the dialog as it opens, and back where it was once it closes.
+  useEffect(() => {
+    if (!dialog.modalVisible) return;
+    const before = document.activeElement as HTMLElement | null;
+    (layer.current as unknown as HTMLElement | null)?.focus();
+    return () => before?.focus();
+  }, [dialog.modalVisible]);
   if (!dialog.modalVisible) return null;
   return createPortal(
     <View
+      ref={layer}
+      tabIndex={-1}
       testID="report-dialog"
       role="dialog"
       aria-modal
