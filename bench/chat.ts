@@ -207,6 +207,8 @@ async function main() {
       await marks.afterPaint();
       await marks.afterPaint();
     });
+    // Rows still being filled in at the window's far end are not the keystrokes' doing.
+    await rowsAtRest(page);
     const rendersBefore = await rowRenders(page);
     const keysBefore = await page.evaluate(
       () => (globalThis as { __marks?: { keys: number[] } }).__marks!.keys.length,
@@ -257,6 +259,26 @@ const settled = (page: Page) =>
           still = top === last ? still + 1 : 0;
           last = top;
           if (still >= 3) done();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+
+/** Resolves once no list row has rendered for ten frames in a row. */
+const rowsAtRest = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const count = () =>
+          (globalThis as { __chatBench?: { rowRenders: number } }).__chatBench!.rowRenders;
+        let last = count();
+        let still = 0;
+        const look = () => {
+          const now = count();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) done();
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);

@@ -55,7 +55,8 @@ async function send(page: Page, text: string) {
   assert.equal(await byTestId(page, 'message-field').inputValue(), '');
 }
 
-const lastStatus = (page: Page) => byTestId(page, 'status-line').last();
+// The list holds the newest entry first (it is drawn from the bottom up).
+const lastStatus = (page: Page) => byTestId(page, 'status-line').first();
 
 describe('live chat in two browsers', () => {
   let t: TestService;

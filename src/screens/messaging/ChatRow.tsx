@@ -14,10 +14,10 @@ type Props = { entry: ChatEntry; myid: unknown; maxWidth: number; partner?: stri
 export const ChatRow = memo(function ChatRow({ entry, myid, maxWidth, partner }: Props) {
   countRowRender?.();
   const elements = elementsOf(entry, myid);
-  if (elements.length === 0) return <View style={styles.slot} />;
+  if (elements.length === 0) return <View testID="chat-entry" style={styles.slot} />;
   const text = shownText(entry);
   return (
-    <View style={styles.slot}>
+    <View testID="chat-entry" style={styles.slot}>
       {elements.map((element, index) => (
         <ElementView
           key={index}

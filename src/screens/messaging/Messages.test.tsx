@@ -30,16 +30,23 @@ const noticeText = (messager: string, pid: string | number = 7) =>
 const TYPING = noticeText('yazıyor...');
 const STOPPED = noticeText('yazmayı durdurdu.');
 
-/** Each element the list shows, in order, as [kind, text]. */
+/** Each element the list shows, from the top down, as [kind, text]. */
 function shown(): [string, string][] {
+  // The list holds the newest entry first and is drawn from the bottom up.
   return screen
-    .queryAllByTestId(/^(bubble-own|bubble-partner|status-line|read-receipt)$/)
-    .map((element) => {
-      const texts = within(element)
-        .queryAllByText(/.*/)
-        .map((node) => node.props.children);
-      return [element.props.testID as string, texts.join('')];
-    });
+    .queryAllByTestId('chat-entry')
+    .reverse()
+    .flatMap((slot) =>
+      within(slot)
+        .queryAllByTestId(/^(bubble-own|bubble-partner|status-line|read-receipt)$/)
+        .map((element): [string, string] => [
+          element.props.testID as string,
+          within(element)
+            .queryAllByText(/.*/)
+            .map((node) => node.props.children)
+            .join(''),
+        ]),
+    );
 }
 
 async function openConversation(

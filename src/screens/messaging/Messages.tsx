@@ -1,6 +1,6 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -51,24 +51,11 @@ export function Messages() {
   );
   useHeaderLeft(header);
 
-  const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
-
-  // A replaced list (a history) is shown at its end at once: an animated scroll across thousands
-  // of entries, restarted as each batch of rows is measured, takes many seconds to get there.
-  // Entries added at the end scroll there animated.
-  const shownRef = useRef(chatMessages);
-  const jumpRef = useRef(false);
-  useEffect(() => {
-    const before = shownRef.current;
-    shownRef.current = chatMessages;
-    const appended =
-      before.length > 0 &&
-      chatMessages.length >= before.length &&
-      chatMessages[before.length - 1] === before[before.length - 1];
-    jumpRef.current = !appended;
-  }, [chatMessages]);
-  const followContent = useCallback(
-    () => listRef.current?.scrollToEnd({ animated: !jumpRef.current }),
+  // The list is drawn newest first from the bottom up, so it opens at its end however long the
+  // history is, and its end is offset 0.
+  const newestFirst = useMemo(() => [...chatMessages].reverse(), [chatMessages]);
+  const scrollToEnd = useCallback(
+    () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
     [],
   );
 
@@ -121,15 +108,14 @@ export function Messages() {
           testID="messages-list"
           style={styles.list}
           contentContainerStyle={styles.content}
-          data={chatMessages}
+          inverted
+          data={newestFirst}
           extraData={myid}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          onContentSizeChange={followContent}
+          onContentSizeChange={scrollToEnd}
           initialNumToRender={20}
           windowSize={11}
-          maxToRenderPerBatch={40}
-          updateCellsBatchingPeriod={16}
         />
       </KeyboardAvoidingView>
       {conversation !== undefined && (
@@ -148,5 +134,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   area: { flex: 1 },
   list: { flex: 1, marginBottom: 115 },
-  content: { paddingTop: 4 },
+  // Flipped with the list: the inset is at the oldest end, and a short list starts at the top.
+  content: { paddingBottom: 4, flexGrow: 1, justifyContent: 'flex-end' },
 });
