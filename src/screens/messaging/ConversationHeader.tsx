@@ -3,6 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/app/navigation';
 import type { ConversationParams } from '@/app/routes';
+import { webAddress } from '@/service/records';
 import { AppText } from '@/ui';
 
 import { texts } from './texts';
@@ -12,6 +13,8 @@ const EDGE = Platform.OS === 'web' ? 15 : 0;
 
 /** The left of the conversation bar: back to the introductions, the partner's photo and name. */
 export function ConversationHeader({ pid, score, avatar }: Partial<ConversationParams>) {
+  // The photo's address came from a server record: load it only from the web.
+  const photo = webAddress(avatar);
   return (
     <View style={styles.row}>
       <Pressable
@@ -32,7 +35,7 @@ export function ConversationHeader({ pid, score, avatar }: Partial<ConversationP
         style={styles.item}
       >
         <Image
-          source={avatar ? { uri: avatar } : undefined}
+          source={photo === undefined ? undefined : { uri: photo }}
           style={styles.avatar}
           accessibilityIgnoresInvertColors
         />

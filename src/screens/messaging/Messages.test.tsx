@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Image, Platform, StyleSheet } from 'react-native';
 
 import { appGlobals } from '@/app/globals';
 import { navigate } from '@/app/navigation';
@@ -450,6 +450,16 @@ describe('keyboard and header', () => {
     } finally {
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     }
+  });
+
+  it.each([
+    ['https://media.example/ayse.jpg', 'https://media.example/ayse.jpg'],
+    ['javascript:alert(1)', undefined],
+    ['file:///etc/passwd', undefined],
+  ])('the partner photo %s loads %s', async (avatar, loaded) => {
+    await openConversation({ ...AYSE, avatar });
+    const image = within(screen.getByTestId('conversation-avatar')).UNSAFE_getByType(Image);
+    expect(image.props.source?.uri).toBe(loaded);
   });
 
   it('the chevron leads to BestOf, the photo to the partner profile; the name is not a control', async () => {
