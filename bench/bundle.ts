@@ -91,34 +91,42 @@ export function packageOf(source: string): string {
   return rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
 }
 
+type Sized = { file: string; bytes: number; gzip: number };
 type Build = {
-  main: { file: string; bytes: number; gzip: number };
-  chunks: { file: string; bytes: number; gzip: number }[];
+  /** The scripts the page itself loads, together: what the first screen waits for. */
+  main: { files: Sized[]; bytes: number; gzip: number };
+  chunks: Sized[];
   packages: Map<string, number>;
 };
 
 function measure(dir: string): Build {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const entry = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map(([, src]) => src!);
-  if (entry.length !== 1) throw new Error(`expected one script in ${dir}/index.html`);
+  const entries = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map(([, src]) => src!);
+  if (entries.length === 0) throw new Error(`no script in ${dir}/index.html`);
   const js = readdirSync(dir, { recursive: true })
     .map(String)
     .filter((name) => name.endsWith('.js'));
-  const sized = (file: string) => {
+  const sized = (file: string): Sized => {
     const bytes = readFileSync(path.join(dir, file));
     return { file, bytes: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   };
-  const mainFile = entry[0]!.replace(/^\//, '');
-  const code = readFileSync(path.join(dir, mainFile), 'utf8');
-  const map = JSON.parse(readFileSync(path.join(dir, `${mainFile}.map`), 'utf8')) as SourceMap;
   const packages = new Map<string, number>();
-  for (const [source, bytes] of bytesBySource(code, map)) {
-    const name = packageOf(source);
-    packages.set(name, (packages.get(name) ?? 0) + bytes);
+  for (const file of entries) {
+    const code = readFileSync(path.join(dir, file), 'utf8');
+    const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')) as SourceMap;
+    for (const [source, bytes] of bytesBySource(code, map)) {
+      const name = packageOf(source);
+      packages.set(name, (packages.get(name) ?? 0) + bytes);
+    }
   }
+  const main = entries.map(sized);
   return {
-    main: sized(mainFile),
-    chunks: js.filter((file) => file !== mainFile).map(sized),
+    main: {
+      files: main,
+      bytes: main.reduce((sum, file) => sum + file.bytes, 0),
+      gzip: main.reduce((sum, file) => sum + file.gzip, 0),
+    },
+    chunks: js.filter((file) => !entries.includes(file)).map(sized),
     packages,
   };
 }
@@ -132,14 +140,14 @@ export async function benchBundle(_options: Options): Promise<Section> {
   const rows: Row[] = [
     {
       bench: 'bundle',
-      measure: 'main JS, raw',
+      measure: 'main JS (every script the page loads), raw',
       floor: bare.main.bytes,
       app: mine.main.bytes,
       unit: 'B',
     },
     {
       bench: 'bundle',
-      measure: 'main JS, gzip -9',
+      measure: 'main JS, gzip -9 each',
       floor: bare.main.gzip,
       app: mine.main.gzip,
       unit: 'B',
@@ -147,6 +155,10 @@ export async function benchBundle(_options: Options): Promise<Section> {
   ];
   const heaviest = [...mine.packages.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10);
   const notes = [
+    `The page's scripts: ${mine.main.files
+      .map((file) => `${path.basename(file.file)} (${kb(file.bytes)})`)
+      .join(', ')}.`,
+    '',
     'Heaviest packages in the main JS, minified bytes, beside the same package in the floor app:',
     '',
     '| package | this app | floor |',
