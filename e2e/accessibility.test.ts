@@ -79,7 +79,10 @@ async function expectWhole(page: Page, testId: string) {
     const { left, right } = element.getBoundingClientRect();
     return { left, right, clipped, width: window.innerWidth };
   });
-  assert.ok(box.left >= 0 && box.right <= box.width + 0.5, `${testId} fits the width: ${box}`);
+  assert.ok(
+    box.left >= 0 && box.right <= box.width + 0.5,
+    `${testId} fits the width: ${JSON.stringify(box)}`,
+  );
   assert.equal(box.clipped, false, `${testId} shows all of its text`);
 }
 
@@ -124,7 +127,10 @@ describe('the web app for keyboard and screen-reader users', () => {
       theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
     }));
     assert.equal(head.theme, '#e83875');
-    assert.ok(head.manifest && head.icon && head.touch, `links in the head: ${head}`);
+    assert.ok(
+      head.manifest && head.icon && head.touch,
+      `links in the head: ${JSON.stringify(head)}`,
+    );
 
     const reply = await page.request.get(new URL(head.manifest, journey.url).href);
     assert.equal(reply.status(), 200);
@@ -264,6 +270,37 @@ describe('the screens at 200 % text size', () => {
       await byTestId(page, 'age-input').waitFor();
       for (const id of ['age-input', 'submit-button']) await expectWhole(page, id);
       await shot(page, 'text-200-age');
+      await byTestId(page, 'age-input').fill('30');
+      await byTestId(page, 'submit-button').click();
+
+      await byTestId(page, 'location-input').fill('Ankara');
+      await byTestId(page, 'location-result-0').waitFor();
+      for (const id of ['location-input', 'location-result-0']) await expectWhole(page, id);
+      await byTestId(page, 'location-result-0').click();
+      await byTestId(page, 'submit-button').click();
+
+      await byTestId(page, 'name-input').fill('Ayşe Yılmaz');
+      await byTestId(page, 'submit-button').click();
+
+      // Diet and yoga answer with their buttons, whose labels are the longest texts of a button.
+      for (const field of ['diet', 'yoga']) {
+        const choices = page.locator(`[data-testid^="${field}-"]`);
+        await choices.first().waitFor();
+        for (const id of await choices.evaluateAll((all) =>
+          all.map((e) => e.getAttribute('data-testid')!),
+        )) {
+          await expectWhole(page, id);
+        }
+        await shot(page, `text-200-${field}`);
+        await choices.first().click();
+        await choices.first().waitFor({ state: 'detached' });
+      }
+
+      await byTestId(page, 'astro-picker').waitFor();
+      for (const id of ['astro-picker', 'submit-button']) await expectWhole(page, id);
+      await byTestId(page, 'astro-picker').selectOption('7');
+      await byTestId(page, 'submit-button').click();
+      await byTestId(page, 'photo-save').waitFor();
     } finally {
       await context.close();
     }

@@ -113,10 +113,12 @@ export function Location() {
   );
 }
 
+// 300 wide, narrower only in a window narrower than that (a phone's at a large zoom).
 const styles = StyleSheet.create({
   sending: { flex: 1, backgroundColor: '#fff', alignItems: 'center', paddingTop: 20 },
   field: {
     width: 300,
+    maxWidth: '100%',
     alignSelf: 'center',
     margin: 5,
     padding: 8,
@@ -129,15 +131,17 @@ const styles = StyleSheet.create({
   },
   heldChoice: {
     width: 300,
-    height: 20,
+    maxWidth: '100%',
+    minHeight: 20,
     alignSelf: 'center',
     color: '#000',
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  resultsRoom: { width: 300, height: 100, alignSelf: 'center' },
+  resultsRoom: { width: 300, maxWidth: '100%', height: 100, alignSelf: 'center' },
   results: {
     width: 300,
+    maxWidth: '100%',
     height: 100,
     backgroundColor: '#fff',
     borderWidth: 1,
