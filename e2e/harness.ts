@@ -12,7 +12,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { startDevService } from '../server/src/index';
+import { type DevService, type DevServiceOptions, startDevService } from '../server/src/index';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -152,12 +152,22 @@ export type Journey = {
   url: string;
   browser: Browser;
   devCode: string;
+  /** The development service behind the page, and its data folder. */
+  service: DevService;
+  dataDir: string;
   close(): Promise<void>;
 };
+
+/** Something in front of the service and the relay (a proxy): the origins the app is built for. */
+export type Front = { service: string; relay: string; close(): Promise<void> | void };
 
 export type JourneyOptions = {
   /** Flags added to the browser's own, such as a fake camera for the recording journeys. */
   extraChromiumArgs?: readonly string[];
+  /** Started before the build with the ports the service and the relay will take. */
+  front?: (ports: { port: number; relayPort: number }) => Promise<Front>;
+  /** Service options beyond the ports, folders and code (limits, console output). */
+  service?: Pick<DevServiceOptions, 'limits' | 'quiet'>;
 };
 
 /** Chromium's stand-in camera and microphone, granted without a prompt. */
@@ -189,17 +199,22 @@ export async function startJourney(
     const port = await freePort();
     const relayPort = await freePort();
     const webDir = join(work, 'web');
-    await buildWeb(webDir, join(work, 'cache'), {
-      service: `http://127.0.0.1:${port}`,
-      relay: `http://127.0.0.1:${relayPort}`,
-    });
+    const dataDir = join(work, 'data');
+    let origins = { service: `http://127.0.0.1:${port}`, relay: `http://127.0.0.1:${relayPort}` };
+    if (options.front) {
+      const front = await options.front({ port, relayPort });
+      cleanups.push(() => front.close());
+      origins = { service: front.service, relay: front.relay };
+    }
+    await buildWeb(webDir, join(work, 'cache'), origins);
     const service = await startDevService({
+      quiet: true,
+      ...options.service,
       port,
       relayPort,
-      dataDir: join(work, 'data'),
+      dataDir,
       devCode,
       webDir,
-      quiet: true,
     });
     cleanups.push(() => service.close());
     const browser = await chromium.launch({
@@ -208,7 +223,7 @@ export async function startJourney(
       args: [...CHROMIUM_ARGS, ...(options.extraChromiumArgs ?? [])],
     });
     cleanups.push(() => browser.close());
-    return { url: `http://127.0.0.1:${port}/`, browser, devCode, close };
+    return { url: `${origins.service}/`, browser, devCode, service, dataDir, close };
   } catch (error) {
     await close();
     throw error;

@@ -1,4 +1,6 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
@@ -115,12 +117,38 @@ const serverOptions = (limits: ServiceLimits) => ({
     securityHeaders(reply);
     return reply.code(400).send({ status: REPLY.error, error: 'bad request' });
   },
+  clientErrorHandler: refuseUnreadable,
   http: {
     headersTimeout: limits.headersTimeoutMs,
     // How often the whole-request and header times are checked.
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
   },
 });
+
+/**
+ * A request too large or too garbled for the HTTP parser (a 100,000-character query) gets the
+ * service's own error body, so the client reads its `status` as it does every other refusal.
+ */
+function refuseUnreadable(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const code =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify({
+    status: REPLY.error,
+    error: code === 431 ? 'request too large' : code === 408 ? 'request timeout' : 'bad request',
+  });
+  socket.end(
+    `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 function securityHeaders(reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff');

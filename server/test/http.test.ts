@@ -45,6 +45,8 @@ describe('the service endpoint', () => {
       `/json_surreal.php?service=chat&key=${key}&pid=1`,
       '/json_surreal.php?service=location&q=%%%',
       `/json_surreal.php?service=profile&key=${key}`,
+      // Beyond what the HTTP parser reads at all.
+      `/json_surreal.php?service=check&site=2&platform=1&type=1&prefix=90&phone=${'5'.repeat(100_000)}`,
       '/no-such-page',
     ];
     for (const url of cases) {

@@ -150,6 +150,23 @@ describe('ProfileScreen', () => {
     expect(service.requestsFor('profile').map((r) => r.query.get('preview'))).toEqual(['1', null]);
   });
 
+  it.each([
+    ['an HTML error page', { raw: '<html>502</html>', status: 502 }],
+    ['no first element', []],
+    ['no connection', { networkError: true }],
+  ])('after %s the tab asks again on its next visit, and then no more', async (_, bad) => {
+    const { service } = await openOwn(bad);
+    expect(screen.getByTestId('waiting-view')).toBeTruthy();
+    service.on('profile', [OWN]);
+    fireEvent.press(screen.getByTestId('tab-Feed'));
+    fireEvent.press(screen.getByTestId('tab-Discover'));
+    await waitFor(() => expect(screen.getByText('Mehmet Yılmaz')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('tab-Feed'));
+    fireEvent.press(screen.getByTestId('tab-Discover'));
+    await act(flush);
+    expect(service.requestsFor('profile')).toHaveLength(2);
+  });
+
   it('a report thanks the user and goes on to Loading, which returns to the feed', async () => {
     const { service } = await openOther();
     service.on('reported', { status: 'ok' });

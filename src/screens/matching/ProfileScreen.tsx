@@ -1,8 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { navigate, useRouteParams } from '@/app/navigation';
+import { navigate, useFocusNotification, useRouteParams } from '@/app/navigation';
 import { usePhotoCapture } from '@/screens/media/PhotoCapture';
 import { services } from '@/service/catalogue';
 import {
@@ -21,12 +21,11 @@ import { ProfileCard } from './ProfileCard';
 import { ReportButton } from './ReportButton';
 import { ReportDialog } from './ReportDialog';
 import { texts } from './texts';
-import { useOnCreate } from './useOnCreate';
 import { useReportDialog } from './useReportDialog';
 
 /**
  * One person's profile: the user's own without a route parameter (with the photo and video
- * buttons), anyone else's by profile id (with the message and report buttons). Asked once.
+ * buttons), anyone else's by profile id (with the message and report buttons).
  */
 export function ProfileScreen() {
   const { name } = useRouteParams<'ProfileScreen'>();
@@ -41,14 +40,29 @@ export function ProfileScreen() {
     onUploadEnd: () => setUploading(false),
   });
 
-  useOnCreate(() => {
+  // Asked once; only an ask that found nothing readable is asked again, on the next focus, so the
+  // own profile's tab, which stays mounted, is not left waiting for good after one bad reply.
+  const answered = useRef(false);
+  const asking = useRef(false);
+  useFocusNotification(() => {
+    if (answered.current || asking.current) return;
+    asking.current = true;
+    const done = () => {
+      asking.current = false;
+    };
     // No parameter asks for the user's own profile.
-    services.profilePreview({ pid: isId(name) ? name : '' }, (reply) => {
-      const first = firstElement(reply);
-      if (first === undefined) return;
-      setDatar(first);
-      setStatus(field(first, 'status'));
-    });
+    services.profilePreview(
+      { pid: isId(name) ? name : '' },
+      (reply) => {
+        done();
+        const first = firstElement(reply);
+        if (first === undefined) return;
+        answered.current = true;
+        setDatar(first);
+        setStatus(field(first, 'status'));
+      },
+      done,
+    );
   });
 
   if (datar === undefined) return <WaitingView />;
