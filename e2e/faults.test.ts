@@ -480,6 +480,18 @@ describe('the app under a hostile network and hostile input', () => {
       return links === 0 && ran.length === 0 ? 'shown as text' : `ran ${ran} links ${links}`;
     };
 
+    /** Sends `text` from the page; the conversation then still flows both ways. */
+    let sent = 0;
+    const typedThenMore = (text: string) => async () => {
+      await sendFromPage(page, text);
+      sent += 1;
+      await sendFromPage(page, `sonra ${sent}`);
+      await relay.until((received) => received === `sonra ${sent}`);
+      await relayed(fromZeynep(`cevap ${sent}`))();
+      await page.getByText(`cevap ${sent}`, { exact: true }).waitFor();
+      return 'flows';
+    };
+
     const CASES: [input: string, run: () => Promise<string>, outcome: string][] = [
       // Ids of both JSON types that the service never gave, and of absurd size.
       [
@@ -620,6 +632,13 @@ describe('the app under a hostile network and hostile input', () => {
       ],
       ['a message with & = # % +', shownAsText('a&b=c#d%20e+f'), 'shown as text'],
       ['a name with & = # % + and markup', storedName(HOSTILE_NAME), HOSTILE_NAME],
+      // Typed on the page: more than the relay passes on, then an ordinary message.
+      [
+        'a message of 100,000 characters from the page',
+        typedThenMore('x'.repeat(100_000)),
+        'flows',
+      ],
+      ['a message of 2,001 characters from the page', typedThenMore('y'.repeat(2001)), 'flows'],
     ];
 
     for (const [input, run, outcome] of CASES) {
