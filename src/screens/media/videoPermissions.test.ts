@@ -9,9 +9,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function run() {
+function run(ask = askVideoPermissions) {
   const granted: string[] = [];
-  askVideoPermissions({
+  ask({
     camera: () => granted.push('camera'),
     microphone: () => granted.push('microphone'),
   });
@@ -53,5 +53,21 @@ describe('the Android video permission step', () => {
     await flush();
     expect(granted).toEqual(['microphone']);
     expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('is the step of every platform but iOS and the web', async () => {
+    // The file a platform without a file of its own gets, named in full so no platform is chosen.
+    const { askVideoPermissions: anyOther } = jest.requireActual<{
+      askVideoPermissions: typeof askVideoPermissions;
+    }>('./videoPermissions.ts');
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+    const granted = run(anyOther);
+    await flush();
+    expect(request.mock.calls.map((call) => call[0])).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+    ]);
+    expect(granted).toEqual(['camera', 'microphone']);
   });
 });
