@@ -3,7 +3,6 @@
  * `E2E_SCREENSHOT_DIR=docs/screens npm run test:e2e` also refreshes the screenshots in the docs.
  */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -11,13 +10,12 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
+import { byTestId, dismissAlert, screenshot, signIn } from './steps';
 
 const DEV_CODE = '1357';
 // The first demo member: a complete profile, so sign-in ends on the feed.
 const DEMO_PHONE = '5000000001';
-const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 // A stack keeps the screens below the top one in the page, with their headers.
 const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
 const pauseSwitch = (page: Page) => page.getByRole('switch', { name: 'Üyeliğimi Dondur' });
@@ -26,19 +24,6 @@ const pauseSwitch = (page: Page) => page.getByRole('switch', { name: 'Üyeliğim
 async function accessibilityFaults(page: Page) {
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a']).analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function screenshot(page: Page, name: string) {
-  if (SCREENSHOT_DIR) await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
-}
-
-/** Waits for the in-app alert, checks its texts and closes it. */
-async function dismissAlert(page: Page, message: string) {
-  await byTestId(page, 'alert-message').waitFor();
-  assert.equal(await byTestId(page, 'alert-title').innerText(), 'Tandemra');
-  assert.equal(await byTestId(page, 'alert-message').innerText(), message);
-  await byTestId(page, 'alert-ok').click();
-  await byTestId(page, 'alert-message').waitFor({ state: 'detached' });
 }
 
 /** Opens the pause screen from the menu and waits until `anan` has answered. */
@@ -65,11 +50,7 @@ describe('the account menu in the browser', () => {
     journey = await startJourney(DEV_CODE);
     const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
     page = await context.newPage();
-    await page.goto(journey.url);
-    await byTestId(page, 'phone-input').fill(DEMO_PHONE);
-    await byTestId(page, 'submit-button').click();
-    await byTestId(page, 'code-input').fill(DEV_CODE);
-    await byTestId(page, 'submit-button').click();
+    await signIn(page, journey.url, DEMO_PHONE, DEV_CODE);
     await byTestId(page, 'header-menu').waitFor();
   });
 

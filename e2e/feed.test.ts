@@ -4,35 +4,16 @@
  * `E2E_SCREENSHOT_DIR=docs/screens npm run test:e2e` also refreshes the screenshots in the docs.
  */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { demoPhone } from '../server/src/demoProfiles';
 import { expectAccessible } from './a11y';
-import { type Journey, startJourney } from './harness';
+import { axeViolations, type Journey, startJourney } from './harness';
+import { byTestId, closeAlert, expectAlert, imageLoaded, screenshot, signIn } from './steps';
 
 const DEV_CODE = '1357';
-const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-/** Accessibility rules broken inside the element with `testID`, by rule and element. */
-async function axeViolations(page: Page, testID: string, skip: string[] = []): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include(`[data-testid="${testID}"]`)
-    .disableRules(skip)
-    .analyze();
-  return result.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.html}`),
-  );
-}
-
-async function screenshot(page: Page, name: string) {
-  if (SCREENSHOT_DIR) await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
-}
 
 const NO_USER =
   'Şu anda yeni eşleştirmeniz için çalışıyoruz. Lütfen daha sonra tekrar kontrol edin.';
@@ -55,12 +36,7 @@ async function nextAfter(page: Page, name: string): Promise<string | undefined> 
 }
 
 /** Waits until the card's photo has been fetched and decoded. */
-async function photoLoaded(page: Page) {
-  await page.waitForFunction(() => {
-    const image = document.querySelector('[data-testid="card-photo"] img') as HTMLImageElement;
-    return image !== null && image.complete && image.naturalWidth > 0;
-  });
-}
+const photoLoaded = (page: Page) => imageLoaded(page, 'card-photo');
 
 describe('the match feed in the browser', () => {
   let journey: Journey;
@@ -77,11 +53,7 @@ describe('the match feed in the browser', () => {
   });
 
   it('a demo member signs in and sees a match with its photo', async () => {
-    await page.goto(journey.url);
-    await byTestId(page, 'phone-input').fill(demoPhone(0));
-    await byTestId(page, 'submit-button').click();
-    await byTestId(page, 'code-input').fill(DEV_CODE);
-    await byTestId(page, 'submit-button').click();
+    await signIn(page, journey.url, demoPhone(0), DEV_CODE);
     await byTestId(page, 'home-match').waitFor();
     await photoLoaded(page);
     await expectAccessible(page, 'the feed with a match');
@@ -126,13 +98,10 @@ describe('the match feed in the browser', () => {
     await page.getByRole('button', { name: 'GÖNDER', exact: true }).click();
     await page.getByText('Thank you for your report.', { exact: true }).waitFor();
 
-    await byTestId(page, 'alert-message').waitFor();
-    assert.equal(await byTestId(page, 'alert-title').innerText(), 'Tandemra');
-    assert.equal(await byTestId(page, 'alert-message').innerText(), THANKS);
+    await expectAlert(page, THANKS);
     const next = await nextAfter(page, name);
     assert.ok(next !== undefined, 'someone after the reported one');
-    await byTestId(page, 'alert-ok').click();
-    await byTestId(page, 'alert-message').waitFor({ state: 'detached' });
+    await closeAlert(page);
 
     assert.ok(await byTestId(page, 'report-dialog').isVisible(), 'the dialog stays open');
     await photoLoaded(page);

@@ -4,7 +4,6 @@
  * `E2E_SCREENSHOT_DIR=docs/screens npm run test:e2e` also refreshes the screenshots in the docs.
  */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -14,16 +13,10 @@ import { FULL_PROFILE, requestUrl } from '../server/test/helpers';
 import type { RequestName } from '../src/service/wire';
 import { expectAccessible } from './a11y';
 import { axeViolations, FAKE_CAMERA_ARGS, type Journey, startJourney } from './harness';
+import { byTestId, screenshot } from './steps';
 
 const DEV_CODE = '1357';
-const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 const VIEWPORT = { width: 390, height: 844 };
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function screenshot(page: Page, name: string) {
-  if (SCREENSHOT_DIR) await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
-}
 
 /** A 1600 x 900 JPEG with a colour ramp, so a crop shows where it was taken. */
 function widePhoto(): Promise<Buffer> {

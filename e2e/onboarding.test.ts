@@ -4,13 +4,13 @@
  * `E2E_SCREENSHOT_DIR=docs/screens npm run test:e2e` also refreshes the screenshots in the docs.
  */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
+import { byTestId, dismissAlert, screenshot, signIn } from './steps';
 
 const DEV_CODE = '2468';
 // Written as people write it; the service reads the ten digits out of it.
@@ -18,31 +18,6 @@ const PHONE = '0532 123 45 67';
 /** The first demo member, whose profile is complete. */
 const DEMO_MEMBER = '500 000 00 01';
 const PINK = 'rgb(232, 56, 117)';
-const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function screenshot(page: Page, name: string) {
-  if (SCREENSHOT_DIR) await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
-}
-
-/**
- * Waits for the in-app alert, checks its texts and that it holds the focus as a dialog, and closes
- * it with the given key (or a click).
- */
-async function dismissAlert(page: Page, message: string, close: 'click' | 'Enter' | 'Escape') {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  assert.equal(await byTestId(page, 'alert-title').innerText(), 'Tandemra');
-  assert.equal(await byTestId(page, 'alert-message').innerText(), message);
-  assert.equal(await byTestId(page, 'alert-ok').innerText(), 'Tamam');
-  await page.waitForFunction(
-    () => document.activeElement?.getAttribute('data-testid') === 'alert-ok',
-  );
-  if (close === 'click') await byTestId(page, 'alert-ok').click();
-  else await page.keyboard.press(close);
-  await dialog.waitFor({ state: 'detached' });
-}
 
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
@@ -255,14 +230,6 @@ describe('the browser around the app', () => {
     await journey?.close();
   });
 
-  async function signIn(page: Page, phone: string) {
-    await page.goto(journey.url);
-    await byTestId(page, 'phone-input').fill(phone);
-    await byTestId(page, 'submit-button').click();
-    await byTestId(page, 'code-input').fill(DEV_CODE);
-    await byTestId(page, 'submit-button').click();
-  }
-
   const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
   const selectedTab = (page: Page) =>
     page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
@@ -271,7 +238,7 @@ describe('the browser around the app', () => {
     const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     try {
-      await signIn(page, DEMO_MEMBER);
+      await signIn(page, journey.url, DEMO_MEMBER, DEV_CODE);
       const menu = byTestId(page, 'header-menu');
       await menu.click();
       await byTestId(page, 'header-chevron').waitFor();
@@ -312,8 +279,7 @@ describe('the browser around the app', () => {
         await byTestId(page, 'app-frame').evaluate((e) => getComputedStyle(e).backgroundColor),
         'rgb(253, 238, 244)',
       );
-      if (SCREENSHOT_DIR)
-        await page.screenshot({ path: join(SCREENSHOT_DIR, 'wide-phone-entry.png') });
+      await screenshot(page, 'wide-phone-entry');
 
       // Narrowed to a phone's width, the same screen fills the window again.
       await page.setViewportSize({ width: 390, height: 844 });

@@ -8,40 +8,15 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { DEMO_PROFILES, demoPhone } from '../server/src/demoProfiles';
 import { expectAccessible } from './a11y';
-import { type Journey, startJourney } from './harness';
+import { axeViolations, type Journey, startJourney } from './harness';
+import { byTestId, imageLoaded, screenshot, signIn } from './steps';
 
 const DEV_CODE = '8642';
-const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 const MEHMET = demoPhone(DEMO_PROFILES.findIndex((profile) => profile.slug === 'mehmet-yilmaz'));
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function screenshot(page: Page, name: string) {
-  if (SCREENSHOT_DIR) await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
-}
-
-async function axeViolations(page: Page, testID: string, skip: string[] = []): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include(`[data-testid="${testID}"]`)
-    .disableRules(skip)
-    .analyze();
-  return result.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.html}`),
-  );
-}
-
-/** Waits until the image inside the element with `testID` has been fetched and decoded. */
-async function imageLoaded(page: Page, testID: string) {
-  await page.waitForFunction((id) => {
-    const image = document.querySelector(`[data-testid="${id}"] img, img[data-testid="${id}"]`);
-    return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
-  }, testID);
-}
 
 /** The viewer's name for the photo it shows, once it is that. */
 const viewerShows = (page: Page, label: string) =>
@@ -74,11 +49,7 @@ describe('profiles, gallery and introductions in the browser', () => {
   });
 
   it('a match’s gallery pages to the second photo, and a swipe down returns to a fresh feed', async () => {
-    await page.goto(journey.url);
-    await byTestId(page, 'phone-input').fill(MEHMET);
-    await byTestId(page, 'submit-button').click();
-    await byTestId(page, 'code-input').fill(DEV_CODE);
-    await byTestId(page, 'submit-button').click();
+    await signIn(page, journey.url, MEHMET, DEV_CODE);
     await byTestId(page, 'home-match').waitFor();
     const match = await byTestId(page, 'card-name').innerText();
 
