@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DEV_CODE, startTestService, type TestService } from './helpers';
+import { captureConsole, DEV_CODE, loginArgs, startTestService, type TestService } from './helpers';
 
 const MINUTE = 60 * 1000;
 
@@ -14,8 +14,7 @@ describe('sign-in', () => {
   });
   after(() => t.close());
 
-  const login = (phone: string, pass: string) =>
-    t.call('login', { country: 'Turkey', lang: 'Türkçe', prefix: 90, phone, pass });
+  const login = (phone: string, pass: string) => t.call('login', loginArgs(phone, pass));
 
   test('check accepts a mobile number as typed, spaces and all, and sends the code elsewhere', async () => {
     const reply = await t.call('check', { prefix: 90, phone: '532 123 45 67' });
@@ -138,13 +137,7 @@ describe('random codes', () => {
       const code = /: (\d+)$/m.exec(sms)?.[1];
       assert.match(code ?? '', /^\d{6}$/);
       assert.ok(!JSON.stringify(reply.body).includes(code!));
-      const login = await t.call('login', {
-        country: 'Turkey',
-        lang: 'Türkçe',
-        prefix: 90,
-        phone: '534 000 00 01',
-        pass: code!,
-      });
+      const login = await t.call('login', loginArgs('534 000 00 01', code!));
       assert.equal(login.body.status, 'ok');
     } finally {
       await t.close();
@@ -154,26 +147,16 @@ describe('random codes', () => {
 
 describe('the console', () => {
   test('shows the code only in its sms line, and a session key never', async () => {
-    const lines: string[] = [];
-    const original = { log: console.log, error: console.error, warn: console.warn };
-    const capture = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
-    Object.assign(console, { log: capture, error: capture, warn: capture });
+    const output = captureConsole();
+    const { lines } = output;
     try {
       const t = await startTestService({ quiet: false });
       try {
-        const woman = await t.member({ gender: 'Woman', interested: '010' });
-        const man = await t.member({ gender: 'Man', interested: '100' });
-        const { convid } = (await t.call('list2', {}, woman.key)).body.eslesmeler[0];
+        const { woman, man, convid } = await t.matchedPair();
         const relay = await t.connect(convid);
         await relay.ask({ key: woman.key, pid: man.id, messager: 'Selam', type: 'u' });
         await relay.ask({ key: man.key, pid: woman.id, messager: { odd: true }, type: 'u' });
-        await t.call('login', {
-          country: 'Turkey',
-          lang: 'Türkçe',
-          prefix: 90,
-          phone: man.phone,
-          pass: '123456',
-        });
+        await t.call('login', loginArgs(man.phone, '123456'));
         await t.fetchRaw(`/json_surreal.php?service=nope&key=${woman.key}`);
         for (const key of [woman.key, man.key]) {
           assert.ok(!lines.some((line) => line.includes(key)), 'a key was logged');
@@ -182,7 +165,7 @@ describe('the console', () => {
         await t.close();
       }
     } finally {
-      Object.assign(console, original);
+      output.restore();
     }
     const withCode = lines.filter((line) => line.includes(DEV_CODE));
     assert.equal(withCode.length, 2, 'one sms line per sign-in');

@@ -4,26 +4,19 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
-import { io } from 'socket.io-client';
 
-import { DEV_CODE, type Member, startTestService, type TestService } from './helpers';
+import {
+  captureConsole,
+  DEV_CODE,
+  loginArgs,
+  type Member,
+  relayMessage as message,
+  relayOutcome,
+  startTestService,
+  type TestService,
+} from './helpers';
 
 const HOUR = 60 * 60 * 1000;
-
-/** What a relay connection with this query comes to: "connected", or the reason it was refused. */
-async function relayOutcome(relayUrl: string, query: string): Promise<string> {
-  const socket = io(`${relayUrl}?${query}`, {
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  const outcome = await new Promise<string>((resolve) => {
-    socket.once('connect', () => resolve('connected'));
-    socket.once('connect_error', (error) => resolve(error.message));
-  });
-  socket.disconnect();
-  return outcome;
-}
 
 describe('a conversation is its two participants', () => {
   let t: TestService;
@@ -33,21 +26,10 @@ describe('a conversation is its two participants', () => {
   let convid: string;
   before(async () => {
     t = await startTestService();
-    low = await t.member({ gender: 'Woman', interested: '010' });
-    high = await t.member({ gender: 'Man', interested: '100' });
+    ({ woman: low, man: high, convid } = await t.matchedPair());
     stranger = await t.member({ gender: 'Woman', interested: '100' });
-    convid = (await t.call('list2', {}, low.key)).body.eslesmeler[0].convid;
   });
   after(() => t.close());
-
-  const message = (from: Member, to: Member, messager: string, type = 'u') => ({
-    key: from.key,
-    pid: to.id,
-    messager,
-    platform: 1,
-    type,
-    site: 2,
-  });
 
   test('a stranger naming either participant can neither post nor read', async () => {
     assert.ok(low.id < high.id);
@@ -81,7 +63,8 @@ describe('a conversation is its two participants', () => {
   });
 
   test('a hostile token connects to no conversation', async () => {
-    assert.equal(await relayOutcome(t.service.relayUrl, `token=${convid}`), 'connected');
+    const outcome = (query: string) => relayOutcome(`${t.service.relayUrl}?${query}`);
+    assert.equal(await outcome(`token=${convid}`), 'connected');
     for (const [why, query] of [
       ['a quote', `token=${encodeURIComponent("x' OR '1'='1")}`],
       ['a quote after the id', `token=${encodeURIComponent(`${convid}' OR '1'='1`)}`],
@@ -91,7 +74,7 @@ describe('a conversation is its two participants', () => {
       ['none', 'site=2'],
       ['an empty one', 'token='],
     ]) {
-      assert.equal(await relayOutcome(t.service.relayUrl, query!), 'unknown conversation', why);
+      assert.equal(await outcome(query!), 'unknown conversation', why);
     }
   });
 });
@@ -137,8 +120,7 @@ describe('codes', () => {
   });
   after(() => t.close());
 
-  const login = (phone: string, pass: string) =>
-    t.call('login', { country: 'Turkey', lang: 'Türkçe', prefix: 90, phone, pass });
+  const login = (phone: string, pass: string) => t.call('login', loginArgs(phone, pass));
   const lastCode = () =>
     /: (\d{6})\n$/.exec(readFileSync(path.join(t.dataDir, 'sms.log'), 'utf8'))![1]!;
 
@@ -202,10 +184,8 @@ describe('codes', () => {
 
 describe('the console on an internal error', () => {
   test('names no key, code or phone number', async () => {
-    const lines: string[] = [];
-    const original = { log: console.log, error: console.error, warn: console.warn };
-    const capture = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
-    Object.assign(console, { log: capture, error: capture, warn: capture });
+    const output = captureConsole();
+    const { lines } = output;
     let key = '';
     let phone = '';
     try {
@@ -221,7 +201,7 @@ describe('the console on an internal error', () => {
         await t.close();
       }
     } finally {
-      Object.assign(console, original);
+      output.restore();
     }
     const errors = lines.filter((line) => !line.startsWith('[sms] '));
     assert.ok(

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
-import { io, type Socket } from 'socket.io-client';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
 import { base64url, percentEncode } from '../../src/service/encoding';
 import {
@@ -81,6 +81,53 @@ export const FULL_PROFILE: Required<Profile> = {
   astro: '5',
 };
 
+/** The sign-in form as the app sends it from a Turkish phone. */
+export const loginArgs = (phone: string, pass: string) => ({
+  country: 'Turkey',
+  lang: 'Türkçe',
+  prefix: 90,
+  phone,
+  pass,
+});
+
+/** A message for the relay from `from` to `to`: typed by a user ("u"), or a typing notice ("l"). */
+export const relayMessage = (from: Member, to: Member, messager: string, type = 'u') => ({
+  key: from.key,
+  pid: to.id,
+  messager,
+  platform: 1,
+  type,
+  site: 2,
+});
+
+/** What a relay connection comes to: "connected", or the reason the relay refused it. */
+export async function relayOutcome(
+  url: string,
+  options: Partial<ManagerOptions & SocketOptions> = {},
+): Promise<string> {
+  const socket = io(url, {
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    ...options,
+  });
+  const outcome = await new Promise<string>((resolve) => {
+    socket.once('connect', () => resolve('connected'));
+    socket.once('connect_error', (error) => resolve(error.message));
+  });
+  socket.disconnect();
+  return outcome;
+}
+
+/** Collects every line written to the console until `restore()`. */
+export function captureConsole() {
+  const lines: string[] = [];
+  const original = { log: console.log, error: console.error, warn: console.warn };
+  const capture = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+  Object.assign(console, { log: capture, error: capture, warn: capture });
+  return { lines, restore: () => void Object.assign(console, original) };
+}
+
 let photoBytes: Promise<Buffer> | undefined;
 export const tinyJpeg = () =>
   (photoBytes ??= sharp({ create: { width: 16, height: 16, channels: 3, background: '#e83875' } })
@@ -138,13 +185,7 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
   const signIn = async (phone = nextPhone(), pass = DEV_CODE): Promise<Member> => {
     const checked = await call('check', { prefix: 90, phone });
     if (checked.body.status !== 'signup2') throw new Error(`check refused ${phone}`);
-    const login = await call('login', {
-      country: 'Turkey',
-      lang: 'Türkçe',
-      prefix: 90,
-      phone,
-      pass,
-    });
+    const login = await call('login', loginArgs(phone, pass));
     if (typeof login.body.key !== 'string') throw new Error(`login refused ${phone}`);
     const list = await call('list2', {}, login.body.key);
     return { key: login.body.key, id: list.body.id, phone };
@@ -166,6 +207,14 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
     const uploaded = await upload('photoupload', signedIn.key, await tinyJpeg());
     if (uploaded.body.status !== 'ok') throw new Error('photo refused');
     return signedIn;
+  };
+
+  /** A woman and a man, each the other's match, and the id of their conversation. */
+  const matchedPair = async () => {
+    const woman = await member({ gender: 'Woman', interested: '010' });
+    const man = await member({ gender: 'Man', interested: '100' });
+    const convid: string = (await call('list2', {}, woman.key)).body.eslesmeler[0].convid;
+    return { woman, man, convid };
   };
 
   /** A relay connection to one conversation, collecting what it receives. */
@@ -223,6 +272,7 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
     signIn,
     answer,
     member,
+    matchedPair,
     connect,
     close,
   };

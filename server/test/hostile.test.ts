@@ -7,12 +7,14 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { io } from 'socket.io-client';
 
 import { FORM_HEADER } from '../../src/service/wire';
 import {
   DEV_CODE,
+  loginArgs,
   type Member,
+  relayMessage as message,
+  relayOutcome,
   requestUrl,
   startTestService,
   type TestService,
@@ -67,27 +69,6 @@ function rawConnection(port: number, head: string, localAddress = '127.0.0.1') {
     socket.on('close', () => resolve(received));
   });
   return { socket, closed };
-}
-
-/** "connected", or why the relay refused the connection. */
-async function relayOutcome(
-  relayUrl: string,
-  token: string,
-  options: Parameters<typeof io>[1] = {},
-) {
-  const socket = io(relayUrl, {
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-    query: { token },
-    ...options,
-  });
-  const outcome = await new Promise<string>((resolve) => {
-    socket.once('connect', () => resolve('connected'));
-    socket.once('connect_error', (error) => resolve(error.message));
-  });
-  socket.disconnect();
-  return outcome;
 }
 
 /** The head of an upload of a large file, and its first bytes: the rest never comes. */
@@ -303,22 +284,12 @@ describe('the relay', () => {
   let convid: string;
   before(async () => {
     t = await startTestService();
-    woman = await t.member({ gender: 'Woman', interested: '010' });
-    man = await t.member({ gender: 'Man', interested: '100' });
-    convid = (await t.call('list2', {}, woman.key)).body.eslesmeler[0].convid;
+    ({ woman, man, convid } = await t.matchedPair());
   });
   after(() => t.close());
 
-  const message = (from: Member, to: Member, messager: string, type = 'u') => ({
-    key: from.key,
-    pid: to.id,
-    messager,
-    platform: 1,
-    type,
-    site: 2,
-  });
-  const refusal = (options: Parameters<typeof io>[1]) =>
-    relayOutcome(t.service.relayUrl, convid, options);
+  const refusal = (options: Parameters<typeof relayOutcome>[1]) =>
+    relayOutcome(t.service.relayUrl, { query: { token: convid }, ...options });
 
   test(
     'reconnecting does not renew a flood allowance, and a conversation seats only so many',
@@ -366,7 +337,7 @@ describe('the relay', () => {
         rawConnection(capped.service.relayPort, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
       );
       await new Promise((resolve) => setImmediate(resolve));
-      const outcome = await relayOutcome(capped.service.relayUrl, 'any');
+      const outcome = await relayOutcome(capped.service.relayUrl, { query: { token: 'any' } });
       assert.equal(outcome, 'websocket error', 'closed before the handshake');
       for (const connection of held) connection.socket.destroy();
     } finally {
@@ -387,17 +358,9 @@ describe('locking a stranger out', () => {
       headers: FORM_HEADER,
     });
   const login = (client: string, phone: string, pass: string) =>
-    requestFrom(
-      client,
-      requestUrl(t.service.url, 'login', {
-        country: 'Turkey',
-        lang: 'Türkçe',
-        prefix: 90,
-        phone,
-        pass,
-      }),
-      { headers: FORM_HEADER },
-    );
+    requestFrom(client, requestUrl(t.service.url, 'login', loginArgs(phone, pass)), {
+      headers: FORM_HEADER,
+    });
   const smsLines = (phone: string) =>
     readFileSync(path.join(t.dataDir, 'sms.log'), 'utf8')
       .split('\n')

@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { io, type Socket } from 'socket.io-client';
-
 import { FLOOD_BURST, FLOOD_PER_SECOND } from '../src/relay';
-import { type Member, startTestService, type TestService } from './helpers';
-
-/** Whether a connection came up or was refused, so that a wrong outcome fails instead of hanging. */
-const connectOutcome = (socket: Socket) =>
-  new Promise<'connected' | Error>((resolve) => {
-    socket.once('connect', () => resolve('connected'));
-    socket.once('connect_error', resolve);
-  });
+import {
+  type Member,
+  relayMessage,
+  relayOutcome,
+  startTestService,
+  type TestService,
+} from './helpers';
 
 describe('chat relay', () => {
   let t: TestService;
@@ -21,27 +18,16 @@ describe('chat relay', () => {
   let convid: string;
   before(async () => {
     t = await startTestService();
-    woman = await t.member({ gender: 'Woman', interested: '010' });
-    man = await t.member({ gender: 'Man', interested: '100' });
+    ({ woman, man, convid } = await t.matchedPair());
     stranger = await t.member({ gender: 'Woman', interested: '100' });
-    convid = (await t.call('list2', {}, woman.key)).body.eslesmeler[0].convid;
   });
   after(() => t.close());
-
-  const userMessage = (from: Member, to: Member, messager: string) => ({
-    key: from.key,
-    pid: to.id,
-    messager,
-    platform: 1,
-    type: 'u',
-    site: 2,
-  });
 
   test('every connection of the conversation gets each message, the sender included', async () => {
     const hers = await t.connect(convid);
     const his = await t.connect(convid);
-    hers.send(userMessage(woman, man, 'Merhaba, nasılsın?'));
-    his.send(userMessage(man, woman, 'İyiyim, sen?'));
+    hers.send(relayMessage(woman, man, 'Merhaba, nasılsın?'));
+    his.send(relayMessage(man, woman, 'İyiyim, sen?'));
     const expected = [
       { pid: man.id, type: 'u', messager: 'Merhaba, nasılsın?' },
       { pid: woman.id, type: 'u', messager: 'İyiyim, sen?' },
@@ -64,20 +50,20 @@ describe('chat relay', () => {
     const sender = await t.connect(convid);
     const listener = await t.connect(convid);
     const dropped: [string, unknown][] = [
-      ['a stranger', userMessage(stranger, man, 'stranger')],
-      ['to a third person', userMessage(woman, stranger, 'wrong recipient')],
-      ['to herself', userMessage(woman, woman, 'to herself')],
-      ['no key', { ...userMessage(woman, man, 'no key'), key: undefined }],
-      ['a relay notice', { ...userMessage(woman, man, 'notice'), type: 'h' }],
-      ['empty', userMessage(woman, man, '')],
-      ['blank', userMessage(woman, man, ' \n\t ')],
-      ['too long', userMessage(woman, man, 'x'.repeat(2001))],
+      ['a stranger', relayMessage(stranger, man, 'stranger')],
+      ['to a third person', relayMessage(woman, stranger, 'wrong recipient')],
+      ['to herself', relayMessage(woman, woman, 'to herself')],
+      ['no key', { ...relayMessage(woman, man, 'no key'), key: undefined }],
+      ['a relay notice', { ...relayMessage(woman, man, 'notice'), type: 'h' }],
+      ['empty', relayMessage(woman, man, '')],
+      ['blank', relayMessage(woman, man, ' \n\t ')],
+      ['too long', relayMessage(woman, man, 'x'.repeat(2001))],
       ['not JSON', '{not json'],
       ['not an object', '42'],
     ];
     for (const [why, message] of dropped) assert.equal(await sender.ask(message), false, why);
     assert.equal(
-      await sender.ask({ ...userMessage(woman, man, 'as text'), pid: String(man.id) }),
+      await sender.ask({ ...relayMessage(woman, man, 'as text'), pid: String(man.id) }),
       true,
     );
     const [first] = await listener.until(1);
@@ -88,15 +74,8 @@ describe('chat relay', () => {
 
   test('typing notices are relayed but not kept; messages are kept in order', async () => {
     const relay = await t.connect(convid);
-    relay.send({
-      key: man.key,
-      pid: woman.id,
-      messager: 'yazıyor...',
-      type: 'l',
-      platform: 1,
-      site: 2,
-    });
-    relay.send(userMessage(man, woman, 'Hafta sonu kahve?'));
+    relay.send(relayMessage(man, woman, 'yazıyor...', 'l'));
+    relay.send(relayMessage(man, woman, 'Hafta sonu kahve?'));
     const [notice] = await relay.until(2);
     assert.deepEqual(notice, { pid: woman.id, type: 'l', messager: 'yazıyor...' });
     const history = (await t.call('chat', { pid: man.id, conv: convid }, woman.key)).body;
@@ -125,12 +104,12 @@ describe('chat relay', () => {
     const read = async (member: Member, partner: Member) =>
       (await t.call('chat', { pid: partner.id, conv: convid }, member.key)).body.read;
     const relay = await t.connect(convid);
-    relay.send(userMessage(woman, man, 'Okudun mu?'));
+    relay.send(relayMessage(woman, man, 'Okudun mu?'));
     await relay.until(1);
     assert.equal(await read(woman, man), 0);
     await read(man, woman); // he opens the conversation
     assert.equal(await read(woman, man), 1);
-    relay.send(userMessage(woman, man, 'Bir tane daha'));
+    relay.send(relayMessage(woman, man, 'Bir tane daha'));
     await relay.until(2);
     assert.equal(await read(woman, man), 0);
     relay.socket.disconnect();
@@ -147,7 +126,7 @@ describe('chat relay', () => {
     for (const [i, text] of texts.entries()) {
       t.clock.now += 60_000; // the sender's allowance grows back between messages
       const [from, to] = i % 2 === 0 ? [woman, man] : [man, woman];
-      assert.equal(await relay.ask(userMessage(from, to, text)), true, text);
+      assert.equal(await relay.ask(relayMessage(from, to, text)), true, text);
     }
     assert.deepEqual(await history(), [...before, ...texts]);
     relay.socket.disconnect();
@@ -158,43 +137,32 @@ describe('chat relay', () => {
     const sender = await t.connect(convid);
     const verdicts: boolean[] = [];
     for (let i = 0; i < FLOOD_BURST + 10; i++) {
-      verdicts.push(await sender.ask(userMessage(woman, man, `flood ${i}`)));
+      verdicts.push(await sender.ask(relayMessage(woman, man, `flood ${i}`)));
     }
     assert.equal(verdicts.filter(Boolean).length, FLOOD_BURST);
     assert.equal(verdicts.indexOf(false), FLOOD_BURST);
     t.clock.now += 1000; // the allowance grows back with time
     const after = [];
     for (let i = 0; i < FLOOD_PER_SECOND + 1; i++)
-      after.push(await sender.ask(userMessage(woman, man, 'later')));
+      after.push(await sender.ask(relayMessage(woman, man, 'later')));
     assert.deepEqual(after, [...Array(FLOOD_PER_SECOND).fill(true), false]);
     const other = await t.connect(convid);
-    assert.equal(await other.ask(userMessage(man, woman, 'another connection')), true);
+    assert.equal(await other.ask(relayMessage(man, woman, 'another connection')), true);
     sender.socket.disconnect();
     other.socket.disconnect();
   });
 
   test('a connection to no known conversation is refused', async () => {
-    const socket = io(t.service.relayUrl, {
-      transports: ['websocket'],
-      reconnection: false,
-      forceNew: true,
-      query: { token: 'made-up' },
-    });
-    const outcome = await connectOutcome(socket);
-    assert.ok(outcome instanceof Error, 'refused');
-    assert.match(outcome.message, /unknown conversation/);
-    socket.disconnect();
+    const outcome = await relayOutcome(t.service.relayUrl, { query: { token: 'made-up' } });
+    assert.notEqual(outcome, 'connected', 'refused');
+    assert.match(outcome, /unknown conversation/);
   });
 
   test('a page from a foreign origin cannot open the relay', async () => {
-    const socket = io(t.service.relayUrl, {
-      transports: ['websocket'],
-      reconnection: false,
-      forceNew: true,
+    const outcome = await relayOutcome(t.service.relayUrl, {
       query: { token: convid },
       extraHeaders: { Origin: 'https://evil.example' },
     });
-    assert.ok((await connectOutcome(socket)) instanceof Error, 'refused');
-    socket.disconnect();
+    assert.notEqual(outcome, 'connected', 'refused');
   });
 });
