@@ -124,6 +124,24 @@ describe('photo capture and upload', () => {
     }
   });
 
+  it('with two uploads out, the waiting block stays until the last has ended', async () => {
+    picker.launchCameraAsync.mockResolvedValueOnce(asset('file:///cam/1.jpg', 800, 800));
+    picker.launchImageLibraryAsync.mockResolvedValueOnce(asset('file:///pick/2.jpg', 800, 800));
+    const { service } = await openPhotoSave();
+    fireEvent.press(screen.getByText(SEEN.photoSave.takePhoto));
+    await waitFor(() => expect(uploads(service)).toHaveLength(1));
+    fireEvent.press(screen.getByText(SEEN.photoSave.pickPhoto));
+    await waitFor(() => expect(uploads(service)).toHaveLength(2));
+
+    await act(() => service.release('photoupload', { status: 'error' }));
+    await act(flush);
+    expect(screen.getByText(SEEN.photoSave.uploading)).toBeTruthy();
+    await act(() => service.release('photoupload', { networkError: true }));
+    await act(flush);
+    expect(screen.queryByText(SEEN.photoSave.uploading)).toBeNull();
+    expect(screen.getByTestId('photo-save')).toBeTruthy();
+  });
+
   it.each([
     ['a cancel', { canceled: true, assets: null }],
     ['a picture that does not decode (no size)', asset('blob:x/not-an-image', 0, 0)],

@@ -11,7 +11,10 @@ import { useCropStep } from './useCropStep';
 export type PhotoCaptureCallbacks = {
   /** The cropped photo has gone out to the service. */
   onUploadStart?: () => void;
-  /** The upload has ended, whatever the outcome (runs before a move to `Home`). */
+  /**
+   * Every upload that was out has ended, whatever the outcome (runs before a move to `Home`); with
+   * two runs under way, only the end of the last one counts.
+   */
   onUploadEnd?: () => void;
 };
 
@@ -32,6 +35,7 @@ export type PhotoCapture = {
 export function usePhotoCapture(callbacks?: PhotoCaptureCallbacks): PhotoCapture {
   const { crop, cropStep } = useCropStep();
   const latest = useRef(callbacks);
+  const out = useRef(0);
   useEffect(() => {
     latest.current = callbacks;
   });
@@ -43,13 +47,15 @@ export function usePhotoCapture(callbacks?: PhotoCaptureCallbacks): PhotoCapture
       if (!photo) return;
       const file = await crop(photo);
       if (!file) return;
+      out.current += 1;
       latest.current?.onUploadStart?.();
       let over = false;
       // Once per run, even when a fault in the reply's handling also counts as a failure.
       const ended = () => {
         if (over) return;
         over = true;
-        latest.current?.onUploadEnd?.();
+        out.current -= 1;
+        if (out.current === 0) latest.current?.onUploadEnd?.();
       };
       mediaUpload(
         'photoupload',
