@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { navigate, navigationRef } from '@/app/navigation';
 
@@ -84,6 +85,19 @@ describe('ProfileScreen', () => {
     expect(ownButtonsShown()).toEqual([true, true, true]);
     expect(screen.queryByTestId('message-button')).toBeNull();
     expect(screen.queryByTestId('report-button')).toBeNull();
+  });
+
+  it('lays the photo row right above "Video Yükle", which has 6 below it, both inset 20', async () => {
+    await openOwn();
+    const spacing = (testID: string) => {
+      const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
+      return {
+        paddingHorizontal: style.paddingHorizontal,
+        marginBottom: style.marginBottom ?? 0,
+      };
+    };
+    expect(spacing('profile-photo-row')).toEqual({ paddingHorizontal: 20, marginBottom: 0 });
+    expect(spacing('profile-video-row')).toEqual({ paddingHorizontal: 20, marginBottom: 6 });
   });
 
   it.each<[string, unknown, boolean]>([

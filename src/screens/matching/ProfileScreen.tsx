@@ -86,7 +86,7 @@ export function ProfileScreen() {
         <ProfileCard record={card} />
         {person === undefined ? (
           <View testID="own-profile-buttons">
-            <View style={styles.photoRow}>
+            <View testID="profile-photo-row" style={styles.photoRow}>
               <DarkButton
                 id="profile-take-photo"
                 label={texts.profile.takePhoto}
@@ -99,7 +99,7 @@ export function ProfileScreen() {
                 onPress={photoupload}
               />
             </View>
-            <View style={styles.videoRow}>
+            <View testID="profile-video-row" style={styles.videoRow}>
               <DarkButton
                 id="profile-video"
                 label={texts.profile.video}
@@ -141,8 +141,9 @@ function DarkButton({ id, label, onPress }: { id: string; label: string; onPress
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { backgroundColor: colors.white, paddingTop: 20 },
-  // Each of the two takes 49 % of the row inside the inset, with 2 % between them.
-  photoRow: { flexDirection: 'row', paddingHorizontal: 20, marginBottom: 6 },
+  // Each of the two takes 49 % of the row inside the inset, with 2 % between them; the video
+  // button sits right under the row.
+  photoRow: { flexDirection: 'row', paddingHorizontal: 20 },
   between: { width: '2%' },
   videoRow: { flexDirection: 'row', paddingHorizontal: 20, marginBottom: 6 },
   darkButton: {
