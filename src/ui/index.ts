@@ -4,6 +4,7 @@ export { AppText } from './AppText';
 export { AppTextInput } from './AppTextInput';
 export { CloseButton } from './CloseButton';
 export { colors } from './colors';
+export { DarkButton } from './DarkButton';
 export { FormLayout } from './FormLayout';
 export { images } from './images';
 export { LogoTitle } from './LogoTitle';

@@ -31,7 +31,7 @@ export const namedStyles = StyleSheet.create({
     paddingRight: 10,
   },
   loginText2: { textAlign: 'center' },
-  /** The dark buttons of the first photo screen. */
+  /** The dark buttons of the photo and video choices (`DarkButton`). */
   loginScreenButton2: {
     backgroundColor: colors.black,
     minHeight: 30,

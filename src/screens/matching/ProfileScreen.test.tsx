@@ -199,6 +199,19 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('report-dialog')).toBeNull();
   });
 
+  it('draws the own buttons black, 30 high, with corners of 10 and a 1-wide border', async () => {
+    await openOwn();
+    for (const id of ['profile-take-photo', 'profile-pick-photo', 'profile-video']) {
+      expect(StyleSheet.flatten(screen.getByTestId(id).props.style)).toMatchObject({
+        backgroundColor: '#000',
+        height: 30,
+        borderRadius: 10,
+        borderWidth: 1,
+        borderColor: '#000',
+      });
+    }
+  });
+
   it('"Video Yükle" opens the video screen', async () => {
     await openOwn();
     fireEvent.press(screen.getByRole('button', { name: 'Video Yükle' }));

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigate, useFocusNotification, useRouteParams } from '@/app/navigation';
 import { usePhotoCapture } from '@/screens/media/PhotoCapture';
@@ -14,7 +14,7 @@ import {
   readCard,
   readProfile,
 } from '@/service/records';
-import { AppText, colors, namedStyles, useScreenSize, WaitingView } from '@/ui';
+import { colors, DarkButton, useScreenSize, WaitingView } from '@/ui';
 
 import { MessageButton } from './MessageButton';
 import { ProfileCard } from './ProfileCard';
@@ -88,22 +88,25 @@ export function ProfileScreen() {
           <View testID="own-profile-buttons">
             <View testID="profile-photo-row" style={styles.photoRow}>
               <DarkButton
-                id="profile-take-photo"
+                testID="profile-take-photo"
                 label={texts.profile.takePhoto}
                 onPress={photorec}
+                style={styles.darkButton}
               />
               <View style={styles.between} />
               <DarkButton
-                id="profile-pick-photo"
+                testID="profile-pick-photo"
                 label={texts.profile.pickPhoto}
                 onPress={photoupload}
+                style={styles.darkButton}
               />
             </View>
             <View testID="profile-video-row" style={styles.videoRow}>
               <DarkButton
-                id="profile-video"
+                testID="profile-video"
                 label={texts.profile.video}
                 onPress={() => navigate('VideoSave')}
+                style={styles.darkButton}
               />
             </View>
           </View>
@@ -124,20 +127,6 @@ export function ProfileScreen() {
   );
 }
 
-function DarkButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      testID={id}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.darkButton}
-    >
-      <AppText style={namedStyles.loginTextBold2}>{label}</AppText>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { backgroundColor: colors.white, paddingTop: 20 },
@@ -146,16 +135,8 @@ const styles = StyleSheet.create({
   photoRow: { flexDirection: 'row', paddingHorizontal: 20 },
   between: { width: '2%' },
   videoRow: { flexDirection: 'row', paddingHorizontal: 20, marginBottom: 6 },
-  darkButton: {
-    flex: 1,
-    height: 30,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.black,
-    backgroundColor: colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // The shared dark button, 30 high at any text size, with rounder corners and a border.
+  darkButton: { flex: 1, height: 30, borderRadius: 10, borderWidth: 1, borderColor: colors.black },
   messageCell: { height: 80, alignItems: 'center', justifyContent: 'center' },
   reportGap: { height: 16 },
 });

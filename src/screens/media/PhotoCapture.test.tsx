@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { StyleSheet } from 'react-native';
 
 import { flush } from '../../../test/fakeService';
 import { type PhoneForm, withPhoneForm } from '../../../test/phoneForm';
@@ -43,6 +44,15 @@ describe('PhotoSave', () => {
       SEEN.photoSave.video,
     ]) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+  });
+
+  it('draws the three buttons black, at least 30 high, with corners of 5 and no border', async () => {
+    await openPhotoSave();
+    for (const id of ['photo-take', 'photo-pick', 'photo-video']) {
+      const look = StyleSheet.flatten(screen.getByTestId(id).props.style);
+      expect(look).toMatchObject({ backgroundColor: '#000', minHeight: 30, borderRadius: 5 });
+      expect(look.borderWidth).toBeUndefined();
     }
   });
 

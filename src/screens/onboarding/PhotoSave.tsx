@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/app/navigation';
 import { usePhotoCapture } from '@/screens/media/PhotoCapture';
 import { texts } from '@/screens/media/texts';
-import { AppText, colors, images, namedStyles } from '@/ui';
+import { AppText, colors, DarkButton, images, namedStyles } from '@/ui';
 
 /** The onboarding step for a profile without a photo: take one, pick one, or record a video. */
 export function PhotoSave() {
@@ -22,11 +22,26 @@ export function PhotoSave() {
         <AppText style={styles.title}>{t.title}</AppText>
         <AppText style={styles.line}>{t.line}</AppText>
         <View style={styles.row}>
-          <DarkButton id="photo-take" label={t.takePhoto} onPress={photorec} half />
+          <DarkButton
+            testID="photo-take"
+            label={t.takePhoto}
+            onPress={photorec}
+            style={styles.half}
+          />
           <View style={styles.between} />
-          <DarkButton id="photo-pick" label={t.pickPhoto} onPress={photoupload} half />
+          <DarkButton
+            testID="photo-pick"
+            label={t.pickPhoto}
+            onPress={photoupload}
+            style={styles.half}
+          />
         </View>
-        <DarkButton id="photo-video" label={t.video} onPress={() => navigate('VideoSave')} />
+        <DarkButton
+          testID="photo-video"
+          label={t.video}
+          onPress={() => navigate('VideoSave')}
+          style={styles.full}
+        />
         {uploading ? (
           <View testID="photo-uploading" style={styles.waiting}>
             <Image
@@ -42,30 +57,6 @@ export function PhotoSave() {
       </View>
       {cropStep}
     </View>
-  );
-}
-
-function DarkButton({
-  id,
-  label,
-  onPress,
-  half = false,
-}: {
-  id: string;
-  label: string;
-  onPress: () => void;
-  half?: boolean;
-}) {
-  return (
-    <Pressable
-      testID={id}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[namedStyles.loginScreenButton2, half ? styles.half : styles.full]}
-    >
-      <AppText style={namedStyles.loginTextBold2}>{label}</AppText>
-    </Pressable>
   );
 }
 
