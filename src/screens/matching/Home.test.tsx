@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet, type ViewStyle } from 'react-native';
 
 import { appGlobals } from '@/app/globals';
 import { goBack, navigationRef } from '@/app/navigation';
@@ -386,6 +386,21 @@ describe('Home report', () => {
     await act(() => service.release('reported', {}));
     expect(shownAlerts()).toEqual([['Tandemra', THANKS]]);
     expect(service.parked('list2')).toHaveLength(1);
+  });
+
+  it('"GÖNDER" is as wide as its label in the centred card, "Vazgeç" spans the card, 30 high', async () => {
+    await feedWith(matchReply(1));
+    openDialog();
+    const styleOf = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
+    const send = styleOf('report-send');
+    expect([send.alignSelf, send.width, send.backgroundColor]).toEqual([
+      undefined,
+      undefined,
+      '#f277c6',
+    ]);
+    const cancel = styleOf('report-cancel');
+    expect([cancel.alignSelf, cancel.height]).toEqual(['stretch', 30]);
   });
 
   it('the system back action closes the dialog as "Vazgeç" does', async () => {

@@ -5,7 +5,10 @@ import { AppText, colors, namedStyles, PrimaryButton } from '@/ui';
 import { texts } from './texts';
 import type { ReportDialogState } from './useReportDialog';
 
-/** The dialog's card: the two texts, the reason field, "GÖNDER" and "Vazgeç". */
+/**
+ * The dialog's card: the two texts, the reason field, "GÖNDER" (as wide as its label, like every
+ * primary button, centred) and "Vazgeç" across the card.
+ */
 export function ReportPanel({ dialog }: { dialog: ReportDialogState }) {
   return (
     <>
@@ -29,7 +32,6 @@ export function ReportPanel({ dialog }: { dialog: ReportDialogState }) {
         testID="report-send"
         label={texts.report.send}
         onPress={() => dialog.report(dialog.blockid)}
-        style={styles.send}
       />
       <Pressable
         testID="report-cancel"
@@ -56,6 +58,5 @@ const styles = StyleSheet.create({
     color: colors.black,
     fontFamily: 'Raleway-Regular',
   },
-  send: { alignSelf: 'stretch' },
   cancel: { alignSelf: 'stretch', height: 30, justifyContent: 'center' },
 });
