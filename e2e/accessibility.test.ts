@@ -5,7 +5,6 @@
  * `E2E_SCREENSHOT_DIR=docs/screens npm run test:e2e` also refreshes the screenshots in the docs.
  */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
@@ -13,13 +12,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { demoPhone } from '../server/src/demoProfiles';
 import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
+import { byTestId, screenshot, signIn } from './steps';
 
 const DEV_CODE = '8642';
 const NOTICE =
   'Herkese en iyi deneyimi sunabilmek için cinsiyet seçenekleri üzerinde yoğun bir şekilde çalışıyoruz.';
-const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 type Focused = {
   testId: string | null;
@@ -232,10 +229,6 @@ describe('the screens at 200 % text size', () => {
   const zoomed = () =>
     journey.browser.newContext({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
 
-  async function shot(page: Page, name: string) {
-    if (SCREENSHOT_DIR) await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
-  }
-
   it('the sign-in form and the questions stay whole', async () => {
     const context = await zoomed();
     const page = await context.newPage();
@@ -247,7 +240,7 @@ describe('the screens at 200 % text size', () => {
         await expectWhole(page, id);
       }
       await expectApart(page, 'prefix-picker', 'phone-input');
-      await shot(page, 'text-200-sign-in');
+      await screenshot(page, 'text-200-sign-in');
       await phone.fill('0532 987 65 43');
       await byTestId(page, 'submit-button').click();
       await byTestId(page, 'code-input').fill(DEV_CODE);
@@ -255,7 +248,7 @@ describe('the screens at 200 % text size', () => {
 
       await byTestId(page, 'gender-Woman').waitFor();
       for (const id of ['gender-Woman', 'gender-Man']) await expectWhole(page, id);
-      await shot(page, 'text-200-gender');
+      await screenshot(page, 'text-200-gender');
       await expectReachable(page, NOTICE);
       await byTestId(page, 'gender-Woman').click();
 
@@ -264,12 +257,12 @@ describe('the screens at 200 % text size', () => {
         await expectWhole(page, id);
       }
       await byTestId(page, 'intgender-men').click();
-      await shot(page, 'text-200-intgender');
+      await screenshot(page, 'text-200-intgender');
       await byTestId(page, 'submit-button').click();
 
       await byTestId(page, 'age-input').waitFor();
       for (const id of ['age-input', 'submit-button']) await expectWhole(page, id);
-      await shot(page, 'text-200-age');
+      await screenshot(page, 'text-200-age');
       await byTestId(page, 'age-input').fill('30');
       await byTestId(page, 'submit-button').click();
 
@@ -291,7 +284,7 @@ describe('the screens at 200 % text size', () => {
         )) {
           await expectWhole(page, id);
         }
-        await shot(page, `text-200-${field}`);
+        await screenshot(page, `text-200-${field}`);
         await choices.first().click();
         await choices.first().waitFor({ state: 'detached' });
       }
@@ -310,16 +303,12 @@ describe('the screens at 200 % text size', () => {
     const context = await zoomed();
     const page = await context.newPage();
     try {
-      await page.goto(journey.url);
-      await byTestId(page, 'phone-input').fill(demoPhone(1));
-      await byTestId(page, 'submit-button').click();
-      await byTestId(page, 'code-input').fill(DEV_CODE);
-      await byTestId(page, 'submit-button').click();
+      await signIn(page, journey.url, demoPhone(1), DEV_CODE);
       await byTestId(page, 'message-button').click();
       await byTestId(page, 'message-field').waitFor();
       for (const id of ['message-field', 'send-button']) await expectWhole(page, id);
       await byTestId(page, 'message-field').fill('İki kat büyük yazı');
-      await shot(page, 'text-200-chat');
+      await screenshot(page, 'text-200-chat');
     } finally {
       await context.close();
     }

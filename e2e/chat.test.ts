@@ -13,16 +13,13 @@ import { after, before, describe, it } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { type Member, startTestService } from '../server/test/helpers';
+import { type Member, startTestService, type TestService } from '../server/test/helpers';
 import { expectAccessible } from './a11y';
 import { axeViolations, buildWeb, CHROMIUM_ARGS, findChromium, freePort } from './harness';
+import { byTestId, screenshot } from './steps';
 
-type TestService = Awaited<ReturnType<typeof startTestService>>;
-
-const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 const KEY_ENTRY = 'keylog';
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const bubble = (page: Page, side: 'own' | 'partner', text: string) =>
   page.locator(`[data-testid="bubble-${side}"]`, { hasText: text });
 
@@ -136,7 +133,7 @@ describe('live chat in two browsers', () => {
     await byTestId(a, 'read-receipt').waitFor();
     assert.equal(await byTestId(a, 'read-receipt').innerText(), '✔︎✔︎ Okundu');
     await bubble(a, 'own', 'Okudun mu?').waitFor();
-    if (SCREENSHOT_DIR) await a.screenshot({ path: join(SCREENSHOT_DIR, 'chat.png') });
+    await screenshot(a, 'chat');
     await expectAccessible(a, 'the conversation');
     // White on the primary button's "#f277c6" is the given look of "Gönder", below the ratio.
     assert.deepEqual(await axeViolations(a, 'messages', ['color-contrast']), []);

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { FULL_PROFILE, requestUrl } from '../server/test/helpers';
+import { FULL_PROFILE, loginArgs, requestUrl } from '../server/test/helpers';
 import type { RequestName } from '../src/service/wire';
 import { expectAccessible } from './a11y';
 import { axeViolations, FAKE_CAMERA_ARGS, type Journey, startJourney } from './harness';
@@ -50,13 +50,7 @@ describe('photos and video in the browser', () => {
   /** A new member who has answered every question and now stands at the photo step. */
   const newMemberAtPhotoStep = async (phone: string): Promise<Page> => {
     assert.equal((await call('check', { prefix: 90, phone })).status, 'signup2');
-    const login = await call('login', {
-      country: 'Turkey',
-      lang: 'Türkçe',
-      prefix: 90,
-      phone,
-      pass: DEV_CODE,
-    });
+    const login = await call('login', loginArgs(phone, DEV_CODE));
     const key = login.key as string;
     for (const [field, value] of Object.entries(FULL_PROFILE)) {
       const request = field === 'yoga' || field === 'diet' ? 'updateKeyFirst' : 'update';
