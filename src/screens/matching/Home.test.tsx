@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Modal, StyleSheet, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { appGlobals } from '@/app/globals';
 import { goBack, navigationRef } from '@/app/navigation';
@@ -388,9 +388,17 @@ describe('Home report', () => {
     expect(service.parked('list2')).toHaveLength(1);
   });
 
-  it('"GÖNDER" is as wide as its label in the centred card, "Vazgeç" spans the card, 30 high', async () => {
+  it('draws the title bold at the text size of the card, "GÖNDER" as wide as its label, "Vazgeç" across the card', async () => {
     await feedWith(matchReply(1));
     openDialog();
+    const title = StyleSheet.flatten(screen.getByRole('header').props.style) as TextStyle;
+    // Tests run as iOS, where bold is the regular face at bold weight.
+    expect([title.fontFamily, title.fontWeight, title.fontSize, title.color]).toEqual([
+      'Raleway-Regular',
+      'bold',
+      undefined,
+      '#000',
+    ]);
     const styleOf = (testID: string) =>
       StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
     const send = styleOf('report-send');

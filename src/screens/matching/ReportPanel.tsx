@@ -47,7 +47,7 @@ export function ReportPanel({ dialog }: { dialog: ReportDialogState }) {
 
 const styles = StyleSheet.create({
   gap: { marginBottom: 10 },
-  title: { fontWeight: 'bold', fontSize: 17, color: colors.black, textAlign: 'center' },
+  title: { fontWeight: 'bold', color: colors.black, textAlign: 'center' },
   body: { color: colors.black, textAlign: 'center' },
   reason: {
     width: '99%',
