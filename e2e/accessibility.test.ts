@@ -7,12 +7,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoPhone } from '../server/src/demoProfiles';
 import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
-import { byTestId, screenshot, signIn } from './steps';
+import { byTestId, phonePage, screenshot, signIn } from './steps';
 
 const DEV_CODE = '8642';
 const NOTICE =
@@ -101,13 +101,11 @@ async function expectReachable(page: Page, text: string) {
 
 describe('the web app for keyboard and screen-reader users', () => {
   let journey: Journey;
-  let context: BrowserContext;
   let page: Page;
 
   before(async () => {
     journey = await startJourney(DEV_CODE);
-    context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
-    page = await context.newPage();
+    page = await phonePage(journey.browser);
   });
 
   after(async () => {

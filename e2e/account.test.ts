@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
-import { byTestId, dismissAlert, screenshot, signIn } from './steps';
+import { byTestId, dismissAlert, phonePage, screenshot, signIn } from './steps';
 
 const DEV_CODE = '1357';
 // The first demo member: a complete profile, so sign-in ends on the feed.
@@ -48,8 +48,7 @@ describe('the account menu in the browser', () => {
 
   before(async () => {
     journey = await startJourney(DEV_CODE);
-    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
-    page = await context.newPage();
+    page = await phonePage(journey.browser);
     await signIn(page, journey.url, DEMO_PHONE, DEV_CODE);
     await byTestId(page, 'header-menu').waitFor();
   });

@@ -16,7 +16,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { type Member, startTestService, type TestService } from '../server/test/helpers';
 import { expectAccessible } from './a11y';
 import { axeViolations, buildWeb, CHROMIUM_ARGS, findChromium, freePort } from './harness';
-import { byTestId, screenshot } from './steps';
+import { byTestId, PHONE_VIEWPORT, screenshot } from './steps';
 
 const KEY_ENTRY = 'keylog';
 
@@ -28,7 +28,7 @@ async function signedIn(
   browser: Browser,
   member: Member,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   await context.addInitScript(
     ([entry, key]) => globalThis.localStorage.setItem(entry!, key!),
     [KEY_ENTRY, member.key],

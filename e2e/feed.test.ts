@@ -11,7 +11,15 @@ import type { Page } from 'playwright-core';
 import { demoPhone } from '../server/src/demoProfiles';
 import { expectAccessible } from './a11y';
 import { axeViolations, type Journey, startJourney } from './harness';
-import { byTestId, closeAlert, expectAlert, imageLoaded, screenshot, signIn } from './steps';
+import {
+  byTestId,
+  closeAlert,
+  expectAlert,
+  imageLoaded,
+  phonePage,
+  screenshot,
+  signIn,
+} from './steps';
 
 const DEV_CODE = '1357';
 
@@ -44,8 +52,7 @@ describe('the match feed in the browser', () => {
 
   before(async () => {
     journey = await startJourney(DEV_CODE);
-    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
-    page = await context.newPage();
+    page = await phonePage(journey.browser);
   });
 
   after(async () => {

@@ -13,10 +13,9 @@ import { FULL_PROFILE, loginArgs, requestUrl } from '../server/test/helpers';
 import type { RequestName } from '../src/service/wire';
 import { expectAccessible } from './a11y';
 import { axeViolations, FAKE_CAMERA_ARGS, type Journey, startJourney } from './harness';
-import { byTestId, screenshot } from './steps';
+import { byTestId, phonePage, screenshot } from './steps';
 
 const DEV_CODE = '1357';
-const VIEWPORT = { width: 390, height: 844 };
 
 /** A 1600 x 900 JPEG with a colour ramp, so a crop shows where it was taken. */
 function widePhoto(): Promise<Buffer> {
@@ -59,8 +58,7 @@ describe('photos and video in the browser', () => {
       assert.equal((await call(request, { data1: field, data2 }, key)).status, 'ok', field);
     }
     // A context of its own per member: the accessibility checks need one, and no storage is shared.
-    const context = await journey.browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
+    const page = await phonePage(journey.browser);
     await page.addInitScript((stored) => localStorage.setItem('keylog', stored), key);
     await page.goto(journey.url);
     await byTestId(page, 'photo-save').waitFor();

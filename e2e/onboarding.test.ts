@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
-import { byTestId, dismissAlert, screenshot, signIn } from './steps';
+import { byTestId, dismissAlert, phonePage, screenshot, signIn } from './steps';
 
 const DEV_CODE = '2468';
 // Written as people write it; the service reads the ten digits out of it.
@@ -122,7 +122,7 @@ describe('onboarding in the browser', () => {
 
   before(async () => {
     journey = await startJourney(DEV_CODE);
-    page = await journey.browser.newPage({ viewport: { width: 390, height: 844 } });
+    page = await phonePage(journey.browser);
   });
 
   after(async () => {
@@ -235,8 +235,7 @@ describe('the browser around the app', () => {
     page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
 
   it('Back closes the top entry, then selects Feed, and only then leaves the app', async () => {
-    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
+    const page = await phonePage(journey.browser);
     try {
       await signIn(page, journey.url, DEMO_MEMBER, DEV_CODE);
       const menu = byTestId(page, 'header-menu');
@@ -258,7 +257,7 @@ describe('the browser around the app', () => {
       await back(page);
       await page.waitForURL('about:blank');
     } finally {
-      await context.close();
+      await page.context().close();
     }
   });
 

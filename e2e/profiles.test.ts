@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PROFILES, demoPhone } from '../server/src/demoProfiles';
 import { expectAccessible } from './a11y';
 import { axeViolations, type Journey, startJourney } from './harness';
-import { byTestId, imageLoaded, screenshot, signIn } from './steps';
+import { byTestId, imageLoaded, phonePage, screenshot, signIn } from './steps';
 
 const DEV_CODE = '8642';
 const MEHMET = demoPhone(DEMO_PROFILES.findIndex((profile) => profile.slug === 'mehmet-yilmaz'));
@@ -37,8 +37,7 @@ describe('profiles, gallery and introductions in the browser', () => {
 
   before(async () => {
     journey = await startJourney(DEV_CODE);
-    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
-    page = await context.newPage();
+    page = await phonePage(journey.browser);
     page.on('request', (request) => {
       if (new URL(request.url()).searchParams.get('service') === 'list2') feedRequests += 1;
     });

@@ -1,13 +1,23 @@
 /**
- * Steps the browser journeys share: finding controls by testID, the screenshots for the docs,
- * signing in through the app's own screens, the in-app alert, and waiting for a photo to show.
+ * Steps the browser journeys share: a phone-sized page, finding controls by testID, the
+ * screenshots for the docs, signing in through the app's own screens, the in-app alert, and
+ * waiting for a photo to show.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
+
+/** The phone-sized window of the journeys and their screenshots. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+/** A page in a browser context of its own (no storage shared), in a phone-sized window. */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  return context.newPage();
+}
 
 /** On the web, a `testID` becomes `data-testid`. */
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
