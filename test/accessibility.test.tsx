@@ -54,6 +54,9 @@ const HISTORY = {
   ],
   read: 0,
 };
+/** The conversation with Ayşe, its history as above. */
+const openConversation = () =>
+  renderApp({ key: 'k', route: 'Messages', params: AYSE, script: (s) => s.on('chat', HISTORY) });
 
 const PERSON = {
   id: 101,
@@ -109,17 +112,7 @@ const SCREENS: [string, () => Promise<unknown>, string][] = [
     () => renderApp({ key: 'k', script: (s) => s.on('list2', { id: 7, eslesmeler: [PERSON] }) }),
     'home-match',
   ],
-  [
-    'the conversation',
-    () =>
-      renderApp({
-        key: 'k',
-        route: 'Messages',
-        params: AYSE,
-        script: (s) => s.on('chat', HISTORY),
-      }),
-    'message-field',
-  ],
+  ['the conversation', openConversation, 'message-field'],
   ['the video recorder', () => renderApp({ key: 'k', route: 'VideoSave' }), 'video-save'],
   [
     'the own profile',
@@ -213,12 +206,7 @@ describe('what a screen reader says of a state', () => {
 
   it('each bubble of a conversation is read with who wrote it', async () => {
     appGlobals.myid = MYID;
-    await renderApp({
-      key: 'k',
-      route: 'Messages',
-      params: AYSE,
-      script: (s) => s.on('chat', HISTORY),
-    });
+    await openConversation();
     await screen.findByLabelText('Sen: Selam');
     expect(screen.getByLabelText('Sen: Selam').props.testID).toBe('bubble-own');
     expect(screen.getByLabelText('Ayşe: Merhaba').props.testID).toBe('bubble-partner');
@@ -252,17 +240,7 @@ describe('large system text on phones', () => {
     ['a choice question', () => openQuestion('gender'), ['gender-Woman', 'gender-Man']],
     ['the toggles', () => openQuestion('intgender'), ['intgender-men', 'submit-button']],
     ['a typed question', () => openQuestion('age'), ['submit-button']],
-    [
-      "the chat's input bar",
-      () =>
-        renderApp({
-          key: 'k',
-          route: 'Messages',
-          params: AYSE,
-          script: (s) => s.on('chat', HISTORY),
-        }),
-      ['send-button'],
-    ],
+    ["the chat's input bar", openConversation, ['send-button']],
   ])('%s lets its text grow and its controls with it', async (_screen, open, ids) => {
     await open();
     await waitFor(() => expect(screen.getByTestId(ids[0]!)).toBeTruthy());
