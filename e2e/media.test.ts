@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { FULL_PROFILE, loginArgs, requestUrl } from '../server/test/helpers';
+import { answerRequest, FULL_PROFILE, loginArgs, requestUrl } from '../server/test/helpers';
 import type { RequestName } from '../src/service/wire';
 import { expectAccessible } from './a11y';
 import { axeViolations, FAKE_CAMERA_ARGS, type Journey, startJourney } from './harness';
@@ -52,10 +52,8 @@ describe('photos and video in the browser', () => {
     const login = await call('login', loginArgs(phone, DEV_CODE));
     const key = login.key as string;
     for (const [field, value] of Object.entries(FULL_PROFILE)) {
-      const request = field === 'yoga' || field === 'diet' ? 'updateKeyFirst' : 'update';
-      const free = field === 'ad' || field === 'location';
-      const data2 = free ? Buffer.from(value).toString('base64url') : value;
-      assert.equal((await call(request, { data1: field, data2 }, key)).status, 'ok', field);
+      const { name, args } = answerRequest(field as keyof typeof FULL_PROFILE, value);
+      assert.equal((await call(name, args, key)).status, 'ok', field);
     }
     // A context of its own per member: the accessibility checks need one, and no storage is shared.
     const page = await phonePage(journey.browser);

@@ -90,6 +90,16 @@ export const loginArgs = (phone: string, pass: string) => ({
   pass,
 });
 
+/**
+ * The request that answers one profile question: diet and yoga go by `updateKeyFirst`, the rest by
+ * `update`; the name and the place are sent as base64url.
+ */
+export function answerRequest(field: keyof Profile, value: string) {
+  const name: RequestName = field === 'yoga' || field === 'diet' ? 'updateKeyFirst' : 'update';
+  const data2 = field === 'ad' || field === 'location' ? base64url(value) : value;
+  return { name, args: { data1: field, data2 } };
+}
+
 /** A message for the relay from `from` to `to`: typed by a user ("u"), or a typing notice ("l"). */
 export const relayMessage = (from: Member, to: Member, messager: string, type = 'u') => ({
   key: from.key,
@@ -192,9 +202,8 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
   };
 
   const answer = (key: string, field: keyof Profile, value: string): Promise<Reply> => {
-    const request = field === 'yoga' || field === 'diet' ? 'updateKeyFirst' : 'update';
-    const encoded = field === 'ad' || field === 'location' ? base64url(value) : value;
-    return call(request, { data1: field, data2: encoded }, key);
+    const { name, args } = answerRequest(field, value);
+    return call(name, args, key);
   };
 
   /** Signs a new member in and completes the profile, photo included. */
