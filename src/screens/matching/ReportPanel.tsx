@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, TextInput } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText, colors, namedStyles, PrimaryButton } from '@/ui';
+import { AppText, AppTextInput, colors, namedStyles, PrimaryButton } from '@/ui';
 
 import { texts } from './texts';
 import type { ReportDialogState } from './useReportDialog';
@@ -16,7 +16,7 @@ export function ReportPanel({ dialog }: { dialog: ReportDialogState }) {
         {texts.report.title}
       </AppText>
       <AppText style={[styles.gap, styles.body]}>{texts.report.body}</AppText>
-      <TextInput
+      <AppTextInput
         testID="report-reason"
         accessibilityLabel={texts.report.reasonLabel}
         multiline
