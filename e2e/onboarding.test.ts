@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
-import { byTestId, dismissAlert, phonePage, screenshot, signIn } from './steps';
+import { byTestId, dismissAlert, holdService, phonePage, screenshot, signIn } from './steps';
 
 const DEV_CODE = '2468';
 // Written as people write it; the service reads the ten digits out of it.
@@ -23,20 +23,6 @@ const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 const top = async (locator: Locator) => (await locator.boundingBox())!.y;
-
-/** Holds the requests for one service until `release()`, so a test can see what shows meanwhile. */
-async function holdService(page: Page, service: string) {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route(
-    (url) => url.searchParams.get('service') === service,
-    async (route) => {
-      await released;
-      await route.continue();
-    },
-  );
-  return { release };
-}
 
 /**
  * Each question's answer, keyed by a control only that question's screen shows, in the order the

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PROFILES, demoPhone } from '../server/src/demoProfiles';
 import { expectAccessible } from './a11y';
 import { axeViolations, type Journey, startJourney } from './harness';
-import { byTestId, imageLoaded, phonePage, screenshot, signIn } from './steps';
+import { byTestId, holdService, imageLoaded, phonePage, screenshot, signIn } from './steps';
 
 const DEV_CODE = '8642';
 const MEHMET = demoPhone(DEMO_PROFILES.findIndex((profile) => profile.slug === 'mehmet-yilmaz'));
@@ -111,15 +111,7 @@ describe('profiles, gallery and introductions in the browser', () => {
 
   it('a photo from the library is cropped and uploaded behind the uploading view, then the feed shows', async () => {
     // The upload waits until the uploading view has been seen, so the view cannot be missed.
-    let letUploadGo!: () => void;
-    const uploadMayGo = new Promise<void>((resolve) => (letUploadGo = resolve));
-    await page.route(
-      (url) => url.searchParams.get('service') === 'photoupload',
-      async (route) => {
-        await uploadMayGo;
-        await route.continue();
-      },
-    );
+    const upload = await holdService(page, 'photoupload');
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Galeriden Yükle', exact: true }).click(),
@@ -129,11 +121,11 @@ describe('profiles, gallery and introductions in the browser', () => {
     await imageLoaded(page, 'crop-view');
     await byTestId(page, 'crop-confirm').click();
     await page.getByText('We are uploading your photo...', { exact: true }).waitFor();
-    letUploadGo();
+    upload.release();
     // The stored photo leads to the feed's tab (its screen was mounted, hidden, all along).
     await page.locator('[data-testid="tab-Feed"][aria-selected="true"]').waitFor();
     await byTestId(page, 'home-match').waitFor();
-    await page.unroute((url) => url.searchParams.get('service') === 'photoupload');
+    await upload.stop();
   });
 
   it('the introductions tab lists the conversations, and a row opens one', async () => {

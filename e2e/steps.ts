@@ -1,12 +1,12 @@
 /**
  * Steps the browser journeys share: a phone-sized page, finding controls by testID, the
- * screenshots for the docs, signing in through the app's own screens, the in-app alert, and
- * waiting for a photo to show.
+ * screenshots for the docs, signing in through the app's own screens, the in-app alert, holding a
+ * service's requests, and waiting for a photo to show.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 
@@ -62,6 +62,22 @@ export async function dismissAlert(
 ) {
   await expectAlert(page, message);
   await closeAlert(page, close);
+}
+
+/**
+ * Holds the requests for one service until `release()`, so a test can see what shows meanwhile;
+ * `stop()` takes the hold away altogether.
+ */
+export async function holdService(page: Page, service: string) {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  const matches = (url: URL) => url.searchParams.get('service') === service;
+  const hold = async (route: Route) => {
+    await released;
+    await route.continue();
+  };
+  await page.route(matches, hold);
+  return { release, stop: () => page.unroute(matches, hold) };
 }
 
 /** Waits until the image inside the element with `testID` has been fetched and decoded. */
