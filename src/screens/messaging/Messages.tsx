@@ -16,6 +16,7 @@ import {
 import { appGlobals } from '@/app/globals';
 import { useHeaderLeft, useRouteParams } from '@/app/navigation';
 
+import { ChatCell } from './ChatCell';
 import { ChatInput } from './ChatInput';
 import { ChatRow } from './ChatRow';
 import { createConversationHolder } from './conversation';
@@ -113,9 +114,10 @@ export function Messages() {
           extraData={myid}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          CellRendererComponent={ChatCell}
           onContentSizeChange={scrollToEnd}
           initialNumToRender={20}
-          windowSize={11}
+          windowSize={5}
         />
       </KeyboardAvoidingView>
       {conversation !== undefined && (
