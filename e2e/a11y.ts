@@ -36,7 +36,7 @@ function colourPair(node: NodeResult): string | undefined {
 }
 
 /** The elements of `violation` that count: a design colour pair does not. */
-function failingNodes(violation: Result): NodeResult[] {
+export function failingNodes(violation: Result): NodeResult[] {
   if (violation.id !== 'color-contrast') return violation.nodes;
   return violation.nodes.filter((node) => !DESIGN_COLOUR_PAIRS.has(colourPair(node) ?? ''));
 }

@@ -136,7 +136,7 @@ describe('live chat in two browsers', () => {
     await screenshot(a, 'chat');
     await expectAccessible(a, 'the conversation');
     // White on the primary button's "#f277c6" is the given look of "Gönder", below the ratio.
-    assert.deepEqual(await axeViolations(a, 'messages', ['color-contrast']), []);
+    assert.deepEqual(await axeViolations(a, 'messages'), []);
   });
 
   it('a message written while the relay is down arrives once it is back', async () => {

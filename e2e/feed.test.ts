@@ -114,7 +114,7 @@ describe('the match feed in the browser', () => {
     await photoLoaded(page);
     await screenshot(page, 'feed-report');
     // White on #f277c6 is the primary button's given look, below the contrast rule's ratio.
-    assert.deepEqual(await axeViolations(page, 'report-dialog', ['color-contrast']), []);
+    assert.deepEqual(await axeViolations(page, 'report-dialog'), []);
     await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
     await byTestId(page, 'report-dialog').waitFor({ state: 'detached' });
     name = next;

@@ -13,6 +13,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { type DevService, type DevServiceOptions, startDevService } from '../server/src/index';
+import { failingNodes } from './a11y';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -230,17 +231,13 @@ export async function startJourney(
   }
 }
 
-/** Accessibility rules broken inside the element with `testID`, by rule and element. */
-export async function axeViolations(
-  page: Page,
-  testID: string,
-  skip: readonly string[] = [],
-): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include(`[data-testid="${testID}"]`)
-    .disableRules([...skip])
-    .analyze();
+/**
+ * Every accessibility rule broken inside the element with `testID`, at any level, by rule and
+ * element; the design's own colour pairs (listed with why in `a11y.ts`) do not count.
+ */
+export async function axeViolations(page: Page, testID: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include(`[data-testid="${testID}"]`).analyze();
   return result.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.html}`),
+    failingNodes(violation).map((node) => `${violation.id}: ${node.html}`),
   );
 }

@@ -137,7 +137,7 @@ describe('profiles, gallery and introductions in the browser', () => {
     await screenshot(page, 'introductions');
     // The second line's #a8a689 at 80 % opacity is the rows' given look, below the contrast ratio.
     await expectAccessible(page, 'the introductions');
-    assert.deepEqual(await axeViolations(page, 'introductions', ['color-contrast']), []);
+    assert.deepEqual(await axeViolations(page, 'introductions'), []);
 
     await byTestId(page, 'introduction-1-status').click();
     await page
