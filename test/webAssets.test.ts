@@ -25,3 +25,19 @@ test('every web font is in public/, and the page preloads the first screen face'
   expect(preloads[0]![0]).toMatch(/as="font"/);
   expect(preloads[0]![0]).toMatch(/crossorigin/);
 });
+
+test("the web's screen table has every route of the phones' table, each loading its own screen", () => {
+  const table = (file: string) =>
+    readFileSync(join(ROOT, 'src', 'app', file), 'utf8').split('export const SCREENS')[1]!;
+  const phones = [...table('screenRegistry.tsx').matchAll(/^ {2}(\w+)[,:]/gm)].map(([, r]) => r);
+  const web = [
+    ...table('screenRegistry.web.tsx').matchAll(
+      /^ {2}(\w+)(?:,|: laterScreen\(\(\) => import\('[^']+'\), '(\w+)'\))/gm,
+    ),
+  ];
+  expect(web.map(([, route]) => route)).toEqual(phones);
+  for (const [line, route, name] of web) {
+    if (name !== undefined) expect(`${route} → ${name}`).toBe(`${route} → ${route}`);
+    else expect(line).toBe('  Loading,');
+  }
+});

@@ -23,7 +23,10 @@ import { Name } from '@/screens/onboarding/Name';
 import { PhotoSave } from '@/screens/onboarding/PhotoSave';
 import { Yoga } from '@/screens/onboarding/Yoga';
 
-/** The screen of every route, one line each, in the order of the route table. */
+/**
+ * The screen of every route, one line each, in the order of the route table. The web build reads
+ * screenRegistry.web.tsx instead, which loads each screen but `Loading` when first shown.
+ */
 export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, ComponentType> = {
   Loading,
   Modal4,
