@@ -528,7 +528,13 @@ async function makeWebFonts() {
   }
   await writeFormatted(
     join(root, 'src', 'app', 'webFonts.json'),
-    JSON.stringify({ firstScreenFace: FIRST_SCREEN_FACE, faces, icons }),
+    JSON.stringify({
+      firstScreenFace: FIRST_SCREEN_FACE,
+      faces,
+      icons,
+      // The web's icon component draws from this, not from the whole icon font's table.
+      glyphs: Object.fromEntries(icons.map((name) => [name, glyphs[name]])),
+    }),
   );
   await writeFormatted(join(publicDir, 'index.html'), indexHtml(faces[FIRST_SCREEN_FACE]));
 }

@@ -13,6 +13,9 @@ test('the web icon font holds every icon the source names (else: node scripts/ma
   const used = iconsIn(join(ROOT, 'src')).map(({ name }) => name);
   expect(used).toEqual(expect.arrayContaining(['chevron-left', 'navicon', 'venus']));
   expect(webFonts.icons).toEqual(expect.arrayContaining(used));
+  // The web's icon component draws each from its code point here.
+  expect(Object.keys(webFonts.glyphs).sort()).toEqual([...webFonts.icons].sort());
+  expect(webFonts.glyphs['heart-o']).toBe(0xf08a);
 });
 
 test('every web font is in public/, and the page preloads the first screen face', () => {

@@ -3,39 +3,54 @@ import { Text } from 'react-native';
 
 import { FONT_FALLBACK_MS, useFontGate } from '@/app/fonts.web';
 
-const mockLoadAsync = jest.fn();
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  loadAsync: (...args: unknown[]) => mockLoadAsync(...args),
-}));
+// The browser's font loading, as far as the module uses it: each face added, then loaded.
+const added: { family: string; source: string; display?: string }[] = [];
+const mockLoad = jest.fn();
+beforeAll(() => {
+  Object.assign(globalThis, {
+    FontFace: class {
+      constructor(
+        readonly family: string,
+        readonly source: string,
+        readonly descriptors: { display?: string },
+      ) {}
+      load() {
+        added.push({ family: this.family, source: this.source, ...this.descriptors });
+        return mockLoad(this.family);
+      }
+    },
+  });
+  Object.defineProperty(globalThis, 'document', {
+    value: { fonts: { add: () => undefined } },
+    configurable: true,
+  });
+});
 
 test('the first face is asked for alone, as WOFF2 with swap; the others once it is ready', async () => {
   const pending: (() => void)[] = [];
-  mockLoadAsync.mockImplementation(() => new Promise<void>((resolve) => pending.push(resolve)));
+  mockLoad.mockImplementation(() => new Promise<void>((resolve) => pending.push(resolve)));
   let fonts: typeof import('@/app/fonts.web') = undefined as never;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     fonts = require('@/app/fonts.web');
   });
   const ready = fonts.loadWebFonts();
-  expect(mockLoadAsync.mock.calls).toEqual([
-    [
-      'Raleway-Bold',
-      {
-        uri: expect.stringMatching(/^\/fonts\/Raleway-Bold\.[0-9a-f]{16}\.woff2$/),
-        display: 'swap',
-      },
-    ],
+  expect(added).toEqual([
+    {
+      family: 'Raleway-Bold',
+      source: expect.stringMatching(/^url\("\/fonts\/Raleway-Bold\.[0-9a-f]{16}\.woff2"\)$/),
+      display: 'swap',
+    },
   ]);
   pending[0]!();
   await ready;
-  expect(mockLoadAsync.mock.calls.map(([family]) => family)).toEqual([
+  expect(mockLoad.mock.calls.map(([family]) => family)).toEqual([
     'Raleway-Bold',
     'Raleway-Regular',
     'FontAwesome',
   ]);
   expect(fonts.loadWebFonts()).toBe(ready);
-  expect(mockLoadAsync).toHaveBeenCalledTimes(3);
+  expect(mockLoad).toHaveBeenCalledTimes(3);
 });
 
 describe('the first screen', () => {

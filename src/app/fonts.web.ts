@@ -1,4 +1,3 @@
-import { FontDisplay, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import webFonts from './webFonts.json';
@@ -8,9 +7,17 @@ export const FONT_FALLBACK_MS = 1000;
 
 type Family = keyof typeof webFonts.faces;
 
-// The page preloads the first screen's face, so it is usually here before the bundle has run.
-const load = (family: Family) =>
-  loadAsync(family, { uri: webFonts.faces[family], display: FontDisplay.SWAP });
+// The browser's own font loading: a face that cannot be fetched fails at once, and no font
+// library weighs in the page's first script. The page preloads the first screen's face, so it is
+// usually here before the bundle has run.
+const load = async (family: Family): Promise<void> => {
+  const face = new FontFace(family, `url(${JSON.stringify(webFonts.faces[family])})`, {
+    display: 'swap',
+  });
+  // The font set is set-like; the DOM typings here lack its `add`.
+  (document.fonts as unknown as Set<FontFace>).add(face);
+  await face.load();
+};
 
 let firstFace: Promise<void> | undefined;
 
