@@ -294,10 +294,20 @@ export async function benchService(options: Options): Promise<Section> {
     await t.close();
   }
   const notes = [
-    `The floor here is a bare node:http server answering the same list2 JSON, and a bare ` +
+    'The floor here is a bare node:http server answering the same list2 JSON, and a bare ' +
       'Socket.IO server that sends each message to the two connections of its room. The ' +
       "relay's per-sender flood limit is lifted for its figure by running the service's clock " +
-      'fast; every other check of each message runs as usual.',
+      'fast; every other check of each message runs as usual. The load comes from a thread of ' +
+      'its own.',
+    '',
+    "- A list2 answer reads the key's session and member, the profile's completeness, the " +
+      'match (two indexed lookups), its photos, its logid and conversation (read once they ' +
+      'exist) and the introductions: about ten statements where the floor has none. Going ' +
+      "further would take keeping sessions and each member's introductions in memory between " +
+      'changes.',
+    '- A relayed message is parsed, its key, conversation and blocks are checked and it is ' +
+      'stored (one write) before the two sends, which are all the floor does. Going further ' +
+      'would take checking the key once per connection and storing messages in batches.',
   ];
   return { title: 'Service', rows, notes };
 }
