@@ -9,6 +9,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import prettier from 'prettier';
+
 import { benchBundle } from './bundle';
 import { closeBuilds, type Options, parseOptions, report, ROOT, type Section } from './lib';
 import { benchService } from './service';
@@ -85,7 +87,10 @@ async function main() {
     const previous = existsSync(BENCH_DOC) ? readFileSync(BENCH_DOC, 'utf8') : '';
     // The chat benchmark's own section stays as its author wrote it; else this run's figures.
     const chatPart = chatSection(previous) ?? (chat ? `## Chat\n\n${chat}` : undefined);
-    writeFileSync(BENCH_DOC, benchDocument(sections, chatPart));
+    // Formatted as the repository's own check wants it.
+    const options = (await prettier.resolveConfig(BENCH_DOC)) ?? {};
+    const doc = benchDocument(sections, chatPart);
+    writeFileSync(BENCH_DOC, await prettier.format(doc, { ...options, filepath: BENCH_DOC }));
     console.log(`written to ${path.relative(process.cwd(), BENCH_DOC)}`);
   }
 }
