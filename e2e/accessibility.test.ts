@@ -191,6 +191,18 @@ describe('the web app for keyboard and screen-reader users', () => {
     assert.equal((await focused(page)).testId, 'report-dialog');
     await page.keyboard.press('Tab');
     assert.equal((await focused(page)).testId, 'report-reason', 'its first control comes next');
+    const round: (string | null)[] = [];
+    for (let step = 0; step < 3; step += 1) {
+      await page.keyboard.press('Tab');
+      round.push((await focused(page)).testId);
+    }
+    assert.deepEqual(
+      round,
+      ['report-send', 'report-cancel', 'report-reason'],
+      'Tab after its last control comes back to its first, never to the feed behind it',
+    );
+    await page.keyboard.press('Shift+Tab');
+    assert.equal((await focused(page)).testId, 'report-cancel', 'and Shift+Tab goes round back');
     await page.keyboard.press('Escape');
     await byTestId(page, 'report-dialog').waitFor({ state: 'detached' });
     assert.equal((await focused(page)).testId, 'report-button');

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './AppText';
 import { colors } from './colors';
 import { namedStyles } from './styles';
+import { useFocusTrap } from './useFocusTrap.web';
 
 export const ALERT_TITLE = 'Tandemra';
 /** The label of the button that closes an alert. */
@@ -81,7 +82,7 @@ function focusedBefore(): Focusable | null {
 
 /**
  * While an alert shows, it holds the keyboard as a dialog does: focus moves to its button, Enter
- * and Escape close it, Tab stays on it; once the last one closes, focus goes back where it was.
+ * and Escape close it; once the last one closes, focus goes back where it was.
  */
 function useDialogKeyboard(alert: Shown | undefined, button: { current: unknown }) {
   const before = useRef<Focusable | null>(null);
@@ -96,9 +97,6 @@ function useDialogKeyboard(alert: Shown | undefined, button: { current: unknown 
         event.preventDefault();
         event.stopPropagation();
         closeOldest();
-      } else if (event.key === 'Tab') {
-        event.preventDefault();
-        (button.current as Focusable | null)?.focus?.();
       }
     };
     // Capturing, so the field under the dialog never sees the key (Enter would send it again).
@@ -120,11 +118,15 @@ export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, current, current);
   const alert = alerts[0];
   const button = useRef<View>(null);
+  const card = useRef<View>(null);
   useDialogKeyboard(alert, button);
+  // Tab stays on its button.
+  useFocusTrap(card, alert !== undefined);
   if (alert === undefined) return null;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
       <View
+        ref={card}
         testID="alert-dialog"
         style={styles.card}
         role="alertdialog"

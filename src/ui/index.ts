@@ -12,4 +12,5 @@ export { PrimaryButton } from './PrimaryButton';
 export { type ScreenSize, useScreenSize } from './screenSize';
 export { namedStyles } from './styles';
 export { useEscapeKey } from './useEscapeKey';
+export { useFocusTrap } from './useFocusTrap';
 export { WaitingView } from './WaitingView';

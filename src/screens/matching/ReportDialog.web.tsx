@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { namedStyles, useEscapeKey, useScreenSize } from '@/ui';
+import { namedStyles, useEscapeKey, useFocusTrap, useScreenSize } from '@/ui';
 
 import { ReportPanel } from './ReportPanel';
 import { texts } from './texts';
@@ -30,6 +30,8 @@ export function ReportDialog({ dialog }: { dialog: ReportDialogState }) {
   const layer = useRef<View>(null);
   // Escape does what "Vazgeç" does.
   useEscapeKey(() => dialog.setModalVisible(false), dialog.modalVisible);
+  // Tab goes round its controls and never reaches the feed behind it.
+  useFocusTrap(layer, dialog.modalVisible);
   // The keyboard's focus moves into the dialog as it opens, and back where it was once it closes.
   useEffect(() => {
     if (!dialog.modalVisible) return;

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppText, colors } from '@/ui';
+import { AppText, colors, useFocusTrap } from '@/ui';
 
 import {
   clampFrame,
@@ -50,6 +50,9 @@ export function CropView({ photo, onCrop, onCancel }: Props) {
   const shown = useMemo(() => (area ? fitPicture(photo, area) : undefined), [photo, area]);
   const [frame, setFrame] = useState<Frame | undefined>(undefined);
   const current = shown ? (frame ?? initialFrame(shown)) : undefined;
+  // It covers the screen that opened it, so Tab must not reach that screen's controls.
+  const screen = useRef<View>(null);
+  useFocusTrap(screen, true);
 
   // Where a drag began: the pointer's page position and the frame then.
   const drag = useRef<{ pageX: number; pageY: number; frame: Frame } | undefined>(undefined);
@@ -92,7 +95,7 @@ export function CropView({ photo, onCrop, onCancel }: Props) {
   const top = area && shown ? (area.height - shown.height) / 2 : 0;
 
   return (
-    <View testID="crop-view" style={styles.screen} accessibilityViewIsModal>
+    <View ref={screen} testID="crop-view" style={styles.screen} accessibilityViewIsModal>
       <View style={styles.area} onLayout={onLayout}>
         {shown && current ? (
           <>
