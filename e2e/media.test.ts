@@ -111,6 +111,14 @@ describe('photos and video in the browser', () => {
     await screenshot(page, 'crop');
     await expectAccessible(page, 'the crop step');
     assert.deepEqual(await axeViolations(page, 'crop-view'), []);
+    // It covers the photo step: Tab, both ways, goes round its own controls only.
+    for (const key of [...Array<string>(8).fill('Tab'), ...Array<string>(8).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      const inside = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="crop-view"]') != null,
+      );
+      assert.ok(inside, `${key} keeps the focus in the crop step`);
+    }
 
     await page.getByRole('button', { name: 'Kırp' }).click();
     await onTheFeed(page);

@@ -62,6 +62,16 @@ describe('profiles, gallery and introductions in the browser', () => {
     await screenshot(page, 'gallery');
     await expectAccessible(page, 'the gallery');
     assert.deepEqual(await axeViolations(page, 'image-viewer'), []);
+    // It covers the feed: Tab, both ways, stays on the viewer's layer and never reaches the feed.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      const inside = await page.evaluate(() => {
+        const viewer = document.querySelector('[data-testid="image-viewer"]');
+        const at = document.activeElement;
+        return viewer !== null && at !== null && at !== document.body && at.contains(viewer);
+      });
+      assert.ok(inside, `${key} keeps the focus on the gallery`);
+    }
 
     const before = feedRequests;
     await drag(page, [195, 300], [200, 640]);
