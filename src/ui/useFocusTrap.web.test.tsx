@@ -84,7 +84,7 @@ describe('the focus trap', () => {
     document.body.append(above.current);
 
     const dialog = renderHook(() => useFocusTrap(below, true));
-    const alert = renderHook(({ open }) => useFocusTrap(above, open), {
+    const alert = renderHook(({ open }: { open: boolean }) => useFocusTrap(above, open), {
       initialProps: { open: true },
     });
     focus('send');
