@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { colors } from './colors';
-import { images } from './images';
+import { HeartImage } from './HeartImage';
 import { namedStyles } from './styles';
 
 /** The full-screen waiting view: the beating heart and an optional caption. */
@@ -11,7 +11,7 @@ export function WaitingView({ caption }: { caption?: string }) {
   return (
     <View testID="waiting-view" style={namedStyles.container}>
       <StatusBar style="dark" />
-      <Image source={images.heart} style={styles.heart} resizeMode="contain" aria-hidden />
+      <HeartImage style={styles.heart} />
       {caption ? <AppText style={styles.caption}>{caption}</AppText> : null}
     </View>
   );

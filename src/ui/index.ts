@@ -6,6 +6,7 @@ export { CloseButton } from './CloseButton';
 export { colors } from './colors';
 export { DarkButton } from './DarkButton';
 export { FormLayout } from './FormLayout';
+export { HeartImage } from './HeartImage';
 export { images } from './images';
 export { LogoTitle } from './LogoTitle';
 export { PrimaryButton } from './PrimaryButton';

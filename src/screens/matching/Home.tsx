@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appGlobals } from '@/app/globals';
 import { navigate, useFocusNotification } from '@/app/navigation';
@@ -16,7 +16,7 @@ import {
   readProfile,
 } from '@/service/records';
 import { type Id, QUESTION_ROUTES, REPLY } from '@/service/wire';
-import { AppText, colors, images } from '@/ui';
+import { AppText, colors, HeartImage } from '@/ui';
 
 import { MessageButton } from './MessageButton';
 import { ProfileCard } from './ProfileCard';
@@ -114,14 +114,7 @@ function HeartView({ testID, children }: { testID: string; children?: ReactNode 
   return (
     <View testID={testID} style={styles.heartScreen}>
       <StatusBar style="dark" />
-      <Image
-        source={images.heart}
-        style={styles.heart}
-        resizeMode="contain"
-        accessible={false}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <HeartImage style={styles.heart} />
       {children}
     </View>
   );

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { FlatList, Image as StillImage, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useFocusNotification } from '@/app/navigation';
 import type { OnReply } from '@/service/catalogue';
 import { field, type IntroductionRecord, readIntroductions, webAddress } from '@/service/records';
-import { AppText, colors, images, namedStyles } from '@/ui';
+import { AppText, colors, HeartImage, namedStyles } from '@/ui';
 
 import { texts } from './texts';
 import { useOnCreate } from './useOnCreate';
@@ -104,12 +104,7 @@ export function IntroductionList({ load, when, onOpen }: Props) {
     return (
       <View testID="introductions-none" style={styles.none}>
         <StatusBar style="dark" />
-        <StillImage
-          source={images.heart}
-          style={styles.heart}
-          resizeMode="contain"
-          accessible={false}
-        />
+        <HeartImage style={styles.heart} />
         <AppText style={styles.noneText}>{texts.introductions.none}</AppText>
       </View>
     );

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/app/navigation';
 import { sessionStore } from '@/app/sessionStore';
@@ -10,7 +10,7 @@ import {
   AppText,
   AppTextInput,
   FormLayout,
-  images,
+  HeartImage,
   namedStyles,
   showAlert,
   WaitingView,
@@ -75,7 +75,7 @@ export function Loading() {
 
   return (
     <FormLayout>
-      <Image source={images.heart} style={styles.heart} resizeMode="contain" aria-hidden />
+      <HeartImage style={styles.heart} />
       {texts.loading.taglines.map((line) => (
         <AppText key={line} style={styles.tagline}>
           {line}

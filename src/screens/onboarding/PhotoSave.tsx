@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/app/navigation';
 import { usePhotoCapture } from '@/screens/media/PhotoCapture';
 import { texts } from '@/screens/media/texts';
-import { AppText, colors, DarkButton, images, namedStyles } from '@/ui';
+import { AppText, colors, DarkButton, HeartImage, namedStyles } from '@/ui';
 
 /** The onboarding step for a profile without a photo: take one, pick one, or record a video. */
 export function PhotoSave() {
@@ -44,13 +44,7 @@ export function PhotoSave() {
         />
         {uploading ? (
           <View testID="photo-uploading" style={styles.waiting}>
-            <Image
-              source={images.heart}
-              style={styles.heart}
-              resizeMode="contain"
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            />
+            <HeartImage style={styles.heart} />
             <AppText style={styles.caption}>{t.uploading}</AppText>
           </View>
         ) : null}
