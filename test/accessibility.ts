@@ -3,14 +3,7 @@
  * role. Controls are the host elements that take a press, a text or a choice.
  */
 import { isHiddenFromAccessibility } from '@testing-library/react-native';
-
-/** The part of a rendered element this reads (react-test-renderer ships no types here). */
-type ReactTestInstance = {
-  type: unknown;
-  props: Record<string, unknown>;
-  children: (ReactTestInstance | string)[];
-  findAll(predicate: (node: ReactTestInstance) => boolean): ReactTestInstance[];
-};
+import type { ReactTestInstance } from 'react-test-renderer';
 
 /** Fields and pickers carry their role in their kind; anything pressable must state one. */
 const IMPLICIT_ROLE = /TextInput|Picker/;

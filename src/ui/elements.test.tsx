@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigate } from '@/app/navigation';
 
 import { CloseButton } from './CloseButton';
 import { FormLayout } from './FormLayout';
 import { WaitingView } from './WaitingView';
+
+const childStyle = (child: ReactTestInstance | string | undefined) =>
+  typeof child === 'object' ? child.props.style : {};
 
 jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
 
@@ -57,7 +61,7 @@ describe('the form layout under a keyboard', () => {
       });
     });
     await waitFor(() =>
-      expect(StyleSheet.flatten(block.children[0]?.props?.style ?? {}).bottom).toBe(moved),
+      expect(StyleSheet.flatten(childStyle(block.children[0])).bottom).toBe(moved),
     );
   });
 });
