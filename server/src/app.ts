@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { REPLY, SERVICE_PATH, UPLOAD_FIELD, WIRE } from '../../src/service/wire';
+import { compressReplies, JSON_COMPRESSION, varyByEncoding } from './compression';
 import { isOwnHost } from './hosts';
 import { limitConnections, type ServiceLimits } from './limits';
 import { PAGES } from './pages';
@@ -203,6 +204,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
       }
     },
   );
+  await compressReplies(app);
   await app.register(fastifyMultipart, {
     limits: { files: 1, fields: 10, parts: 12, fieldSize: 1024, fileSize: UPLOAD_LIMITS.video },
   });
@@ -246,8 +248,10 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
     method: ['GET', 'POST'],
     url: SERVICE_PATH,
     onRequest: refuseForeignOrigin,
+    compress: JSON_COMPRESSION,
     handler: async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
+      varyByEncoding(reply);
       const params = Params.from(request.query, isFormBody(request) ? request.body : undefined);
       const name = params.optional('service') ?? '';
       const handler = Object.hasOwn(HANDLERS, name) ? HANDLERS[name as ServiceName] : undefined;
