@@ -199,6 +199,38 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('report-dialog')).toBeNull();
   });
 
+  it('a report from a profile ends on a feed created afresh, without the banner of before', async () => {
+    const { service } = await renderApp({
+      key: 'k',
+      script: (s) => {
+        s.on('list2', { id: 5, eslesmeler: [{ ...OTHER, self: undefined }] });
+        s.on('profile', [OTHER]);
+        s.hold('reported');
+      },
+    });
+    await waitFor(() => expect(screen.getByTestId('home-match')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('report-button'));
+    fireEvent.changeText(screen.getByTestId('report-reason'), 'Sahte profil');
+    fireEvent.press(screen.getByTestId('report-send'));
+    await act(flush);
+    expect(screen.getByTestId('report-banner')).toBeTruthy();
+
+    await act(async () => {
+      navigate('ProfileScreen', { name: 9 });
+      await flush();
+    });
+    await waitFor(() => expect(currentRoute().name).toBe('ProfileScreen'));
+    fireEvent.press(screen.getByTestId('report-button'));
+    fireEvent.changeText(screen.getByTestId('report-reason'), 'Sahte profil');
+    fireEvent.press(screen.getByTestId('report-send'));
+    await act(flush);
+    // The feed's own report is still out; the profile's is the second.
+    await act(() => service.release('reported', { status: 'ok' }, 1));
+    await waitFor(() => expect(currentRoute().name).toBe('Home'));
+    await waitFor(() => expect(screen.getByTestId('home-match')).toBeTruthy());
+    expect(screen.queryByTestId('report-banner')).toBeNull();
+  });
+
   it('draws the own buttons black, 30 high, with corners of 10 and a 1-wide border', async () => {
     await openOwn();
     for (const id of ['profile-take-photo', 'profile-pick-photo', 'profile-video']) {

@@ -462,6 +462,23 @@ describe('keyboard and header', () => {
     expect(image.props.source?.uri).toBe(loaded);
   });
 
+  it('closing the conversation ends its keyboard subscriptions', async () => {
+    const events = ['keyboardDidShow', 'keyboardWillChangeFrame', 'keyboardDidHide'];
+    const listeners = () => events.map((event) => DeviceEventEmitter.listenerCount(event));
+    await renderApp({ key: KEY, route: 'BestOf', script: (service) => service.hold('chat') });
+    await act(flush);
+    const before = listeners();
+    await act(async () => {
+      navigate('Messages', AYSE);
+      await flush();
+    });
+    await waitFor(() => expect(screen.getByTestId('message-field')).toBeTruthy());
+    expect(listeners()).not.toEqual(before);
+    fireEvent.press(screen.getByTestId('conversation-back'));
+    await waitFor(() => expect(screen.queryByTestId('message-field')).toBeNull());
+    expect(listeners()).toEqual(before);
+  });
+
   it('the chevron leads to BestOf, the photo to the partner profile; the name is not a control', async () => {
     await openConversation();
     expect(screen.getByTestId('conversation-name').props.accessibilityRole).not.toBe('button');
