@@ -227,13 +227,15 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
   };
 
   /** A relay connection to one conversation, collecting what it receives. */
-  const connect = async (conversation: string) => {
+  /** A relay connection; with `key`, it says whose it is in the handshake as the app does. */
+  const connect = async (conversation: string, key?: string) => {
     const socket = io(service.relayUrl, {
       transports: ['websocket'],
       upgrade: false,
       reconnection: false,
       forceNew: true,
       query: { [RELAY.tokenParam]: conversation },
+      ...(key === undefined ? {} : { auth: { key } }),
     });
     sockets.push(socket);
     const received: Json[] = [];

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { FORM_HEADER } from '../../src/service/wire';
+import { FLOOD_BURST } from '../src/relay';
 import {
   DEV_CODE,
   loginArgs,
@@ -297,13 +298,13 @@ describe('the relay', () => {
     async () => {
       const connections = await Promise.all([1, 2, 3, 4].map(() => t.connect(convid)));
       let relayed = 0;
-      for (let i = 0; i < 25; i++) {
+      for (let i = 0; i < FLOOD_BURST + 5; i++) {
         if (await connections[i % 4]!.ask(message(woman, man, `flood ${i}`))) relayed += 1;
       }
-      assert.equal(relayed, 20);
+      assert.equal(relayed, FLOOD_BURST);
       assert.equal(await connections[0]!.ask(message(man, woman, 'the partner')), true);
       const history = (await t.call('chat', { pid: man.id, conv: convid }, woman.key)).body;
-      assert.equal(history.messages.length, 21, 'only what was relayed is stored');
+      assert.equal(history.messages.length, FLOOD_BURST + 1, 'only what was relayed is stored');
 
       connections.push(...(await Promise.all([5, 6, 7, 8].map(() => t.connect(convid)))));
       assert.equal(await refusal({}), 'conversation full', 'a ninth connection');

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { FLOOD_BURST, FLOOD_PER_SECOND } from '../src/relay';
+import { MAX_MESSAGE_CHARS } from '../../src/service/wire';
+import { FLOOD_BURST, FLOOD_PER_SECOND, TYPING_BURST } from '../src/relay';
 import {
   type Member,
   relayMessage,
@@ -57,7 +58,7 @@ describe('chat relay', () => {
       ['a relay notice', { ...relayMessage(woman, man, 'notice'), type: 'h' }],
       ['empty', relayMessage(woman, man, '')],
       ['blank', relayMessage(woman, man, ' \n\t ')],
-      ['too long', relayMessage(woman, man, 'x'.repeat(2001))],
+      ['too long', relayMessage(woman, man, 'x'.repeat(MAX_MESSAGE_CHARS + 1))],
       ['not JSON', '{not json'],
       ['not an object', '42'],
     ];
@@ -150,6 +151,56 @@ describe('chat relay', () => {
     assert.equal(await other.ask(relayMessage(man, woman, 'another connection')), true);
     sender.socket.disconnect();
     other.socket.disconnect();
+  });
+
+  test('typing notices draw on an allowance of their own', async () => {
+    t.clock.now += 60 * 1000;
+    const sender = await t.connect(convid);
+    const notice = () => sender.ask(relayMessage(man, woman, 'yazıyor...', 'l'));
+    const notices: boolean[] = [];
+    for (let i = 0; i < TYPING_BURST + 1; i++) notices.push(await notice());
+    assert.equal(notices.indexOf(false), TYPING_BURST, 'a flood of notices is cut');
+    assert.equal(await sender.ask(relayMessage(man, woman, 'yine de gider')), true);
+    sender.socket.disconnect();
+  });
+
+  test('a person writing by hand loses nothing: a burst of 30, then 5 a second with notices between', async () => {
+    t.clock.now += 60 * 1000;
+    const sender = await t.connect(convid);
+    const refused: string[] = [];
+    const say = async (text: string, type = 'u') => {
+      if (!(await sender.ask(relayMessage(woman, man, text, type))))
+        refused.push(`${type} ${text}`);
+    };
+    for (let i = 0; i < 30; i++) {
+      await say('yazıyor...', 'l');
+      await say(`hızlı ${i}`);
+    }
+    for (let i = 0; i < 5 * 60; i++) {
+      t.clock.now += 200;
+      await say('yazıyor...', 'l');
+      await say(`dakika ${i}`);
+      if (i % 10 === 0) await say('yazmayı durdurdu.', 'l');
+    }
+    assert.deepEqual(refused, []);
+    sender.socket.disconnect();
+  });
+
+  test('a message relayed to a socket of the recipient counts as read by them', async () => {
+    t.clock.now += 60 * 1000;
+    const read = async () =>
+      (await t.call('chat', { pid: man.id, conv: convid }, woman.key)).body.read;
+    const hers = await t.connect(convid);
+    // Only his socket that said whose it is counts; a bare one is not his.
+    const bare = await t.connect(convid);
+    assert.equal(await hers.ask(relayMessage(woman, man, 'Orada mısın?')), true);
+    await bare.until(1);
+    assert.equal(await read(), 0);
+    const his = await t.connect(convid, man.key);
+    assert.equal(await hers.ask(relayMessage(woman, man, 'Şimdi okuyor musun?')), true);
+    await his.until(1);
+    assert.equal(await read(), 1);
+    for (const relay of [hers, bare, his]) relay.socket.disconnect();
   });
 
   test('a connection to no known conversation is refused', async () => {

@@ -107,12 +107,14 @@ async function relayServer(port = 0) {
   const io = new Server(httpServer, { transports: ['websocket'], serveClient: false });
   const received: unknown[] = [];
   const handshakes: Record<string, unknown>[] = [];
+  const auths: unknown[] = [];
   const sockets: ServerSocket[] = [];
   const waiters: (() => void)[] = [];
   const wake = () => waiters.splice(0).forEach((w) => w());
   io.on('connection', (socket) => {
     sockets.push(socket);
     handshakes.push({ ...socket.handshake.query });
+    auths.push(socket.handshake.auth);
     socket.on('chat message', (payload: unknown) => {
       received.push(payload);
       wake();
@@ -130,6 +132,7 @@ async function relayServer(port = 0) {
     io,
     received,
     handshakes,
+    auths,
     sockets,
     until,
     stop: () => io.close(),
@@ -170,13 +173,18 @@ describe('against a real relay', () => {
   test('connects with only the token, delivers valid messages in order and drops the rest', async () => {
     const server = await relayServer();
     const inbox = collector();
-    const relay = openChatRelay('conv-1', inbox.handler, { origin: server.origin });
+    const relay = openChatRelay('conv-1', inbox.handler, {
+      origin: server.origin,
+      sessionKey: () => Promise.resolve('k1'),
+    });
     await server.until(() => server.sockets.length === 1);
     const { token, ...rest } = server.handshakes[0]!;
     expect(token).toBe('conv-1');
     // Only socket.io's own protocol parameters besides the token: no key in the address.
     expect(Object.keys(rest).sort()).toEqual(['EIO', 'transport']);
     expect(rest.transport).toBe('websocket');
+    // The key goes in the handshake's body instead, so the relay knows whose connection it is.
+    expect(server.auths[0]).toEqual({ key: 'k1' });
 
     const socket = server.sockets[0]!;
     const hostile = '<img src=x onerror=alert(1)>';

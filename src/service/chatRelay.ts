@@ -65,6 +65,11 @@ export type RelayOptions = {
   origin?: string;
   /** The longest wait between two tries to reconnect, in milliseconds. */
   maxReconnectDelay?: number;
+  /**
+   * Read before each try to connect: the key goes in the handshake, never in the address, so the
+   * relay knows whose connection it is (a relay that does not read it is unaffected).
+   */
+  sessionKey?: () => Promise<string | undefined>;
 };
 
 /** Back-off between tries: 1 s doubling to this bound, with jitter, tried for ever. */
@@ -97,6 +102,13 @@ export function openChatRelay(
       reconnectionDelay: 1000,
       reconnectionDelayMax: options.maxReconnectDelay ?? MAX_RECONNECT_DELAY,
       rejectUnauthorized: true,
+      auth: (answer) => {
+        const read = options.sessionKey?.() ?? Promise.resolve(undefined);
+        read.then(
+          (key) => answer(key === undefined ? {} : { key }),
+          () => answer({}),
+        );
+      },
     });
     socket.on(RELAY.event, (payload: unknown) => {
       if (closed) return;

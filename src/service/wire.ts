@@ -165,6 +165,12 @@ export const CHAT_MEMBER_ORDER = {
   l: ['key', 'pid', 'messager', 'type', 'platform', 'site'],
 } as const;
 
+/**
+ * The longest message text the relay passes, in characters (code points): the message field takes
+ * no more, so nothing typed is sent to be dropped.
+ */
+export const MAX_MESSAGE_CHARS = 2000;
+
 /** The only texts a typing notice ("l") carries: the sender started typing, or cleared the field. */
 export const TYPING_NOTICE = {
   started: 'yazıyor...',

@@ -69,8 +69,6 @@ export function sameId(value: unknown, id: number): boolean {
   return typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) === id;
 }
 
-export const MAX_MESSAGE_CHARS = 2000;
-
 export function storeMessage(
   db: DB,
   conversationId: string,
@@ -78,11 +76,23 @@ export function storeMessage(
   recipientId: number,
   text: string,
   now: number,
-): void {
+): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO messages (conversation_id, sender_id, recipient_id, text, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(conversationId, senderId, recipientId, text, now);
+  return Number(lastInsertRowid);
+}
+
+/** The user has seen the conversation up to `messageId`; a later mark never moves it back. */
+export function markSeen(db: DB, conversationId: string, userId: number, messageId: number): void {
   db.prepare(
-    `INSERT INTO messages (conversation_id, sender_id, recipient_id, text, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(conversationId, senderId, recipientId, text, now);
+    `INSERT INTO conversation_reads (conversation_id, user_id, last_seen_message_id) VALUES (?, ?, ?)
+     ON CONFLICT (conversation_id, user_id)
+     DO UPDATE SET last_seen_message_id = MAX(last_seen_message_id, excluded.last_seen_message_id)`,
+  ).run(conversationId, userId, messageId);
 }
 
 type IntroductionRow = {
@@ -181,11 +191,7 @@ export function chat({ db }: ServiceContext, call: ServiceCall) {
   const read = lastOwn.id !== null && partnerSeen !== undefined && partnerSeen.id >= lastOwn.id;
 
   const newest = rows.length > 0 ? rows[rows.length - 1]!.id : 0;
-  db.prepare(
-    `INSERT INTO conversation_reads (conversation_id, user_id, last_seen_message_id) VALUES (?, ?, ?)
-     ON CONFLICT (conversation_id, user_id)
-     DO UPDATE SET last_seen_message_id = MAX(last_seen_message_id, excluded.last_seen_message_id)`,
-  ).run(conversation.id, user.id, newest);
+  markSeen(db, conversation.id, user.id, newest);
 
   return {
     messages: rows.map((row) => ({ pid: row.recipient_id, type: 'u', messager: row.text })),

@@ -61,6 +61,7 @@ export function startConversation(
       onReconnect: () => {
         if (active) askHistory(true);
       },
+      sessionKey: () => sessionStore.read(),
     },
   );
 
