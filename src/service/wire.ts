@@ -171,6 +171,12 @@ export const CHAT_MEMBER_ORDER = {
  */
 export const MAX_MESSAGE_CHARS = 2000;
 
+/**
+ * The longest report reason the app sends, in characters: as base64url in the request's address,
+ * it keeps the address well inside what a server takes.
+ */
+export const MAX_REPORT_REASON_CHARS = 500;
+
 /** The only texts a typing notice ("l") carries: the sender started typing, or cleared the field. */
 export const TYPING_NOTICE = {
   started: 'yazıyor...',

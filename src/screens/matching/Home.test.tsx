@@ -326,6 +326,23 @@ describe('Home report', () => {
     expect(service.requestsFor('reported')).toHaveLength(1);
   });
 
+  it('the reason takes at most 500 characters: a longer paste is cut, and the cut is said', async () => {
+    const { service } = await feedWith(matchReply(1), ['reported']);
+    openDialog();
+    const reason = screen.getByLabelText('Raporlama nedeni');
+    fireEvent.changeText(reason, 'ğ'.repeat(460));
+    expect(screen.getByTestId('report-reason-left').props.children).toBe('40 karakter kaldı');
+    fireEvent.changeText(reason, 'ş'.repeat(9000));
+    expect(screen.getByLabelText('Raporlama nedeni').props.value).toBe('ş'.repeat(500));
+    expect(screen.getByTestId('report-reason-left').props.children).toBe(
+      'En fazla 500 karakter: fazlası kesildi.',
+    );
+    fireEvent.press(screen.getByText('GÖNDER'));
+    await act(flush);
+    const sent = queryOf(service.parked('reported')[0]!).find(([name]) => name === 'reason')![1];
+    expect(Buffer.from(sent, 'base64url').toString('utf8')).toBe('ş'.repeat(500));
+  });
+
   it('sends again with the same target and reason, and a new target keeps the reason', async () => {
     const { service } = await feedWith(matchReply(1));
     service.on('reported', { status: 'ok' });

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appGlobals } from '@/app/globals';
@@ -62,7 +62,9 @@ export function Home() {
   const [noUser, setNoUser] = useState<true | undefined>(undefined);
   const [item, setItem] = useState<ProfileRecord | undefined>(undefined);
 
+  const asked = useRef(false);
   const refresher = useCallback(() => {
+    asked.current = true;
     services.list2((reply) => {
       if (followMessage(reply)) return;
       const id = field(reply, 'id');
@@ -79,6 +81,11 @@ export function Home() {
     });
   }, []);
   useFocusNotification(refresher);
+  // The first reply also says who the user is (`myid`), which the conversations need: it is asked
+  // even when the tab was left before the feed was drawn, and so never gained focus.
+  useEffect(() => {
+    if (!asked.current) refresher();
+  }, [refresher]);
 
   const dialog = useReportDialog(refresher);
   const { setModalVisible } = dialog;

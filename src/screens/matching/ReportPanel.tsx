@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText, AppTextInput, colors, namedStyles, PrimaryButton } from '@/ui';
+import { MAX_REPORT_REASON_CHARS } from '@/service/wire';
+import { AppText, AppTextInput, CharsLeft, colors, namedStyles, PrimaryButton } from '@/ui';
 
 import { texts } from './texts';
 import type { ReportDialogState } from './useReportDialog';
@@ -27,6 +28,13 @@ export function ReportPanel({ dialog }: { dialog: ReportDialogState }) {
         value={dialog.mess ?? ''}
         onChangeText={dialog.setMess}
         style={[styles.gap, styles.reason]}
+      />
+      <CharsLeft
+        testID="report-reason-left"
+        text={dialog.mess ?? ''}
+        max={MAX_REPORT_REASON_CHARS}
+        cut={dialog.messCut}
+        showBelow={50}
       />
       <PrimaryButton
         testID="report-send"

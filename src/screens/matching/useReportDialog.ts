@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { services } from '@/service/catalogue';
-import type { Id } from '@/service/wire';
-import { showAlert } from '@/ui';
+import { type Id, MAX_REPORT_REASON_CHARS } from '@/service/wire';
+import { limitText, showAlert } from '@/ui';
 
 import { texts } from './texts';
 
@@ -13,6 +13,8 @@ export type ReportDialogState = {
   blockid: Id | undefined;
   /** The reason: the field's whole text after its last change. */
   mess: string | undefined;
+  /** Whether the last change of the reason was cut at its limit. */
+  messCut: boolean;
   /** 1 once "GÖNDER" was pressed; never cleared. */
   reported: 1 | undefined;
   _onPressItem: (logid: Id) => void;
@@ -31,6 +33,7 @@ export function useReportDialog(afterReport: () => void): ReportDialogState {
   const [modalVisible, setModalVisible] = useState(false);
   const [blockid, setBlockid] = useState<Id | undefined>(undefined);
   const [mess, setMessState] = useState<string | undefined>(undefined);
+  const [messCut, setMessCut] = useState(false);
   const [reported, setReported] = useState<1 | undefined>(undefined);
   // A press right after a keystroke must send that keystroke, before any re-render.
   const latestMess = useRef<string | undefined>(undefined);
@@ -44,9 +47,12 @@ export function useReportDialog(afterReport: () => void): ReportDialogState {
     setModalVisible(true);
   }, []);
 
-  const setMess = useCallback((text: string) => {
+  // The reason goes in the request's address: a longer one would make it too long to be taken.
+  const setMess = useCallback((typed: string) => {
+    const { text, cut } = limitText(typed, MAX_REPORT_REASON_CHARS);
     latestMess.current = text;
     setMessState(text);
+    setMessCut(cut);
   }, []);
 
   const report = useCallback((target: Id | undefined) => {
@@ -62,6 +68,7 @@ export function useReportDialog(afterReport: () => void): ReportDialogState {
     modalVisible,
     blockid,
     mess,
+    messCut,
     reported,
     _onPressItem,
     setModalVisible,

@@ -8,13 +8,16 @@ import {
 } from 'react-native';
 
 import { appGlobals } from '@/app/globals';
-import { AppText, namedStyles } from '@/ui';
+import { MAX_MESSAGE_CHARS } from '@/service/wire';
+import { AppText, CharsLeft, limitText, namedStyles } from '@/ui';
 
 import type { Conversation } from './conversation';
 import { texts } from './texts';
 
 const MIN_HEIGHT = 35;
 const MAX_HEIGHT = 120;
+/** The count of what is left shows once fewer than this many characters remain. */
+const SHOW_LEFT_BELOW = 200;
 
 type Props = { conversation: Conversation; width: number; keyci: number };
 
@@ -24,11 +27,17 @@ type Props = { conversation: Conversation; width: number; keyci: number };
  */
 export const ChatInput = memo(function ChatInput({ conversation, width, keyci }: Props) {
   const [chatMessage, setChatMessage] = useState('');
+  const [cut, setCut] = useState(false);
   const [height, setHeight] = useState(MIN_HEIGHT);
 
-  /** Runs on every change of a field's text; the message field "bar" is the only one. */
-  const handleChange = (_field: 'bar', text: string) => {
+  /**
+   * Runs on every change of a field's text; the message field "bar" is the only one. The field
+   * takes no more than the relay passes: a longer paste is cut, and the cut is said.
+   */
+  const handleChange = (_field: 'bar', typed: string) => {
+    const { text, cut: wasCut } = limitText(typed, MAX_MESSAGE_CHARS);
     setChatMessage(text);
+    setCut(wasCut);
     // The flags change at once, before the key read, so the next keystroke already sees them.
     if (text !== '' && appGlobals.typed === 0) {
       appGlobals.typed = 1;
@@ -59,18 +68,27 @@ export const ChatInput = memo(function ChatInput({ conversation, width, keyci }:
   };
 
   return (
-    <View style={[styles.bar, { bottom: keyci }]}>
-      <TextInput
-        testID="message-field"
-        accessibilityLabel={texts.a11y.field}
-        value={chatMessage}
-        onChangeText={(text) => handleChange('bar', text)}
-        onContentSizeChange={grow}
-        multiline
-        autoCorrect={false}
-        placeholder={texts.placeholder}
-        style={[styles.field, { width: width - 115, height }]}
-      />
+    <View testID="input-bar" style={[styles.bar, { bottom: keyci }]}>
+      <View style={styles.fieldColumn}>
+        <CharsLeft
+          testID="message-left"
+          text={chatMessage}
+          max={MAX_MESSAGE_CHARS}
+          cut={cut}
+          showBelow={SHOW_LEFT_BELOW}
+        />
+        <TextInput
+          testID="message-field"
+          accessibilityLabel={texts.a11y.field}
+          value={chatMessage}
+          onChangeText={(text) => handleChange('bar', text)}
+          onContentSizeChange={grow}
+          multiline
+          autoCorrect={false}
+          placeholder={texts.placeholder}
+          style={[styles.field, { width: width - 115, height }]}
+        />
+      </View>
       <View style={styles.sendArea}>
         <Pressable
           testID="send-button"
@@ -109,6 +127,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     color: '#000',
   },
+  fieldColumn: { justifyContent: 'flex-end' },
   sendArea: {
     width: 75,
     paddingTop: 2,

@@ -218,9 +218,9 @@ describe('drawing', () => {
     ]);
   });
 
-  it('without myid every user message is at the right and no partner notice shows, until it is set', async () => {
+  it('without myid every user message is at the right; once it arrives or changes, all is redrawn at once', async () => {
     appGlobals.myid = undefined;
-    const { service, relay } = await openConversation();
+    const { service } = await openConversation();
     await act(() =>
       service.release('chat', {
         messages: [msg(MYID, 'hers'), msg(7, 'mine'), msg(MYID, 'yazıyor...', 'l')],
@@ -231,13 +231,21 @@ describe('drawing', () => {
       ['bubble-own', 'hers'],
       ['bubble-own', 'mine'],
     ]);
-    appGlobals.myid = MYID;
-    await deliver(relay, msg(7, 'next'));
+    // The feed's reply arrives while the conversation is open: no key press, no new message.
+    act(() => {
+      appGlobals.myid = MYID;
+    });
     expect(shown()).toEqual([
       ['bubble-partner', 'hers'],
       ['bubble-own', 'mine'],
       ['status-line', 'yazıyor...'],
-      ['bubble-own', 'next'],
+    ]);
+    act(() => {
+      appGlobals.myid = 7;
+    });
+    expect(shown()).toEqual([
+      ['bubble-own', 'hers'],
+      ['bubble-partner', 'mine'],
     ]);
   });
 
@@ -312,6 +320,32 @@ describe('sending and typing notices', () => {
     await type('ç');
     expect(relay.sent).toEqual([noticeText('yazıyor...', 'p-7')]);
     expect([appGlobals.typed, appGlobals.sent]).toEqual([1, 0]);
+  });
+
+  it.each([
+    [
+      'a paste of 2,001 characters is cut at 2,000, and the cut is said',
+      'ş'.repeat(2001),
+      2000,
+      'En fazla 2.000 karakter: fazlası kesildi.',
+    ],
+    [
+      'emoji count as one character each and are never split',
+      '🙂'.repeat(2005),
+      2000,
+      'En fazla 2.000 karakter: fazlası kesildi.',
+    ],
+    ['fewer than 200 left: the count shows', 'a'.repeat(1850), 1850, '150 karakter kaldı'],
+    ['200 left: nothing shows', 'a'.repeat(1800), 1800, undefined],
+  ])('%s', async (_why, typed, kept, note) => {
+    const { relay } = await openConversation();
+    await type(typed);
+    const value: string = screen.getByTestId('message-field').props.value;
+    expect([...value]).toHaveLength(kept);
+    expect(typed.startsWith(value)).toBe(true);
+    expect(screen.queryByTestId('message-left')?.props.children).toBe(note);
+    await pressSend();
+    expect(relay.sent.at(-1)).toBe(userText(value));
   });
 
   it('with no stored key nothing is sent and the text stays in the field', async () => {
@@ -420,8 +454,7 @@ describe('a lost connection', () => {
 });
 
 describe('keyboard and header', () => {
-  const bar = () =>
-    StyleSheet.flatten(screen.getByTestId('message-field').parent!.parent!.props.style);
+  const bar = () => StyleSheet.flatten(screen.getByTestId('input-bar').props.style);
   const keyboard = async (event: string, height = 0) => {
     await act(async () => {
       DeviceEventEmitter.emit(event, { endCoordinates: { height, screenY: 0 } });

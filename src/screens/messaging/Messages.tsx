@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { appGlobals } from '@/app/globals';
+import { appGlobals, subscribeMyid } from '@/app/globals';
 import { useHeaderLeft, useRouteParams } from '@/app/navigation';
 
 import { ChatCell } from './ChatCell';
@@ -34,6 +34,8 @@ function keyOf(entry: ChatEntry): string {
   }
   return key;
 }
+
+const readMyid = () => appGlobals.myid;
 
 /** The conversation with one partner, kept live over the chat relay. */
 export function Messages() {
@@ -88,7 +90,8 @@ export function Messages() {
   });
   useEffect(() => holder.take(name, pidRef.current), [holder, name]);
 
-  const myid = appGlobals.myid;
+  // Drawn again on the right sides as soon as the feed's reply says who the user is.
+  const myid = useSyncExternalStore(subscribeMyid, readMyid);
   const maxWidth = 0.7 * width;
   const renderItem: ListRenderItem<ChatEntry> = useCallback(
     ({ item }) => <ChatRow entry={item} myid={myid} maxWidth={maxWidth} partner={score} />,
