@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
+import { base64url } from '../../src/service/encoding';
 import { FORM_HEADER } from '../../src/service/wire';
 import { FLOOD_BURST } from '../src/relay';
 import {
@@ -69,7 +70,12 @@ function rawConnection(port: number, head: string, localAddress = '127.0.0.1') {
     socket.on('data', (chunk) => (received += chunk.toString('latin1')));
     socket.on('close', () => resolve(received));
   });
-  return { socket, closed };
+  /** The first bytes the server writes back, or "" if it closes without a word. */
+  const firstAnswer = new Promise<string>((resolve) => {
+    socket.once('data', (chunk) => resolve(chunk.toString('latin1')));
+    socket.once('close', () => resolve(''));
+  });
+  return { socket, closed, firstAnswer };
 }
 
 /** The head of an upload of a large file, and its first bytes: the rest never comes. */
@@ -111,6 +117,28 @@ describe('form bodies', () => {
       }
     },
   );
+
+  test('a body of as many fields as allowed is read; one more is refused', BOUND, async () => {
+    const body = (fields: number) =>
+      [
+        'service=location',
+        `q=${base64url('Kadık')}`,
+        ...Array.from({ length: fields - 2 }, (_, i) => `f${i}=1`),
+      ].join('&');
+    const read = await t.fetchRaw('/json_surreal.php', {
+      method: 'POST',
+      headers: FORM_HEADER,
+      body: body(64),
+    });
+    assert.equal(read.status, 200);
+    assert.ok(Array.isArray(read.body), 'answered as a place search');
+    const refused = await t.fetchRaw('/json_surreal.php', {
+      method: 'POST',
+      headers: FORM_HEADER,
+      body: body(65),
+    });
+    assert.equal(refused.status, 413);
+  });
 });
 
 describe('slow clients', () => {
@@ -347,6 +375,58 @@ describe('the relay', () => {
   });
 });
 
+describe('the relay over time', () => {
+  let t: TestService;
+  let woman: Member;
+  let man: Member;
+  let convid: string;
+  before(async () => {
+    t = await startTestService();
+    ({ woman, man, convid } = await t.matchedPair());
+  });
+  after(() => t.close());
+
+  const relayedOf = async (ask: () => Promise<boolean>, times: number) => {
+    let relayed = 0;
+    for (let i = 0; i < times; i++) if (await ask()) relayed += 1;
+    return relayed;
+  };
+
+  test(
+    'a minute of quiet on an open connection still lets only a burst through',
+    BOUND,
+    async () => {
+      const relay = await t.connect(convid);
+      // Both allowances, the connection's and the sender's, then wait a minute.
+      assert.equal(await relay.ask(message(woman, man, 'before a quiet minute')), true);
+      t.clock.now += 60_000;
+      const relayed = await relayedOf(
+        () => relay.ask(message(woman, man, 'after a quiet minute')),
+        25,
+      );
+      assert.equal(relayed, 20);
+      relay.socket.disconnect();
+    },
+  );
+
+  test(
+    'a burst the relay refuses is counted too: the next valid message waits',
+    BOUND,
+    async () => {
+      t.clock.now += 60_000;
+      const relay = await t.connect(convid);
+      const forged = { ...man, key: 'not-a-key' };
+      assert.equal(await relayedOf(() => relay.ask(message(forged, woman, 'forged')), 20), 0);
+      assert.equal(await relay.ask(message(man, woman, 'right after')), false);
+      const history = (await t.call('chat', { pid: woman.id, conv: convid }, man.key)).body;
+      assert.ok(
+        !history.messages.some((entry: { messager?: string }) => entry.messager === 'right after'),
+      );
+      relay.socket.disconnect();
+    },
+  );
+});
+
 describe('locking a stranger out', () => {
   let t: TestService;
   before(async () => {
@@ -446,6 +526,34 @@ describe('media quotas', () => {
     },
   );
 
+  test(
+    'a member with the most photos is refused a further one while its body is still coming',
+    BOUND,
+    async () => {
+      const { key } = await t.signIn();
+      const photo = await tinyJpeg();
+      for (let i = 0; i < 2; i++) {
+        assert.equal((await t.upload('photoupload', key, photo)).body.status, 'ok');
+      }
+      const url = requestUrl(t.service.url, 'photoupload', {}, key);
+      const slow = rawConnection(t.service.port, uploadStart(url, '\xff\xd8\xff'));
+      // Most of the declared body never comes: only an answer that did not wait for it arrives.
+      assert.match(await slow.firstAnswer, /^HTTP\/1\.1 413 /);
+      slow.socket.destroy();
+    },
+  );
+
+  test('a photo that would take a member past the byte quota is refused', BOUND, async () => {
+    const { key } = await t.signIn();
+    const before = mediaFiles().length;
+    const nearlyFull = video(7, 64 * 1024 - 64);
+    assert.equal((await t.upload('videoupload', key, nearlyFull, 'v.mp4')).body.status, 'ok');
+    const photo = await t.upload('photoupload', key, await tinyJpeg());
+    assert.equal(photo.status, 413);
+    assert.equal(photo.body.status, 'error');
+    assert.equal(mediaFiles().length, before + 1, 'only the video is kept');
+  });
+
   test('a member may have only two uploads under way at once', BOUND, async () => {
     const { key } = await t.signIn();
     const url = requestUrl(t.service.url, 'videoupload', {}, key);
@@ -516,6 +624,19 @@ describe('session keys', () => {
     }
     t.clock.now = start + 90 * DAY;
     assert.equal(await listed(key), false, 'day 90');
+  });
+
+  test('three logins racing with the right code get one key between them', BOUND, async () => {
+    const phone = t.nextPhone();
+    assert.equal((await t.call('check', { prefix: 90, phone })).body.status, 'signup2');
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => t.call('login', loginArgs(phone, DEV_CODE))),
+    );
+    const keys = replies.map((reply) => reply.body.key).filter((key) => typeof key === 'string');
+    assert.equal(keys.length, 1, JSON.stringify(replies.map((reply) => reply.body)));
+    for (const reply of replies) {
+      if (reply.body.key === undefined) assert.equal(reply.status, 401);
+    }
   });
 
   test('signed in on an eleventh device, a member loses the oldest key only', BOUND, async () => {
