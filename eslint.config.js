@@ -10,7 +10,11 @@ module.exports = defineConfig([
   {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
-      'simple-import-sort/imports': 'error',
+      // The app's own and the shared tables' aliases sit together, after the packages.
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@/', '^@shared/', '^'], ['^\\.']] },
+      ],
       'simple-import-sort/exports': 'error',
     },
   },
@@ -30,6 +34,28 @@ module.exports = defineConfig([
             {
               name: '@react-native-picker/picker',
               message: "Import Picker from '@/ui/Picker', which has a small web version.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The service reaches what it shares with the app through the alias, never by a path into it.
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/src/service/wire',
+                '**/src/service/answers',
+                '../../src/**',
+                '../../../src/**',
+              ],
+              message: "Import the shared tables from '@shared/…' and app modules from '@/…'.",
             },
           ],
         },

@@ -15,11 +15,12 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { Server } from 'socket.io';
 import { io } from 'socket.io-client';
 
+import { RELAY } from '@shared/wire';
+
 import { buildWeb, CHROMIUM_ARGS, findChromium, freePort } from '../e2e/harness';
 import { openDatabase } from '../server/src/db';
 import { storeMessage } from '../server/src/services/conversations';
 import { startTestService } from '../server/test/helpers';
-import { RELAY } from '../src/service/wire';
 import { median, percentile } from './lib';
 
 const QUICK = process.argv.includes('--quick');

@@ -15,9 +15,10 @@ import { Worker } from 'node:worker_threads';
 import { Server } from 'socket.io';
 import { io, type Socket } from 'socket.io-client';
 
+import { RELAY } from '@shared/wire';
+
 import { openDatabase } from '../server/src/db';
 import { type Member, requestUrl, startTestService } from '../server/test/helpers';
-import { RELAY } from '../src/service/wire';
 import { type Options, percentile, type Row, runAlone, type Section } from './lib';
 
 const MEMBERS = 10_000;

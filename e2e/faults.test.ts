@@ -15,12 +15,13 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import sharp from 'sharp';
 import { io, type Socket } from 'socket.io-client';
 
+import { base64url } from '@/service/encoding';
+import { FORM_HEADER, RELAY, type RequestName, SITE } from '@shared/wire';
+
 import { SMS_LOG } from '../server/src/dataDir';
 import { DATABASE_FILE } from '../server/src/db';
 import { DEMO_PROFILES, demoPhone } from '../server/src/demoProfiles';
 import { requestUrl } from '../server/test/helpers';
-import { base64url } from '../src/service/encoding';
-import { FORM_HEADER, RELAY, type RequestName, SITE } from '../src/service/wire';
 import { type Fault, type FaultKind, type FaultProxy, startFaultProxy } from './faults/proxy';
 import { FAKE_CAMERA_ARGS, freePort, type Journey, startJourney } from './harness';
 

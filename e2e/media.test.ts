@@ -9,8 +9,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import type { RequestName } from '@shared/wire';
+
 import { answerRequest, FULL_PROFILE, loginArgs, requestUrl } from '../server/test/helpers';
-import type { RequestName } from '../src/service/wire';
 import { expectAccessible } from './a11y';
 import { axeViolations, FAKE_CAMERA_ARGS, type Journey, startJourney } from './harness';
 import { byTestId, phonePage, screenshot } from './steps';

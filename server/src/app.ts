@@ -7,7 +7,8 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { REPLY, SERVICE_PATH, UPLOAD_FIELD, WIRE } from '../../src/service/wire';
+import { REPLY, SERVICE_PATH, UPLOAD_FIELD, WIRE } from '@shared/wire';
+
 import { compressReplies, JSON_COMPRESSION, varyByEncoding } from './compression';
 import { isOwnHost } from './hosts';
 import { limitConnections, type ServiceLimits } from './limits';

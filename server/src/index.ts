@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { RELAY } from '../../src/service/wire';
+import { RELAY } from '@shared/wire';
+
 import { buildApp } from './app';
 import { prepareDataDir, SMS_LOG } from './dataDir';
 import { openDatabase } from './db';

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { RELAY } from '../../src/service/wire';
+import { RELAY } from '@shared/wire';
+
 import { defaultDataDir, portSetting, REPO_ROOT } from './config';
 import { SMS_LOG } from './dataDir';
 import { DEMO_PROFILES, demoPhoneRange } from './demoProfiles';

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { type DefaultEventsMap, Server, type Socket } from 'socket.io';
 
-import { MAX_MESSAGE_CHARS, RELAY, TYPING_NOTICE } from '../../src/service/wire';
+import { MAX_MESSAGE_CHARS, RELAY, TYPING_NOTICE } from '@shared/wire';
+
 import { isOwnHost } from './hosts';
 import { limitConnections } from './limits';
 import type { ServiceContext } from './request';

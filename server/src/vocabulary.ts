@@ -7,7 +7,7 @@ import {
   NATIVE_LANGUAGES,
   YOGA_ANSWERS,
   ZODIAC_ANSWERS,
-} from '../../src/service/answers';
+} from '@shared/answers';
 
 export const GENDERS = GENDER_ANSWERS.map((answer) => answer.value);
 export type Gender = GenderValue;

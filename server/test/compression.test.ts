@@ -3,7 +3,8 @@ import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { FORM_HEADER } from '../../src/service/wire';
+import { FORM_HEADER } from '@shared/wire';
+
 import { relayMessage, requestUrl, startTestService, type TestService } from './helpers';
 
 type RawReply = { headers: http.IncomingHttpHeaders; bytes: Buffer };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
-import { base64url, percentEncode } from '../../src/service/encoding';
+import { base64url, percentEncode } from '@/service/encoding';
 import {
   FORM_HEADER,
   RELAY,
@@ -13,7 +13,8 @@ import {
   SERVICE_PATH,
   UPLOAD_FIELD,
   WIRE,
-} from '../../src/service/wire';
+} from '@shared/wire';
+
 import { type DevServiceOptions, startDevService } from '../src/index';
 
 export const DEV_CODE = '424242';

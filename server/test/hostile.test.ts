@@ -8,8 +8,9 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
-import { base64url } from '../../src/service/encoding';
-import { FORM_HEADER } from '../../src/service/wire';
+import { base64url } from '@/service/encoding';
+import { FORM_HEADER } from '@shared/wire';
+
 import { FLOOD_BURST } from '../src/relay';
 import {
   DEV_CODE,

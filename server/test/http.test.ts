@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { FORM_HEADER, WIRE } from '../../src/service/wire';
+import { FORM_HEADER, WIRE } from '@shared/wire';
+
 import { startTestService, type TestService } from './helpers';
 
 describe('the service endpoint', () => {

@@ -3,7 +3,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { base64url } from '../../src/service/encoding';
+import { base64url } from '@/service/encoding';
+
 import {
   FULL_PROFILE,
   type Profile,

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { MAX_MESSAGE_CHARS } from '../../src/service/wire';
+import { MAX_MESSAGE_CHARS } from '@shared/wire';
+
 import { FLOOD_BURST, FLOOD_PER_SECOND, TYPING_BURST } from '../src/relay';
 import {
   type Member,

@@ -5,8 +5,9 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { buildUploadForm } from '../../src/service/uploadForm.web';
-import { declaredType, uploadFileName } from '../../src/service/uploadType';
+import { buildUploadForm } from '@/service/uploadForm.web';
+import { declaredType, uploadFileName } from '@/service/uploadType';
+
 import { UPLOAD_LIMITS } from '../src/services/uploads';
 import { type Member, startTestService, type TestService, tinyJpeg } from './helpers';
 

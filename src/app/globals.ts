@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { type PlatformCode, platformCodeFor } from '@/app/platform';
-import type { Id } from '@/service/wire';
+import type { Id } from '@shared/wire';
 
 type AppGlobals = {
   /** Fixed when this module first loads, which start-up makes happen before any screen. */

@@ -1,4 +1,4 @@
-import type { Id } from '@/service/wire';
+import type { Id } from '@shared/wire';
 
 /** Routes of the root switch, in order; the first is shown at start-up. */
 export const SWITCH_ROUTES = [

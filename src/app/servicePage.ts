@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { loadInAppBrowser } from '@/app/inAppBrowser';
 import { origins } from '@/app/settings';
-import { SERVICE_PAGES, type ServicePage } from '@/service/wire';
+import { SERVICE_PAGES, type ServicePage } from '@shared/wire';
 
 const ignore = () => {};
 

@@ -7,7 +7,7 @@ import {
   UPDATE_FIELDS,
   type UpdateField,
   type WireValue,
-} from '@/service/wire';
+} from '@shared/wire';
 
 export type { OnFailure, OnReply } from '@/service/client';
 

@@ -6,7 +6,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { origins } from '@/app/settings';
 import { isId } from '@/service/records';
-import { CHAT_MEMBER_ORDER, type Id, RELAY, SITE } from '@/service/wire';
+import { CHAT_MEMBER_ORDER, type Id, RELAY, SITE } from '@shared/wire';
 
 /** A message as the relay or the history delivers it; only these three members are ever read. */
 export type ChatMessage = {

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { sessionStore } from '@/app/sessionStore';
 import { services } from '@/service/catalogue';
 import { buildRequestUrl, sendRequest, wireText } from '@/service/client';
-import { WIRE } from '@/service/wire';
+import { WIRE } from '@shared/wire';
 
 import {
   type FakeReply,

@@ -12,7 +12,7 @@ import {
   SERVICE_PATH,
   WIRE,
   type WireValue,
-} from '@/service/wire';
+} from '@shared/wire';
 
 /** Runs with the parsed reply, only when the request succeeded. */
 export type OnReply = (reply: unknown) => void;

@@ -3,7 +3,7 @@
  * its shape: a missing or mistyped field reads as absent, and a record lacking what a screen needs
  * reads as `undefined`.
  */
-import { type Id, REPLY } from '@/service/wire';
+import { type Id, REPLY } from '@shared/wire';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

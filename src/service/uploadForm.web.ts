@@ -1,4 +1,4 @@
-import { UPLOAD_FIELD } from '@/service/wire';
+import { UPLOAD_FIELD } from '@shared/wire';
 
 import type { UploadFile } from './mediaUpload';
 

@@ -1,4 +1,5 @@
-import { REPLY, type UpdateField } from '../../../src/service/wire';
+import { REPLY, type UpdateField } from '@shared/wire';
+
 import { placeByLoc, searchPlaces } from '../places';
 import {
   badParameter,

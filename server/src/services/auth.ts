@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { REPLY } from '../../../src/service/wire';
+import { REPLY } from '@shared/wire';
+
 import type { DB } from '../db';
 import { HOUR_MS } from '../limits';
 import { type PublicCall, Refusal, type ServiceContext } from '../request';

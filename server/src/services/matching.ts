@@ -1,4 +1,5 @@
-import { REPLY } from '../../../src/service/wire';
+import { REPLY } from '@shared/wire';
+
 import type { DB } from '../db';
 import { Refusal, type ServiceCall, type ServiceContext } from '../request';
 import { decodeBase64url, randomId } from '../text';

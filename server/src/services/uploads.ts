@@ -6,7 +6,8 @@ import { pipeline } from 'node:stream/promises';
 
 import sharp from 'sharp';
 
-import { REPLY } from '../../../src/service/wire';
+import { REPLY } from '@shared/wire';
+
 import { OWNER_ONLY_FILE, ownerOnly } from '../dataDir';
 import { gate } from '../limits';
 import { Refusal, type ServiceContext } from '../request';

@@ -1,4 +1,5 @@
-import type { QuestionMessage } from '../../../src/service/wire';
+import type { QuestionMessage } from '@shared/wire';
+
 import type { DB } from '../db';
 import { placeByLoc } from '../places';
 import { ASTRO_TEXTS, DIET_TEXTS, type Gender } from '../vocabulary';

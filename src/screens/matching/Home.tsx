@@ -15,8 +15,8 @@ import {
   type ProfileRecord,
   readProfile,
 } from '@/service/records';
-import { type Id, QUESTION_ROUTES, REPLY } from '@/service/wire';
 import { AppText, colors, HeartImage } from '@/ui';
+import { type Id, QUESTION_ROUTES, REPLY } from '@shared/wire';
 
 import { MessageButton } from './MessageButton';
 import { ProfileCard } from './ProfileCard';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { ProfileRecord } from '@/service/records';
-import type { Id } from '@/service/wire';
 import { AppText, colors } from '@/ui';
+import type { Id } from '@shared/wire';
 
 import { texts } from './texts';
 

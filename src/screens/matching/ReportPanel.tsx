@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { MAX_REPORT_REASON_CHARS } from '@/service/wire';
 import { AppText, AppTextInput, CharsLeft, colors, namedStyles, PrimaryButton } from '@/ui';
+import { MAX_REPORT_REASON_CHARS } from '@shared/wire';
 
 import { texts } from './texts';
 import type { ReportDialogState } from './useReportDialog';

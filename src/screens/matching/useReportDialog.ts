@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { services } from '@/service/catalogue';
-import { type Id, MAX_REPORT_REASON_CHARS } from '@/service/wire';
 import { limitText, showAlert } from '@/ui';
+import { type Id, MAX_REPORT_REASON_CHARS } from '@shared/wire';
 
 import { texts } from './texts';
 

@@ -1,5 +1,5 @@
 import { field } from '@/service/records';
-import { REPLY } from '@/service/wire';
+import { REPLY } from '@shared/wire';
 
 /** An upload reply whose `status` is exactly "ok": the file is stored. */
 export function isStored(reply: unknown): boolean {

@@ -8,8 +8,8 @@ import {
 } from 'react-native';
 
 import { appGlobals } from '@/app/globals';
-import { MAX_MESSAGE_CHARS } from '@/service/wire';
 import { AppText, CharsLeft, limitText, namedStyles } from '@/ui';
+import { MAX_MESSAGE_CHARS } from '@shared/wire';
 
 import type { Conversation } from './conversation';
 import { texts } from './texts';

@@ -8,7 +8,7 @@ import { sessionStore } from '@/app/sessionStore';
 import { services } from '@/service/catalogue';
 import { type ChatMessage, openChatRelay, type OutgoingType } from '@/service/chatRelay';
 import { isId, looseEquals } from '@/service/records';
-import { type Id, SITE } from '@/service/wire';
+import { type Id, SITE } from '@shared/wire';
 
 import { type ChatEntry, openedList, readHistory, refreshedList } from './entries';
 

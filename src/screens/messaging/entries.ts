@@ -4,7 +4,7 @@
 import { appGlobals } from '@/app/globals';
 import { type ChatMessage, readChatMessage } from '@/service/chatRelay';
 import { field, looseEquals } from '@/service/records';
-import { SITE } from '@/service/wire';
+import { SITE } from '@shared/wire';
 
 /** The local entry that says the partner has read the conversation. It is never sent. */
 export type ReadMarker = {

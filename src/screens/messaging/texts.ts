@@ -1,4 +1,4 @@
-import { TYPING_NOTICE } from '@/service/wire';
+import { TYPING_NOTICE } from '@shared/wire';
 
 /** The conversation screen's texts, exactly as users read them. */
 export const texts = {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import type { GenderValue } from '@/service/answers';
 import { AppText } from '@/ui';
+import type { GenderValue } from '@shared/answers';
 
 import { ChoiceCards } from './ChoiceCards';
 import { QuestionLayout } from './QuestionLayout';

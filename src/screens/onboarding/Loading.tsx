@@ -5,7 +5,6 @@ import { navigate } from '@/app/navigation';
 import { sessionStore } from '@/app/sessionStore';
 import { services } from '@/service/catalogue';
 import { field } from '@/service/records';
-import { REPLY } from '@/service/wire';
 import {
   AppText,
   AppTextInput,
@@ -16,6 +15,7 @@ import {
   WaitingView,
 } from '@/ui';
 import { Picker } from '@/ui/Picker';
+import { REPLY } from '@shared/wire';
 
 import { SubmitControls } from './SubmitControls';
 import { texts } from './texts';

@@ -6,9 +6,9 @@ import { openServicePage, preloadServicePages } from '@/app/servicePage';
 import { sessionStore } from '@/app/sessionStore';
 import { services } from '@/service/catalogue';
 import { field } from '@/service/records';
-import { REPLY } from '@/service/wire';
 import { AppText, AppTextInput, FormLayout, images, showAlert } from '@/ui';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { REPLY } from '@shared/wire';
 
 import { texts } from './texts';
 

@@ -1,6 +1,6 @@
 import { navigate } from '@/app/navigation';
 import { services } from '@/service/catalogue';
-import type { UpdateField } from '@/service/wire';
+import type { UpdateField } from '@shared/wire';
 
 /**
  * Sends one profile answer; any parsed reply leads back to `Loading`, where the next question (or

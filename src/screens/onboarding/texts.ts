@@ -4,7 +4,7 @@ import {
   NATIVE_LANGUAGES,
   YOGA_ANSWERS,
   ZODIAC_ANSWERS,
-} from '@/service/answers';
+} from '@shared/answers';
 
 /** The texts of the sign-in and profile question screens, exactly as users see them. */
 export const texts = {

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { UpdateField } from '@/service/wire';
 import { showAlert } from '@/ui';
+import type { UpdateField } from '@shared/wire';
 
 import { sendAnswer } from './sendAnswer';
 
