@@ -5,8 +5,8 @@
 import assert from 'node:assert/strict';
 
 import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
-import type { Page } from 'playwright-core';
 
 /** Rules switched off for every screen, each with why. None so far. */
 export const DISABLED_RULES: Readonly<Record<string, string>> = {};
@@ -59,4 +59,15 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         nodes.map((node) => `${node.target.join(' ')} ${colourPair(node) ?? ''}`).join(', '),
     );
   assert.deepEqual(found, [], `accessibility of ${screen}:\n${found.join('\n')}`);
+}
+
+/**
+ * Every accessibility rule broken inside the element with `testID`, at any level, by rule and
+ * element; the design's own colour pairs (listed above with why) do not count.
+ */
+export async function axeViolations(page: Page, testID: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include(`[data-testid="${testID}"]`).analyze();
+  return result.violations.flatMap((violation) =>
+    failingNodes(violation).map((node) => `${violation.id}: ${node.html}`),
+  );
 }

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { demoPhone } from '../server/src/demoProfiles';
 import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
-import { byTestId, phonePage, screenshot, signIn } from './steps';
+import { byTestId, phonePage, screenshot, signIn } from './harness-steps';
 
 const DEV_CODE = '8642';
 const NOTICE =

@@ -14,7 +14,7 @@ import type { RequestName } from '@shared/wire';
 import { answerRequest, FULL_PROFILE, loginArgs, requestUrl } from '../server/test/helpers';
 import { expectAccessible } from './a11y';
 import { axeViolations, FAKE_CAMERA_ARGS, type Journey, startJourney } from './harness';
-import { byTestId, phonePage, screenshot } from './steps';
+import { byTestId, phonePage, screenshot } from './harness-steps';
 
 const DEV_CODE = '1357';
 

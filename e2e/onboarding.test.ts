@@ -10,7 +10,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
 import { type Journey, startJourney } from './harness';
-import { byTestId, dismissAlert, holdService, phonePage, screenshot, signIn } from './steps';
+import {
+  byTestId,
+  dismissAlert,
+  holdService,
+  phonePage,
+  screenshot,
+  signIn,
+} from './harness-steps';
 
 const DEV_CODE = '2468';
 // Written as people write it; the service reads the ten digits out of it.

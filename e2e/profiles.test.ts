@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PROFILES, demoPhone } from '../server/src/demoProfiles';
 import { expectAccessible } from './a11y';
 import { axeViolations, type Journey, startJourney } from './harness';
-import { byTestId, holdService, imageLoaded, phonePage, screenshot, signIn } from './steps';
+import { byTestId, holdService, imageLoaded, phonePage, screenshot, signIn } from './harness-steps';
 
 const DEV_CODE = '8642';
 const MEHMET = demoPhone(DEMO_PROFILES.findIndex((profile) => profile.slug === 'mehmet-yilmaz'));

@@ -3,10 +3,9 @@
  * screenshots for the docs, signing in through the app's own screens, the in-app alert, holding a
  * service's requests, and waiting for a photo to show.
  */
-import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import { type Browser, expect, type Page, type Route } from '@playwright/test';
 
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 
@@ -14,13 +13,16 @@ const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 /** A page in a browser context of its own (no storage shared), in a phone-sized window. */
-export async function phonePage(browser: Browser): Promise<Page> {
+export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   return context.newPage();
 }
 
 /** On the web, a `testID` becomes `data-testid`. */
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** The one of a testID that shows: a stack keeps the screens below the top one in the page. */
+export const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
 
 /** Saves `docs/screens/<name>.png` (or wherever `E2E_SCREENSHOT_DIR` points), when it is set. */
 export async function screenshot(page: Page, name: string) {
@@ -36,33 +38,38 @@ export async function signIn(page: Page, url: string, phone: string, code: strin
   await byTestId(page, 'submit-button').click();
 }
 
-/** Waits for the in-app alert and checks its texts and that it holds the focus as a dialog. */
-export async function expectAlert(page: Page, message: string) {
-  await page.getByRole('alertdialog').waitFor();
-  assert.equal(await byTestId(page, 'alert-title').innerText(), 'Tandemra');
-  assert.equal(await byTestId(page, 'alert-message').innerText(), message);
-  assert.equal(await byTestId(page, 'alert-ok').innerText(), 'Tamam');
-  await page.waitForFunction(
-    () => document.activeElement?.getAttribute('data-testid') === 'alert-ok',
-  );
+/**
+ * Waits for the in-app alert and checks its texts (the message unless it is `null`) and that it
+ * holds the focus as a dialog.
+ */
+export async function expectAlert(page: Page, message: string | null) {
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect(byTestId(page, 'alert-title')).toHaveText('Tandemra');
+  if (message !== null) await expect(byTestId(page, 'alert-message')).toHaveText(message);
+  await expect(byTestId(page, 'alert-ok')).toHaveText('Tamam');
+  await expect(byTestId(page, 'alert-ok')).toBeFocused();
 }
 
 /** Closes the in-app alert with its button (or the given key) and waits until it has gone. */
 export async function closeAlert(page: Page, close: 'click' | 'Enter' | 'Escape' = 'click') {
   if (close === 'click') await byTestId(page, 'alert-ok').click();
   else await page.keyboard.press(close);
-  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 
 /** Waits for the in-app alert, checks it and closes it with its button (or the given key). */
 export async function dismissAlert(
   page: Page,
-  message: string,
+  message: string | null,
   close: 'click' | 'Enter' | 'Escape' = 'click',
 ) {
   await expectAlert(page, message);
   await closeAlert(page, close);
 }
+
+/** Whether a request is one of `service`'s. */
+export const isService = (service: string) => (url: URL | string) =>
+  new URL(url).searchParams.get('service') === service;
 
 /**
  * Holds the requests for one service until `release()`, so a test can see what shows meanwhile;
@@ -71,7 +78,7 @@ export async function dismissAlert(
 export async function holdService(page: Page, service: string) {
   let release!: () => void;
   const released = new Promise<void>((done) => (release = done));
-  const matches = (url: URL) => url.searchParams.get('service') === service;
+  const matches = isService(service);
   const hold = async (route: Route) => {
     await released;
     await route.continue();

@@ -1,0 +1,89 @@
+/**
+ * Steps the browser journeys share: a phone-sized page, finding controls by testID, the
+ * screenshots for the docs, signing in through the app's own screens, the in-app alert, holding a
+ * service's requests, and waiting for a photo to show.
+ */
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+
+import type { Browser, Page, Route } from 'playwright-core';
+
+const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
+
+/** The phone-sized window of the journeys and their screenshots. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+/** A page in a browser context of its own (no storage shared), in a phone-sized window. */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  return context.newPage();
+}
+
+/** On the web, a `testID` becomes `data-testid`. */
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** Saves `docs/screens/<name>.png` (or wherever `E2E_SCREENSHOT_DIR` points), when it is set. */
+export async function screenshot(page: Page, name: string) {
+  if (SCREENSHOT_DIR) await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/** Opens the app at `url` and signs `phone` in with `code`, as a user types them. */
+export async function signIn(page: Page, url: string, phone: string, code: string) {
+  await page.goto(url);
+  await byTestId(page, 'phone-input').fill(phone);
+  await byTestId(page, 'submit-button').click();
+  await byTestId(page, 'code-input').fill(code);
+  await byTestId(page, 'submit-button').click();
+}
+
+/** Waits for the in-app alert and checks its texts and that it holds the focus as a dialog. */
+export async function expectAlert(page: Page, message: string) {
+  await page.getByRole('alertdialog').waitFor();
+  assert.equal(await byTestId(page, 'alert-title').innerText(), 'Tandemra');
+  assert.equal(await byTestId(page, 'alert-message').innerText(), message);
+  assert.equal(await byTestId(page, 'alert-ok').innerText(), 'Tamam');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'alert-ok',
+  );
+}
+
+/** Closes the in-app alert with its button (or the given key) and waits until it has gone. */
+export async function closeAlert(page: Page, close: 'click' | 'Enter' | 'Escape' = 'click') {
+  if (close === 'click') await byTestId(page, 'alert-ok').click();
+  else await page.keyboard.press(close);
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+}
+
+/** Waits for the in-app alert, checks it and closes it with its button (or the given key). */
+export async function dismissAlert(
+  page: Page,
+  message: string,
+  close: 'click' | 'Enter' | 'Escape' = 'click',
+) {
+  await expectAlert(page, message);
+  await closeAlert(page, close);
+}
+
+/**
+ * Holds the requests for one service until `release()`, so a test can see what shows meanwhile;
+ * `stop()` takes the hold away altogether.
+ */
+export async function holdService(page: Page, service: string) {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  const matches = (url: URL) => url.searchParams.get('service') === service;
+  const hold = async (route: Route) => {
+    await released;
+    await route.continue();
+  };
+  await page.route(matches, hold);
+  return { release, stop: () => page.unroute(matches, hold) };
+}
+
+/** Waits until the image inside the element with `testID` has been fetched and decoded. */
+export async function imageLoaded(page: Page, testID: string) {
+  await page.waitForFunction((id) => {
+    const image = document.querySelector(`[data-testid="${id}"] img, img[data-testid="${id}"]`);
+    return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+  }, testID);
+}
