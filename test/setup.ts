@@ -162,3 +162,13 @@ jest.mock('socket.io-client', () => require('./fakeRelay').socketIoModule);
 jest.mock('@/screens/matching/loadViewer', () => ({
   loadViewer: async () => require('@/screens/matching/ImageViewer'),
 }));
+
+// Android asks through PermissionsAndroid: like the modules above, it grants unless a test says
+// otherwise (`test/permissions.ts`). Plain functions, so that a test's spy starts afresh.
+const ReactNative = require('react-native');
+if (ReactNative.Platform.OS !== 'web') {
+  Object.assign(ReactNative.PermissionsAndroid, {
+    request: async () => 'granted',
+    check: async () => true,
+  });
+}

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 
 import { FONT_FALLBACK_MS, useFontGate } from '@/app/fonts.web';
@@ -20,8 +20,9 @@ beforeAll(() => {
       }
     },
   });
-  Object.defineProperty(globalThis, 'document', {
-    value: { fonts: { add: () => undefined } },
+  // jsdom has no font set.
+  Object.defineProperty(document, 'fonts', {
+    value: { add: () => undefined },
     configurable: true,
   });
 });

@@ -7,6 +7,8 @@ import { appGlobals } from '@/app/globals';
 import { platformCodeFor } from '@/app/platform';
 import { registrationName, rootFor, start } from '@/app/start';
 
+import { onPlatform } from '../../test/onPlatform';
+
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
 function App() {
@@ -27,8 +29,8 @@ describe('platform code', () => {
   });
 
   it('is fixed at load, the other process-wide values start empty', () => {
-    // jest-expo runs as iOS.
-    expect(appGlobals).toEqual({ platform: 2, myid: undefined, sent: 0, typed: 0 });
+    const platform = onPlatform({ ios: 2, android: 3 });
+    expect(appGlobals).toEqual({ platform, myid: undefined, sent: 0, typed: 0 });
   });
 });
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
+import { onPlatform } from '../../test/onPlatform';
 import { AppText, appTextStyle } from './AppText';
 
 const drawn = (style: Parameters<typeof appTextStyle>[0], os: string) =>
@@ -83,14 +84,13 @@ test('AppText draws with the face style first and passes every other prop throug
   const label = screen.getByText('Kod gelmedi');
   expect(label.props.numberOfLines).toBe(2);
   expect(screen.getByTestId('label')).toBe(label);
-  // Tests run as iOS, which draws bold from the regular face.
-  expect(Platform.OS).toBe('ios');
-  expect(StyleSheet.flatten(label.props.style)).toEqual({
-    fontFamily: 'Raleway-Regular',
-    fontWeight: 'bold',
-    fontSize: 20,
-  });
-  expect(StyleSheet.flatten(label.props.style).fontFamily).toBe('Raleway-Regular');
+  // iOS draws bold from the regular face; Android from the bold face at the normal weight.
+  expect(StyleSheet.flatten(label.props.style)).toEqual(
+    onPlatform({
+      ios: { fontFamily: 'Raleway-Regular', fontWeight: 'bold', fontSize: 20 },
+      android: { fontFamily: 'Raleway-Bold', fontWeight: 'normal', fontSize: 20 },
+    }),
+  );
   fireEvent.press(label);
   expect(onPress).toHaveBeenCalled();
 });

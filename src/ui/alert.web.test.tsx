@@ -1,6 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { AlertHost, showAlert, showPlainAlert } from './alert.web';
+
+// Drawn by react-native-web into the test's DOM, as in a browser.
+const text = (id: string) => screen.getByTestId(id).textContent;
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
 
 describe('on the web', () => {
   test('the in-app dialog shows each alert with its title until "Tamam", one after another', () => {
@@ -11,56 +18,51 @@ describe('on the web', () => {
       showAlert('Kod hatalı');
       showPlainAlert('Network request failed');
     });
-    expect(screen.getByTestId('alert-title')).toHaveTextContent('Tandemra');
-    expect(screen.getByTestId('alert-message')).toHaveTextContent('Kod hatalı');
-    expect(screen.getByTestId('alert-ok')).toHaveTextContent('Tamam');
-    expect(screen.getByTestId('alert-dialog')).toHaveProp('role', 'alertdialog');
+    expect(text('alert-title')).toBe('Tandemra');
+    expect(text('alert-message')).toBe('Kod hatalı');
+    expect(screen.getByRole('button').textContent).toBe('Tamam');
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.getAttribute('aria-labelledby')).toBe('alert-title');
+    expect(document.activeElement).toBe(screen.getByTestId('alert-ok'));
 
-    fireEvent.press(screen.getByTestId('alert-ok'));
+    fireEvent.click(screen.getByTestId('alert-ok'));
     expect(screen.queryByTestId('alert-title')).toBeNull();
-    expect(screen.getByTestId('alert-message')).toHaveTextContent('Network request failed');
+    expect(text('alert-message')).toBe('Network request failed');
+    expect(screen.getByRole('alertdialog').getAttribute('aria-labelledby')).toBe('alert-message');
 
-    fireEvent.press(screen.getByTestId('alert-ok'));
+    fireEvent.click(screen.getByTestId('alert-ok'));
     expect(screen.queryByTestId('alert-message')).toBeNull();
   });
 
   test("with nothing mounted to draw it, the browser's own dialog tells the user", () => {
-    const browserAlert = jest.fn();
-    const saved = (globalThis as { alert?: unknown }).alert;
-    (globalThis as { alert?: unknown }).alert = browserAlert;
+    const browserAlert = jest.spyOn(window, 'alert').mockImplementation(() => {});
     try {
       showAlert('Kod hatalı');
       expect(browserAlert).toHaveBeenCalledWith('Tandemra\n\nKod hatalı');
     } finally {
-      (globalThis as { alert?: unknown }).alert = saved;
+      browserAlert.mockRestore();
     }
   });
 
   describe('from the keyboard', () => {
-    // Just enough of a browser page: key listeners on the window and the focused element.
-    type Key = (event: { key: string; preventDefault(): void; stopPropagation(): void }) => void;
-    let keyListeners: Set<Key>;
-    let field: { focus: jest.Mock; isConnected: boolean };
-    const page = globalThis as unknown as {
-      document?: { activeElement: unknown };
-      addEventListener?: (type: string, listener: Key) => void;
-      removeEventListener?: (type: string, listener: Key) => void;
-    };
-    const saved = { ...page };
-
+    let field: HTMLInputElement;
     beforeEach(() => {
-      keyListeners = new Set();
-      field = { focus: jest.fn(), isConnected: true };
-      page.document = { activeElement: field };
-      page.addEventListener = (type, listener) => type === 'keydown' && keyListeners.add(listener);
-      page.removeEventListener = (_, listener) => keyListeners.delete(listener);
+      field = document.createElement('input');
+      document.body.append(field);
+      field.focus();
     });
-    afterEach(() => Object.assign(page, saved));
 
+    /** Presses `key` where the focus is: whether it was prevented, and whether the page saw it. */
     const press = (key: string) => {
-      const event = { key, preventDefault: jest.fn(), stopPropagation: jest.fn() };
-      act(() => keyListeners.forEach((listener) => listener(event)));
-      return event;
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      const seenByPage = jest.fn();
+      document.addEventListener('keydown', seenByPage);
+      act(() => {
+        (document.activeElement ?? document.body).dispatchEvent(event);
+      });
+      document.removeEventListener('keydown', seenByPage);
+      return { prevented: event.defaultPrevented, seenByPage: seenByPage.mock.calls.length > 0 };
     };
 
     test.each(['Enter', 'Escape'])('%s closes one alert and the key goes no further', (key) => {
@@ -69,23 +71,23 @@ describe('on the web', () => {
         showAlert('Birinci');
         showAlert('İkinci');
       });
-      const event = press(key);
-      expect(event.preventDefault).toHaveBeenCalled();
-      expect(event.stopPropagation).toHaveBeenCalled();
-      expect(screen.getByTestId('alert-message')).toHaveTextContent('İkinci');
+      expect(press(key)).toEqual({ prevented: true, seenByPage: false });
+      expect(text('alert-message')).toBe('İkinci');
       press(key);
       expect(screen.queryByTestId('alert-message')).toBeNull();
-      expect(keyListeners.size).toBe(0);
+      // Closed, the dialog no longer takes the keys.
+      expect(press(key)).toEqual({ prevented: false, seenByPage: true });
     });
 
     test('other keys leave it open; closing it gives focus back to where it was', () => {
       render(<AlertHost />);
       act(() => showAlert('Kod hatalı'));
-      press('a');
+      expect(document.activeElement).not.toBe(field);
+      expect(press('a').prevented).toBe(false);
       expect(screen.getByTestId('alert-message')).toBeTruthy();
-      expect(field.focus).not.toHaveBeenCalled();
       press('Escape');
-      expect(field.focus).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('alert-message')).toBeNull();
+      expect(document.activeElement).toBe(field);
     });
   });
 });

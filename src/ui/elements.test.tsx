@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigate } from '@/app/navigation';
 
+import { onPlatform } from '../../test/onPlatform';
 import { CloseButton } from './CloseButton';
 import { FormLayout } from './FormLayout';
 import { WaitingView } from './WaitingView';
@@ -54,7 +55,8 @@ describe('the form layout under a keyboard', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } },
     });
     act(() => {
-      DeviceEventEmitter.emit('keyboardWillShow', {
+      // iOS tells of the keyboard before it shows; Android only once it has.
+      DeviceEventEmitter.emit(onPlatform({ ios: 'keyboardWillShow', android: 'keyboardDidShow' }), {
         endCoordinates: { screenX: 0, screenY: top, width: 750, height: 1334 - top },
         duration: 0,
         easing: 'keyboard',

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { renderHook } from '@testing-library/react-native';
+import { renderHook } from '@testing-library/react';
 
 import { useFocusTrap } from './useFocusTrap.web';
 

@@ -5,6 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { sessionStore } from '@/app/sessionStore';
 
 import { type FakeService, flush } from '../../../test/fakeService';
+import { onPlatform } from '../../../test/onPlatform';
 import { renderApp, shownAlerts } from '../../../test/renderApp';
 
 const PAUSED = 'Hesabınız başarıyla donduruldu.';
@@ -22,6 +23,13 @@ async function openPause(script?: (service: FakeService) => void) {
 }
 
 const theSwitch = () => screen.getByTestId('pause-switch');
+/** Whether the switch shows on: iOS's native switch holds it as `value`, Android's as `on`. */
+const isOn = () => theSwitch().props[onPlatform({ ios: 'value', android: 'on' })] === true;
+/** The switch names itself and its role to the screen reader, on either phone. */
+const announced = () => {
+  const { accessibilityRole, accessibilityLabel } = theSwitch().props;
+  return { accessibilityRole, accessibilityLabel };
+};
 const turn = (paused: boolean) => fireEvent(theSwitch(), 'valueChange', paused);
 const sentOn = (service: FakeService) =>
   service.requestsFor('hold').map((request) => request.query.get('on'));
@@ -109,22 +117,26 @@ describe('InfoSave', () => {
         'Araya mı ihtiyacınız var? Problem değil. Üyeliğinizi buradan dondurabilirsiniz. Üyeliğinizi dondurduğunuzda bilgileriniz ve fotoğraflarınız gizlenecek ve yeni eşleştirme almayacaksınız.',
       ),
     ).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Üyeliğimi Dondur' })).not.toBeChecked();
+    expect(announced()).toEqual({
+      accessibilityRole: 'switch',
+      accessibilityLabel: 'Üyeliğimi Dondur',
+    });
+    expect(isOn()).toBe(false);
     expect(service.parked('anan')[0]!.query.get('key')).toBe('menu-key');
 
     await act(() => service.release('anan', { id: '1' }));
-    expect(screen.getByRole('switch', { name: 'Üyeliğimi Dondur' })).toBeChecked();
+    expect(isOn()).toBe(true);
   });
 
   it('asks anan afresh on every visit and keeps nothing between them', async () => {
     const { service } = await openPause((s) => s.on('anan', { id: false }));
     turn(true);
-    expect(theSwitch()).toBeChecked();
+    expect(isOn()).toBe(true);
     fireEvent.press(screen.getByTestId('header-chevron'));
     fireEvent.press(await screen.findByTestId('menu-pause'));
     await waitFor(() => expect(service.requestsFor('anan')).toHaveLength(2));
     await act(flush);
-    expect(theSwitch()).not.toBeChecked();
+    expect(isOn()).toBe(false);
   });
 
   it('turning off and on quickly sends 1 then 2, each reply with the alert of its own turn', async () => {
@@ -132,11 +144,11 @@ describe('InfoSave', () => {
       s.on('anan', { id: true });
       s.hold('hold');
     });
-    await waitFor(() => expect(theSwitch()).toBeChecked());
+    await waitFor(() => expect(isOn()).toBe(true));
     turn(false);
-    expect(theSwitch()).not.toBeChecked();
+    expect(isOn()).toBe(false);
     turn(true);
-    expect(theSwitch()).toBeChecked();
+    expect(isOn()).toBe(true);
     await waitFor(() => expect(sentOn(service)).toEqual(['1', '2']));
     expect(service.requestsFor('hold')[0]!.query.get('key')).toBe('menu-key');
 
@@ -147,7 +159,7 @@ describe('InfoSave', () => {
       ['Tandemra', PAUSED],
       ['Tandemra', RESUMED],
     ]);
-    expect(theSwitch()).toBeChecked();
+    expect(isOn()).toBe(true);
   });
 
   it.each([
@@ -179,11 +191,11 @@ describe('InfoSave', () => {
       await waitFor(() => expect(service.requestsFor('hold')).toHaveLength(1));
       await act(flush);
       expect(shownAlerts()).toEqual([]);
-      expect(theSwitch()).toBeChecked();
+      expect(isOn()).toBe(true);
       turn(false);
       await waitFor(() => expect(sentOn(service)).toEqual(['2', '1']));
       await act(flush);
-      expect(theSwitch()).not.toBeChecked();
+      expect(isOn()).toBe(false);
     },
   );
 
@@ -193,9 +205,9 @@ describe('InfoSave', () => {
       s.on('hold', { status: 'ok' });
     });
     turn(true);
-    expect(theSwitch()).toBeChecked();
+    expect(isOn()).toBe(true);
     await act(() => service.release('anan', { id: false }));
-    expect(theSwitch()).not.toBeChecked();
+    expect(isOn()).toBe(false);
     // The next turn follows what is shown.
     turn(true);
     await waitFor(() => expect(sentOn(service)).toEqual(['2', '2']));
@@ -210,7 +222,7 @@ describe('InfoSave', () => {
     const { service } = await openPause((s) => s.hold('anan'));
     turn(true);
     await act(() => service.release('anan', reply));
-    expect(theSwitch()).toBeChecked();
+    expect(isOn()).toBe(true);
     expect(shownAlerts()).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { goBack, navigationRef } from '@/app/navigation';
 import { sessionStore } from '@/app/sessionStore';
 
 import { flush } from '../../../test/fakeService';
+import { onPlatform, PLATFORM_CODE } from '../../../test/onPlatform';
 import { renderApp, shownAlerts } from '../../../test/renderApp';
 import { SEEN } from '../../../test/seen';
 
@@ -207,7 +208,7 @@ describe('Home like and skip', () => {
       ['key', 'k'],
       ['pid', 'log-1'],
       ['site', '2'],
-      ['platform', '2'],
+      ['platform', String(PLATFORM_CODE)],
     ]);
     await act(() => service.release('love', { status: 'ok' }));
     await act(() => service.release('list2', matchReply(2)));
@@ -308,7 +309,7 @@ describe('Home report', () => {
       ['pid', 'log-1'],
       ['reason', 'U2FodGUgcHJvZmlsLCDDp29rIMSxc3JhcmPEsQ'],
       ['site', '2'],
-      ['platform', '2'],
+      ['platform', String(PLATFORM_CODE)],
     ]);
     expect(shownAlerts()).toEqual([]);
 
@@ -409,13 +410,13 @@ describe('Home report', () => {
     await feedWith(matchReply(1));
     openDialog();
     const title = StyleSheet.flatten(screen.getByRole('header').props.style) as TextStyle;
-    // Tests run as iOS, where bold is the regular face at bold weight.
-    expect([title.fontFamily, title.fontWeight, title.fontSize, title.color]).toEqual([
-      'Raleway-Regular',
-      'bold',
-      undefined,
-      '#000',
-    ]);
+    // iOS draws bold from the regular face at bold weight, Android from the bold face.
+    expect([title.fontFamily, title.fontWeight, title.fontSize, title.color]).toEqual(
+      onPlatform({
+        ios: ['Raleway-Regular', 'bold', undefined, '#000'],
+        android: ['Raleway-Bold', 'normal', undefined, '#000'],
+      }),
+    );
     const styleOf = (testID: string) =>
       StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
     const send = styleOf('report-send');

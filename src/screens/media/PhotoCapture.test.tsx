@@ -3,6 +3,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { StyleSheet } from 'react-native';
 
 import { flush } from '../../../test/fakeService';
+import { onPlatform, PLATFORM_CODE } from '../../../test/onPlatform';
+import { type Asked, clearPermissionRequests, permissionRequests } from '../../../test/permissions';
 import { type PhoneForm, withPhoneForm } from '../../../test/phoneForm';
 import { renderApp } from '../../../test/renderApp';
 import { SEEN } from '../../../test/seen';
@@ -22,6 +24,7 @@ const asset = (uri: string, width: number, height: number) => ({
 withPhoneForm();
 beforeEach(() => {
   manipulated.length = 0;
+  clearPermissionRequests();
 });
 
 async function openPhotoSave() {
@@ -73,7 +76,13 @@ describe('photo capture and upload', () => {
     fireEvent.press(screen.getByText(SEEN.photoSave.pickPhoto));
     await waitFor(() => expect(uploads(service)).toHaveLength(1));
 
-    expect(picker.requestMediaLibraryPermissionsAsync).toHaveBeenCalled();
+    // jest's Android reports no API level, so it asks as a device before Android 13 does.
+    expect(permissionRequests()).toEqual(
+      onPlatform<Asked[]>({
+        ios: ['photos'],
+        android: ['android.permission.READ_EXTERNAL_STORAGE'],
+      }),
+    );
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
       expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1] }),
     );
@@ -96,7 +105,7 @@ describe('photo capture and upload', () => {
       ['service', 'photoupload'],
       ['key', 'photo-key'],
       ['site', '2'],
-      ['platform', '2'],
+      ['platform', String(PLATFORM_CODE)],
     ]);
     const parts = (request!.body as PhoneForm).getParts();
     expect(parts).toEqual([
@@ -120,7 +129,9 @@ describe('photo capture and upload', () => {
     const { service } = await openPhotoSave();
     fireEvent.press(screen.getByText(SEEN.photoSave.takePhoto));
     await waitFor(() => expect(uploads(service)).toHaveLength(1));
-    expect(picker.requestCameraPermissionsAsync).toHaveBeenCalled();
+    expect(permissionRequests()).toEqual(
+      onPlatform<Asked[]>({ ios: ['camera'], android: ['android.permission.CAMERA'] }),
+    );
     expect(screen.getByText(SEEN.photoSave.uploading)).toBeTruthy();
 
     await act(() => service.release('photoupload', reply));

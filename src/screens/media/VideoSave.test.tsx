@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Camera } from 'expo-camera';
 
 import { flush } from '../../../test/fakeService';
+import { onPlatform, PLATFORM_CODE } from '../../../test/onPlatform';
+import {
+  type Asked,
+  type CheckAnswer,
+  clearPermissionRequests,
+  failNextCameraRequest,
+  nextVideoChecks,
+  permissionRequests,
+} from '../../../test/permissions';
 import { type PhoneForm, withPhoneForm } from '../../../test/phoneForm';
 import { renderApp } from '../../../test/renderApp';
 import { SEEN } from '../../../test/seen';
@@ -15,9 +23,6 @@ type FakeCamera = {
   reset(): void;
 };
 const camera = (jest.requireMock('expo-camera') as { __camera: FakeCamera }).__camera;
-const permissions = jest.mocked(Camera);
-const answer = (status: string, canAskAgain = true) =>
-  ({ status, granted: status === 'granted', canAskAgain, expires: 'never' }) as never;
 
 withPhoneForm();
 
@@ -68,18 +73,12 @@ const cameraDelivers = async (uri: string) => {
 };
 
 describe('VideoSave permissions', () => {
-  it.each([
-    ['camera refused, microphone granted', answer('denied'), answer('granted'), SEEN.video.waiting],
-    [
-      'camera granted, microphone blocked',
-      answer('granted'),
-      answer('denied', false),
-      SEEN.video.waiting,
-    ],
-    ['both granted', answer('granted'), answer('granted'), undefined],
+  it.each<[string, CheckAnswer, CheckAnswer, string | undefined]>([
+    ['camera refused, microphone granted', 'denied', 'granted', SEEN.video.waiting],
+    ['camera granted, microphone blocked', 'granted', 'blocked', SEEN.video.waiting],
+    ['both granted', 'granted', 'granted', undefined],
   ])('%s', async (_, cameraCheck, microphoneCheck, waiting) => {
-    permissions.getCameraPermissionsAsync.mockResolvedValueOnce(cameraCheck);
-    permissions.getMicrophonePermissionsAsync.mockResolvedValueOnce(microphoneCheck);
+    nextVideoChecks(cameraCheck, microphoneCheck);
     await openVideoSave();
     if (waiting) {
       expect(screen.getByText(waiting)).toBeTruthy();
@@ -90,21 +89,37 @@ describe('VideoSave permissions', () => {
     }
   });
 
-  it('writes one debug line for each check that does not answer granted', async () => {
-    permissions.getCameraPermissionsAsync.mockResolvedValueOnce(answer('undetermined'));
-    permissions.getMicrophonePermissionsAsync.mockResolvedValueOnce(answer('denied', false));
+  it('asks for the camera, then the microphone', async () => {
+    clearPermissionRequests();
     await openVideoSave();
-    expect(debug.mock.calls.map((call) => call[0]).sort()).toEqual([
-      'The permission has not been requested / is denied but requestable',
-      'The permission is denied and not requestable anymore',
-    ]);
+    expect(permissionRequests()).toEqual(
+      onPlatform<Asked[]>({
+        ios: ['camera', 'microphone'],
+        android: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+      }),
+    );
+  });
+
+  it('writes one debug line for each check that does not answer granted', async () => {
+    nextVideoChecks('undetermined', 'blocked');
+    await openVideoSave();
+    const askAgain = 'The permission has not been requested / is denied but requestable';
+    // Android's check cannot tell a refusal for good from one that may be asked again.
+    expect(debug.mock.calls.map((call) => call[0]).sort()).toEqual(
+      onPlatform({
+        ios: [askAgain, 'The permission is denied and not requestable anymore'],
+        android: [askAgain, askAgain],
+      }),
+    );
   });
 
   it('a failed camera request never asks for the microphone', async () => {
-    permissions.requestCameraPermissionsAsync.mockRejectedValueOnce(new Error('no camera'));
-    permissions.requestMicrophonePermissionsAsync.mockClear();
+    failNextCameraRequest();
+    clearPermissionRequests();
     await openVideoSave();
-    expect(permissions.requestMicrophonePermissionsAsync).not.toHaveBeenCalled();
+    expect(permissionRequests()).toEqual(
+      onPlatform<Asked[]>({ ios: ['camera'], android: ['android.permission.CAMERA'] }),
+    );
     expect(screen.getByText(SEEN.video.waiting)).toBeTruthy();
   });
 });
@@ -183,7 +198,7 @@ describe('VideoSave upload', () => {
       ['service', 'videoupload'],
       ['key', 'video-key'],
       ['site', '2'],
-      ['platform', '2'],
+      ['platform', String(PLATFORM_CODE)],
     ]);
     expect(request!.headers).toEqual({});
     expect((request!.body as PhoneForm).getParts()).toEqual([

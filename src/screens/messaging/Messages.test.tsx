@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Image, Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Image, StyleSheet } from 'react-native';
 
 import { appGlobals } from '@/app/globals';
 import { navigate } from '@/app/navigation';
@@ -8,6 +8,7 @@ import { sessionStore } from '@/app/sessionStore';
 
 import { fakeRelay } from '../../../test/fakeRelay';
 import { type FakeService, flush } from '../../../test/fakeService';
+import { onPlatform, PLATFORM_CODE } from '../../../test/onPlatform';
 import { renderApp } from '../../../test/renderApp';
 
 const KEY = 'session-key';
@@ -22,11 +23,11 @@ const MYID = 42;
 /** A message of the conversation as the relay and the history give it. */
 const msg = (pid: unknown, messager: unknown, type: unknown = 'u') => ({ pid, type, messager });
 
-/** The outgoing texts, written out: member order differs by kind, the platform here is iOS (2). */
+/** The outgoing texts, written out: member order differs by kind; the platform code is this phone's. */
 const userText = (messager: string, pid: string | number = 7) =>
-  `{"key":"${KEY}","pid":${JSON.stringify(pid)},"messager":${JSON.stringify(messager)},"platform":2,"type":"u","site":2}`;
+  `{"key":"${KEY}","pid":${JSON.stringify(pid)},"messager":${JSON.stringify(messager)},"platform":${PLATFORM_CODE},"type":"u","site":2}`;
 const noticeText = (messager: string, pid: string | number = 7) =>
-  `{"key":"${KEY}","pid":${JSON.stringify(pid)},"messager":${JSON.stringify(messager)},"type":"l","platform":2,"site":2}`;
+  `{"key":"${KEY}","pid":${JSON.stringify(pid)},"messager":${JSON.stringify(messager)},"type":"l","platform":${PLATFORM_CODE},"site":2}`;
 const TYPING = noticeText('yazıyor...');
 const STOPPED = noticeText('yazmayı durdurdu.');
 
@@ -97,7 +98,7 @@ describe('opening', () => {
       ['service', 'chat'],
       ['key', KEY],
       ['site', '2'],
-      ['platform', '2'],
+      ['platform', String(PLATFORM_CODE)],
       ['pid', '7'],
       ['conv', 'c1'],
     ]);
@@ -462,27 +463,17 @@ describe('keyboard and header', () => {
     });
   };
 
-  it('on iOS the input bar rides on the keyboard and comes down when it hides', async () => {
+  // iOS draws the keyboard over the window, so the bar rides on it; Android resizes the window.
+  it.each<[string, number, { ios: number; android: number }]>([
+    ['keyboardDidShow', 291, { ios: 291, android: 0 }],
+    ['keyboardWillChangeFrame', 335, { ios: 335, android: 0 }],
+    ['keyboardDidHide', 0, { ios: 0, android: 0 }],
+  ])('after %s (%i high) the input bar sits at %j', async (event, height, bottom) => {
     await openConversation();
     expect(bar().bottom).toBe(0);
-    await keyboard('keyboardDidShow', 291);
-    expect(bar().bottom).toBe(291);
-    await keyboard('keyboardWillChangeFrame', 335);
-    expect(bar().bottom).toBe(335);
-    await keyboard('keyboardDidHide');
-    expect(bar().bottom).toBe(0);
-  });
-
-  it('on Android the input bar stays at the bottom', async () => {
-    const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-    try {
-      await openConversation();
-      await keyboard('keyboardDidShow', 291);
-      expect(bar().bottom).toBe(0);
-    } finally {
-      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-    }
+    if (event !== 'keyboardDidShow') await keyboard('keyboardDidShow', 291);
+    await keyboard(event, height);
+    expect(bar().bottom).toBe(onPlatform(bottom));
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { sessionStore } from '@/app/sessionStore';
 
+import { pickerShown } from '../../../test/picker';
 import { answerQuery, openQuestion, sentUpdate, shownAlerts } from '../../../test/renderApp';
 import { SEEN } from '../../../test/seen';
 
@@ -140,10 +141,7 @@ describe('Intgender', () => {
 describe('Astro', () => {
   it('offers the placeholder, then the twelve signs and the two other answers, "1" to "14"', async () => {
     await openQuestion('astro');
-    const items = screen.getByTestId('astro-picker').props.items as {
-      label: string;
-      value: string;
-    }[];
+    const items = pickerShown('astro-picker').entries;
     expect(items.map(({ label, value }) => [label, value])).toEqual([
       ['Lütfen Seçiniz...', ''],
       ...['Koç', 'Boğa', 'İkizler', 'Yengeç', 'Aslan', 'Başak', 'Terazi', 'Akrep', 'Yay']

@@ -6,6 +6,7 @@ import { sessionStore } from '@/app/sessionStore';
 import { base64url } from '@/service/encoding';
 
 import { type FakeService, flush } from '../../../test/fakeService';
+import { pickerShown } from '../../../test/picker';
 import { renderApp, shownAlerts } from '../../../test/renderApp';
 import { SEEN } from '../../../test/seen';
 
@@ -20,10 +21,7 @@ const FAILED_REPLIES = [
 ] as const;
 
 /** The entries of a picker, as label and value. */
-const pickerItems = (testID: string) =>
-  (screen.getByTestId(testID).props.items as { label: string; value: string }[]).map(
-    ({ label, value }) => ({ label, value }),
-  );
+const pickerItems = (testID: string) => pickerShown(testID).entries;
 
 function deferred() {
   let release!: () => void;
@@ -109,8 +107,8 @@ describe('Loading', () => {
     const { service } = await renderApp({
       script: (s) => s.on('check', { status: 'signup2' }),
     });
-    const picker = await screen.findByTestId('language-picker');
-    expect(picker.props.items[picker.props.selectedIndex].label).toBe('Türkçe');
+    await screen.findByTestId('language-picker');
+    expect(pickerShown('language-picker').selected).toBe('Türkçe');
     fireEvent.changeText(screen.getByTestId('phone-input'), '5321234567');
     fireEvent.press(screen.getByTestId('submit-button'));
     fireEvent.changeText(await screen.findByTestId('code-input'), '1234');

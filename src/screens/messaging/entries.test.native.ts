@@ -1,3 +1,4 @@
+import { PLATFORM_CODE } from '../../../test/onPlatform';
 import { type History, refreshedList } from './entries';
 
 const u = (pid: unknown, messager: string) => ({ pid, type: 'u', messager });
@@ -22,7 +23,11 @@ describe('the list after the history is asked again on reconnecting', () => {
       'nothing in common: all of it stays, after the read marker',
       { messages: [before], read: true },
       [u('7', 'c')],
-      [before, { key: '0', pid: 'r', messager: 'read', platform: 2, site: 2 }, u('7', 'c')],
+      [
+        before,
+        { key: '0', pid: 'r', messager: 'read', platform: PLATFORM_CODE, site: 2 },
+        u('7', 'c'),
+      ],
     ],
     [
       'ids compare loosely',

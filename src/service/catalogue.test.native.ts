@@ -3,6 +3,7 @@ import { services } from '@/service/catalogue';
 import { sendRequest } from '@/service/client';
 
 import { type FakeService, flush, installFakeService } from '../../test/fakeService';
+import { PLATFORM_CODE as P } from '../../test/onPlatform';
 
 const ORIGIN = 'http://localhost:8787/json_surreal.php?';
 const KEY = 'a+b/c=';
@@ -21,13 +22,13 @@ afterEach(() => {
   sessionStore.remove();
 });
 
-// jest runs as iOS, so platform is 2.
+// Each request carries the platform code of the phone it runs on (iOS 2, Android 3).
 describe('every request of the catalogue', () => {
   it.each<[string, () => void, string, Record<string, string>, string?]>([
     [
       'check',
       () => services.check({ prefix: 90, phone: '555 12&3=4#5%6+7' }, ignore),
-      'service=check&site=2&platform=2&type=1&prefix=90&phone=555%2012%263%3D4%235%256%2B7',
+      `service=check&site=2&platform=${P}&type=1&prefix=90&phone=555%2012%263%3D4%235%256%2B7`,
       FORM,
     ],
     [
@@ -37,19 +38,19 @@ describe('every request of the catalogue', () => {
           { country: 'Turkey', lang: 'Türkçe', prefix: '90', phone: '5551234567', pass: '0042' },
           ignore,
         ),
-      'service=login&site=2&platform=2&country=VHVya2V5&lang=T%C3%BCrk%C3%A7e&prefix=90&phone=5551234567&pass=0042',
+      `service=login&site=2&platform=${P}&country=VHVya2V5&lang=T%C3%BCrk%C3%A7e&prefix=90&phone=5551234567&pass=0042`,
       FORM,
     ],
     [
       'list2 (feed)',
       () => services.list2(ignore),
-      `service=list2&key=${K}&site=2&platform=2`,
+      `service=list2&key=${K}&site=2&platform=${P}`,
       FORM,
     ],
     [
       'list2 (match list)',
       () => services.list2Plain(ignore),
-      `service=list2&key=${K}&site=2&platform=2`,
+      `service=list2&key=${K}&site=2&platform=${P}`,
       NONE,
     ],
     [
@@ -103,75 +104,75 @@ describe('every request of the catalogue', () => {
     [
       'location (no key)',
       () => services.location({ q: 'İst' }, ignore),
-      'site=2&platform=2&service=location&q=xLBzdA',
+      `site=2&platform=${P}&service=location&q=xLBzdA`,
       NONE,
     ],
     [
       'location with an empty field',
       () => services.location({ q: '' }, ignore),
-      'site=2&platform=2&service=location&q=',
+      `site=2&platform=${P}&service=location&q=`,
       NONE,
     ],
     [
       'love, id as a number',
       () => services.love({ pid: 42 }, ignore),
-      `service=love&key=${K}&pid=42&site=2&platform=2`,
+      `service=love&key=${K}&pid=42&site=2&platform=${P}`,
       FORM,
     ],
     [
       'skip, id as a text',
       () => services.skip({ pid: '0042' }, ignore),
-      `service=skip&key=${K}&pid=0042&site=2&platform=2`,
+      `service=skip&key=${K}&pid=0042&site=2&platform=${P}`,
       FORM,
     ],
     [
       'reported (base64url reason)',
       () => services.reported({ pid: 7, reason: 'spam & rude' }, ignore),
-      `service=reported&key=${K}&pid=7&reason=c3BhbSAmIHJ1ZGU&site=2&platform=2`,
+      `service=reported&key=${K}&pid=7&reason=c3BhbSAmIHJ1ZGU&site=2&platform=${P}`,
       FORM,
     ],
     [
       'profile with preview, own profile (empty pid)',
       () => services.profilePreview({ pid: '' }, ignore),
-      `service=profile&key=${K}&pid=&site=2&platform=2&preview=1`,
+      `service=profile&key=${K}&pid=&site=2&platform=${P}&preview=1`,
       FORM,
     ],
     [
       'profile without preview',
       () => services.profile({ pid: 12 }, ignore),
-      `service=profile&key=${K}&pid=12&site=2&platform=2`,
+      `service=profile&key=${K}&pid=12&site=2&platform=${P}`,
       FORM,
     ],
     [
       'messages',
       () => services.messages(ignore),
-      `service=messages&key=${K}&site=2&platform=2`,
+      `service=messages&key=${K}&site=2&platform=${P}`,
       NONE,
     ],
     [
       'chat, ids of both types',
       () => services.chat({ pid: 5, conv: 'c-9' }, ignore),
-      `service=chat&key=${K}&site=2&platform=2&pid=5&conv=c-9`,
+      `service=chat&key=${K}&site=2&platform=${P}&pid=5&conv=c-9`,
       NONE,
     ],
-    ['anan', () => services.anan(ignore), `service=anan&key=${K}&site=2&platform=2`, FORM],
+    ['anan', () => services.anan(ignore), `service=anan&key=${K}&site=2&platform=${P}`, FORM],
     [
       'hold',
       () => services.hold({ on: 2 }, ignore),
-      `service=hold&key=${K}&site=2&platform=2&on=2`,
+      `service=hold&key=${K}&site=2&platform=${P}&on=2`,
       FORM,
     ],
     [
       'photoupload',
       () => sendRequest('photoupload', {}, ignore),
-      `service=photoupload&key=${K}&site=2&platform=2`,
+      `service=photoupload&key=${K}&site=2&platform=${P}`,
       NONE,
       'POST',
     ],
     [
       'videoupload',
       () => sendRequest('videoupload', {}, ignore),
-      `service=videoupload&key=${K}&site=2&platform=2`,
+      `service=videoupload&key=${K}&site=2&platform=${P}`,
       NONE,
       'POST',
     ],
@@ -191,7 +192,7 @@ describe('the session key', () => {
     sessionStore.remove();
     services.list2(ignore);
     await flush();
-    expect(fake.requests[0]!.url).toBe(`${ORIGIN}service=list2&key=&site=2&platform=2`);
+    expect(fake.requests[0]!.url).toBe(`${ORIGIN}service=list2&key=&site=2&platform=${P}`);
   });
 
   it('is read anew for each request: a key written between two requests goes with the second', async () => {
