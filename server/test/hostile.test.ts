@@ -403,9 +403,9 @@ describe('the relay over time', () => {
       t.clock.now += 60_000;
       const relayed = await relayedOf(
         () => relay.ask(message(woman, man, 'after a quiet minute')),
-        25,
+        FLOOD_BURST + 5,
       );
-      assert.equal(relayed, 20);
+      assert.equal(relayed, FLOOD_BURST);
       relay.socket.disconnect();
     },
   );
@@ -417,7 +417,10 @@ describe('the relay over time', () => {
       t.clock.now += 60_000;
       const relay = await t.connect(convid);
       const forged = { ...man, key: 'not-a-key' };
-      assert.equal(await relayedOf(() => relay.ask(message(forged, woman, 'forged')), 20), 0);
+      assert.equal(
+        await relayedOf(() => relay.ask(message(forged, woman, 'forged')), FLOOD_BURST),
+        0,
+      );
       assert.equal(await relay.ask(message(man, woman, 'right after')), false);
       const history = (await t.call('chat', { pid: woman.id, conv: convid }, man.key)).body;
       assert.ok(
