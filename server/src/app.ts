@@ -12,6 +12,7 @@ import { REPLY, SERVICE_PATH, UPLOAD_FIELD, WIRE } from '@shared/wire';
 import { compressReplies, JSON_COMPRESSION, varyByEncoding } from './compression';
 import { isOwnHost } from './hosts';
 import { limitConnections, type ServiceLimits } from './limits';
+import { messageOutbox } from './messageOutbox';
 import { PAGES } from './pages';
 import { Params, type PublicCall, Refusal, type ServiceCall, type ServiceContext } from './request';
 import { anan, hold, location, update } from './services/account';
@@ -253,6 +254,8 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
     handler: async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       varyByEncoding(reply);
+      // What the relay has accepted is stored before anything is read.
+      messageOutbox(ctx.db).flush();
       const params = Params.from(request.query, isFormBody(request) ? request.body : undefined);
       const name = params.optional('service') ?? '';
       const handler = Object.hasOwn(HANDLERS, name) ? HANDLERS[name as ServiceName] : undefined;

@@ -7,15 +7,17 @@ import { MAX_MESSAGE_CHARS, RELAY, TYPING_NOTICE } from '@shared/wire';
 
 import { isOwnHost } from './hosts';
 import { limitConnections } from './limits';
+import { messageOutbox } from './messageOutbox';
+import { readCache, type Stamp } from './readCache';
 import type { ServiceContext } from './request';
-import { userForKey } from './services/auth';
+import { type KeyHolder, keyHolder, stillHolds, userForKey } from './services/auth';
 import {
   blocked,
   conversationById,
+  type ConversationRow,
   markSeen,
   partnerIn,
   sameId,
-  storeMessage,
 } from './services/conversations';
 
 /** Longest raw message text that the relay reads. */
@@ -41,7 +43,7 @@ const ALLOWANCES: Record<Kind, { burst: number; perSecond: number }> = {
 };
 
 /** What the relay knows of a connection: its conversation, and whose it is once that is known. */
-type SocketData = { conversationId: string; userId?: number };
+type SocketData = { conversationId: string; conversation: ConversationRow; userId?: number };
 type RelaySocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
 
 export type Relay = { readonly port: number; close(): Promise<void> };
@@ -125,6 +127,7 @@ function conversationSeats(seats: number) {
  */
 export async function startRelay(ctx: ServiceContext, options: Options): Promise<Relay> {
   const { db } = ctx;
+  const outbox = messageOutbox(db);
   const server = http.createServer((_request, response) => {
     response.writeHead(404, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify({ status: 'error', error: 'not found' }));
@@ -157,6 +160,8 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     if (!conversation) return next(new Error('unknown conversation'));
     if (!joinConversation(conversation.id, socket)) return next(new Error('conversation full'));
     socket.data.conversationId = conversation.id;
+    // A conversation's two members never change, so it is looked up once per connection.
+    socket.data.conversation = conversation;
     next();
   });
 
@@ -165,19 +170,56 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     void socket.join(conversationId);
     const allow = allowances(ctx.now);
     identify(socket, conversationId, socket.handshake.auth?.key);
+    const senderOf = senderCheck(socket.data.conversation);
 
     // The app neither asks for nor waits for an acknowledgement; one is given when asked.
     socket.on(RELAY.event, (payload: unknown, ack?: unknown) => {
-      let relayed = false;
+      const answer = (relayed: boolean) => {
+        if (typeof ack === 'function') ack({ relayed });
+      };
       try {
         const message = parse(payload);
-        relayed = allow(kindOf(message)) && relay(socket, conversationId, message);
+        if (!allow(kindOf(message)) || !relay(socket, senderOf, message, answer)) answer(false);
       } catch (error) {
         ctx.log(`relay: message not handled: ${(error as Error).message}`);
+        answer(false);
       }
-      if (typeof ack === 'function') ack({ relayed });
     });
   });
+
+  type Sender = { readonly id: number; readonly recipient: number };
+
+  /**
+   * Who sends with a key on one connection, checked against the conversation and its reports.
+   * The answer is kept for the connection (a client sends every message with the same key) until
+   * anything but a message is written or the key's session is due to be looked at again.
+   */
+  function senderCheck(conversation: ConversationRow) {
+    let known: { key: string; holder: KeyHolder; sender?: Sender; stamp: Stamp } | undefined;
+    return (key: string | undefined): Sender | undefined => {
+      const now = ctx.now();
+      const cache = readCache(db);
+      if (
+        known !== undefined &&
+        known.key === key &&
+        stillHolds(known.holder, now) &&
+        cache.isCurrent('beside messages', known.stamp)
+      ) {
+        return known.sender;
+      }
+      known = undefined;
+      const holder = keyHolder(db, key, now);
+      if (!holder || key === undefined) return undefined;
+      const stamp = cache.stamp('beside messages');
+      const recipient = partnerIn(conversation, holder.user.id);
+      const sender =
+        recipient !== undefined && !blocked(db, holder.user.id, recipient)
+          ? { id: holder.user.id, recipient }
+          : undefined;
+      if (cache.isCurrent('beside messages', stamp)) known = { key, holder, sender, stamp };
+      return sender;
+    };
+  }
 
   /**
    * Notes whose socket this is when `key` belongs to one of the conversation's two members, so that
@@ -200,8 +242,16 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     return false;
   }
 
-  /** Checks one message and passes it on; false when it is dropped. */
-  function relay(socket: RelaySocket, conversationId: string, message: Incoming | undefined) {
+  /**
+   * Checks one message and queues it to be stored and passed on, after which `answer` is told;
+   * false when it is dropped at once.
+   */
+  function relay(
+    socket: RelaySocket,
+    senderOf: (key: string | undefined) => Sender | undefined,
+    message: Incoming | undefined,
+    answer: (relayed: boolean) => void,
+  ) {
     if (!message) return false;
     const { key, pid, messager, type } = message;
     if (typeof messager !== 'string') return false;
@@ -212,20 +262,31 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
       // said anything else would be drawn like one.
       return false;
     }
-    const sender = userForKey(db, typeof key === 'string' ? key : undefined, ctx.now());
-    const conversation = conversationById(db, conversationId);
-    if (!sender || !conversation) return false;
-    const recipient = partnerIn(conversation, sender.id);
-    if (recipient === undefined || !sameId(pid, recipient)) return false;
-    if (blocked(db, sender.id, recipient)) return false;
+    const sender = senderOf(typeof key === 'string' ? key : undefined);
+    if (!sender || !sameId(pid, sender.recipient)) return false;
+    const { conversationId } = socket.data;
     if (!senderAllows(conversationId, sender.id, kindOf(message))) return false;
     socket.data.userId = sender.id;
-    if (type === 'u') {
-      const id = storeMessage(db, conversationId, sender.id, recipient, messager, ctx.now());
-      // The recipient has the conversation open and sees the message as it arrives.
-      if (present(conversationId, recipient)) markSeen(db, conversationId, recipient, id);
-    }
-    io.to(conversationId).emit(RELAY.event, { pid: recipient, type, messager });
+    const { recipient } = sender;
+    const row =
+      type === 'u'
+        ? {
+            conversationId,
+            senderId: sender.id,
+            recipientId: recipient,
+            text: messager,
+            at: ctx.now(),
+            // The recipient has the conversation open and sees the message as it arrives.
+            stored: (id: number) => {
+              if (present(conversationId, recipient)) markSeen(db, conversationId, recipient, id);
+            },
+          }
+        : undefined;
+    outbox.add(row, (stored, error) => {
+      if (stored) io.to(conversationId).emit(RELAY.event, { pid: recipient, type, messager });
+      else ctx.log(`relay: message not stored: ${(error as Error | undefined)?.message}`);
+      answer(stored);
+    });
     return true;
   }
 
@@ -238,6 +299,10 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
   });
   return {
     port: (server.address() as AddressInfo).port,
-    close: () => io.close(),
+    // What was accepted is stored and passed on before the connections close.
+    close: () => {
+      outbox.flush();
+      return io.close();
+    },
   };
 }

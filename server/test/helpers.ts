@@ -165,10 +165,18 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
   const sockets: Socket[] = [];
   let phones = 0;
 
-  const call = async (name: RequestName, args: Args = {}, key?: string): Promise<Reply> => {
+  /** A request as the client sends it, to this service or another at `origin`. */
+  const callAt = async (
+    origin: string,
+    name: RequestName,
+    args: Args = {},
+    key?: string,
+  ): Promise<Reply> => {
     const headers = WIRE[name].formHeader ? FORM_HEADER : undefined;
-    return replyOf(await fetch(requestUrl(service.url, name, args, key), { headers }));
+    return replyOf(await fetch(requestUrl(origin, name, args, key), { headers }));
   };
+  const call = (name: RequestName, args: Args = {}, key?: string) =>
+    callAt(service.url, name, args, key);
 
   const fetchRaw = async (pathAndQuery: string, init?: RequestInit): Promise<Reply> =>
     replyOf(await fetch(`${service.url}${pathAndQuery}`, init));
@@ -278,6 +286,7 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
     clock,
     dataDir,
     call,
+    callAt,
     fetchRaw,
     upload,
     nextPhone,

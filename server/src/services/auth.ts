@@ -4,10 +4,11 @@ import { REPLY } from '@shared/wire';
 
 import type { DB } from '../db';
 import { HOUR_MS } from '../limits';
+import { readCache } from '../readCache';
 import { type PublicCall, Refusal, type ServiceContext } from '../request';
 import { cleanText, decodeBase64url } from '../text';
 import { LANGUAGES, SMS_TEXT } from '../vocabulary';
-import type { UserRow } from './users';
+import { userById, type UserRow } from './users';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODES_PER_HOUR = 5;
@@ -111,7 +112,9 @@ type CodeRow = {
 /** The number's latest code while it can still sign in. */
 function liveCode(db: DB, phone: string, now: number): CodeRow | undefined {
   const code = db
-    .prepare('SELECT * FROM codes WHERE phone = ? AND spent = 0 ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, salt, code_hash, expires_at, wrong_tries FROM codes WHERE phone = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
+    )
     .get(phone) as CodeRow | undefined;
   return code && code.expires_at > now && code.wrong_tries < WRONG_TRIES_IN_ALL ? code : undefined;
 }
@@ -196,23 +199,62 @@ const KEYS_PER_MEMBER = 10;
 
 type SessionRow = { user_id: number; created_at: number; last_used_at: number | null };
 
-const lastUse = (session: SessionRow) => session.last_used_at ?? session.created_at;
+/** A signed-in member, and until when that holds without a look at the session again. */
+export type KeyHolder = {
+  readonly user: UserRow;
+  /** When the key ends, by its age or its idleness. */
+  readonly endsAt: number;
+  /** When its last use is next written down. */
+  readonly touchAt: number;
+};
 
-/** The user a session key belongs to, while the key has not ended. */
-export function userForKey(db: DB, key: string | undefined, now: number): UserRow | undefined {
-  if (!key || key.length > 256) return undefined;
-  const keyHash = hashKey(key);
-  const session = db.prepare('SELECT * FROM sessions WHERE key_hash = ?').get(keyHash) as
-    SessionRow | undefined;
+/** Whether `holder`, as read earlier, still stands at `now` without a new read. */
+export const stillHolds = (holder: KeyHolder, now: number) =>
+  now < holder.endsAt && now < holder.touchAt;
+
+function readKeyHolder(db: DB, keyHash: string, now: number): KeyHolder | undefined {
+  const session = db
+    .prepare('SELECT user_id, created_at, last_used_at FROM sessions WHERE key_hash = ?')
+    .get(keyHash) as SessionRow | undefined;
   if (!session) return undefined;
-  if (session.created_at <= now - KEY_LIFETIME_MS || lastUse(session) <= now - KEY_IDLE_MS) {
+  let lastUse = session.last_used_at ?? session.created_at;
+  if (session.created_at <= now - KEY_LIFETIME_MS || lastUse <= now - KEY_IDLE_MS) {
     db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(keyHash);
     return undefined;
   }
-  if (now - lastUse(session) >= HOUR_MS) {
+  if (now - lastUse >= HOUR_MS) {
     db.prepare('UPDATE sessions SET last_used_at = ? WHERE key_hash = ?').run(now, keyHash);
+    lastUse = now;
   }
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as UserRow | undefined;
+  const user = userById(db, session.user_id);
+  if (!user) return undefined;
+  return {
+    user,
+    endsAt: Math.min(session.created_at + KEY_LIFETIME_MS, lastUse + KEY_IDLE_MS),
+    touchAt: lastUse + HOUR_MS,
+  };
+}
+
+/**
+ * The member a session key belongs to, while the key has not ended. Kept in memory between
+ * writes: a sign-in that ends old keys, a pause, an answer or an ended key's removal is a write,
+ * and drops it; the key's age and idleness are checked against the clock on every use.
+ */
+export function keyHolder(db: DB, key: string | undefined, now: number): KeyHolder | undefined {
+  if (!key || key.length > 256) return undefined;
+  const keyHash = hashKey(key);
+  const cache = readCache(db);
+  const kept = cache.read('beside messages', `key:${keyHash}`, () =>
+    readKeyHolder(db, keyHash, now),
+  );
+  if (kept === undefined || stillHolds(kept, now)) return kept;
+  // Due for its last use to be written down, or ended: the session is read again, and written.
+  return readKeyHolder(db, keyHash, now);
+}
+
+/** The user a session key belongs to, while the key has not ended. */
+export function userForKey(db: DB, key: string | undefined, now: number): UserRow | undefined {
+  return keyHolder(db, key, now)?.user;
 }
 
 /** Removes ended keys, and the member's oldest beyond the number of devices they may use. */

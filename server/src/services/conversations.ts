@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { readCache } from '../readCache';
 import { Refusal, type ServiceCall, type ServiceContext } from '../request';
 import { randomId, shorten } from '../text';
 import { NEW_INTRODUCTION_LINE, OWN_MESSAGE_PREFIX } from '../vocabulary';
@@ -40,8 +41,9 @@ export function markIntroduced(db: DB, a: number, b: number, now: number): void 
 
 export function conversationById(db: DB, id: string): ConversationRow | undefined {
   if (id.length > 64) return undefined;
-  return db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as
-    ConversationRow | undefined;
+  return db
+    .prepare('SELECT id, user_low, user_high, introduced_at FROM conversations WHERE id = ?')
+    .get(id) as ConversationRow | undefined;
 }
 
 /** The other participant, or undefined when `userId` is not one of the two. */
@@ -108,6 +110,13 @@ type IntroductionRow = {
  * is mutual, leaving out partners who are paused or with whom either side has reported the other.
  */
 export function introductions(db: DB, user: UserRow, origin: string) {
+  // Kept until the next write, a message included.
+  return readCache(db).read('all', `introductions:${user.id}:${origin}`, () =>
+    readIntroductions(db, user, origin),
+  );
+}
+
+function readIntroductions(db: DB, user: UserRow, origin: string) {
   const rows = db
     .prepare(
       `SELECT c.id AS convid, p.id AS partner_id, p.fullname,

@@ -1,6 +1,7 @@
 import { REPLY } from '@shared/wire';
 
 import type { DB } from '../db';
+import { readCache } from '../readCache';
 import { Refusal, type ServiceCall, type ServiceContext } from '../request';
 import { decodeBase64url, randomId } from '../text';
 import { interestPosition } from '../vocabulary';
@@ -17,6 +18,7 @@ import {
   missingField,
   photoNames,
   profileRecord,
+  USER_COLUMNS,
   userById,
   type UserRow,
 } from './users';
@@ -27,6 +29,11 @@ import {
  * user come first, so a newcomer meets someone quickly; otherwise the oldest account first.
  */
 export function currentMatch(db: DB, user: UserRow): UserRow | undefined {
+  // Kept until the next write: anyone's answer, photo, pause, verdict or report may change it.
+  return readCache(db).read('beside messages', `match:${user.id}`, () => findMatch(db, user));
+}
+
+function findMatch(db: DB, user: UserRow): UserRow | undefined {
   if (!user.gender || !user.interested) return undefined;
   const eligible = `c.id != :me AND c.paused = 0 AND ${COMPLETE_SQL('c')}
          AND substr(:interested, CASE c.gender WHEN 'Woman' THEN 1 WHEN 'Man' THEN 2 ELSE 3 END, 1) = '1'
@@ -43,15 +50,16 @@ export function currentMatch(db: DB, user: UserRow): UserRow | undefined {
   // member by whether they like the user: the lowest id among those who do, else the lowest id.
   const liker = db
     .prepare(
-      `SELECT c.* FROM verdicts l JOIN users c ON c.id = l.user_id
+      `SELECT ${USER_COLUMNS('c')} FROM verdicts l JOIN users c ON c.id = l.user_id
        WHERE l.target_id = :me AND l.verdict = 'love' AND ${eligible}
        ORDER BY c.id LIMIT 1`,
     )
     .get(params) as UserRow | undefined;
   return (
     liker ??
-    (db.prepare(`SELECT c.* FROM users c WHERE ${eligible} ORDER BY c.id LIMIT 1`).get(params) as
-      UserRow | undefined)
+    (db
+      .prepare(`SELECT ${USER_COLUMNS('c')} FROM users c WHERE ${eligible} ORDER BY c.id LIMIT 1`)
+      .get(params) as UserRow | undefined)
   );
 }
 
@@ -73,12 +81,16 @@ function logidFor(db: DB, viewerId: number, targetId: number, now: number): stri
 
 /** A card for someone else, with the ids the client needs to like, report or message them. */
 function otherRecord(ctx: ServiceContext, user: UserRow, person: UserRow, origin: string) {
-  const now = ctx.now();
-  return {
-    ...profileRecord(ctx.db, person, origin, false),
-    logid: logidFor(ctx.db, user.id, person.id, now),
-    convid: conversationFor(ctx.db, user.id, person.id, now),
-  };
+  // The first showing names its logid and conversation (a write, so it is not kept); later ones
+  // read them, and are kept until the next write.
+  return readCache(ctx.db).read('beside messages', `card:${user.id}:${person.id}:${origin}`, () => {
+    const now = ctx.now();
+    return {
+      ...profileRecord(ctx.db, person, origin, false),
+      logid: logidFor(ctx.db, user.id, person.id, now),
+      convid: conversationFor(ctx.db, user.id, person.id, now),
+    };
+  });
 }
 
 export function list2(ctx: ServiceContext, call: ServiceCall) {

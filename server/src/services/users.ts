@@ -6,8 +6,6 @@ import { ASTRO_TEXTS, DIET_TEXTS, type Gender } from '../vocabulary';
 
 export type UserRow = {
   readonly id: number;
-  readonly phone: string;
-  readonly created_at: number;
   readonly gender: Gender | null;
   readonly interested: string | null;
   readonly age: number | null;
@@ -19,11 +17,30 @@ export type UserRow = {
   readonly lang: string | null;
   readonly country: string | null;
   readonly paused: number;
-  readonly welcomes_newcomers: number;
 };
 
+/** The columns of `users` that the services read, as `alias.column, …`. */
+const USER_FIELDS = [
+  'id',
+  'gender',
+  'interested',
+  'age',
+  'location',
+  'fullname',
+  'diet',
+  'yoga',
+  'astro',
+  'lang',
+  'country',
+  'paused',
+] as const satisfies readonly (keyof UserRow)[];
+
+export const USER_COLUMNS = (alias: string) =>
+  USER_FIELDS.map((column) => `${alias}.${column}`).join(', ');
+
 export function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return db.prepare(`SELECT ${USER_COLUMNS('u')} FROM users u WHERE u.id = ?`).get(id) as
+    UserRow | undefined;
 }
 
 /** The profile questions in the order they are asked, each with the column it fills. */
