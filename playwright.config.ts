@@ -15,9 +15,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   // Still on the node runner (`e2e/harness.ts`) until they are ported.
-  testIgnore: ['accessibility', 'faults', 'media', 'onboarding', 'profiles'].map(
-    (name) => `**/${name}.test.ts`,
-  ),
+  testIgnore: ['faults'].map((name) => `**/${name}.test.ts`),
   globalSetup: './e2e/globalSetup.ts',
   outputDir: 'test-results',
   fullyParallel: true,

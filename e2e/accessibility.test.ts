@@ -2,19 +2,14 @@
  * The app for keyboard and screen-reader users in Chromium, against the development service: the
  * web manifest and its icons, the focus order, signing in and writing a message by keyboard alone,
  * Escape on the dialogs, and the screens at 200 % text size.
- * `E2E_SCREENSHOT_DIR=docs/screens npm run test:e2e` also refreshes the screenshots in the docs.
  */
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { demoPhone } from '../server/src/demoProfiles';
 import { expectAccessible } from './a11y';
-import { type Journey, startJourney } from './harness';
-import { byTestId, phonePage, screenshot, signIn } from './harness-steps';
+import { expect, test } from './fixtures';
+import { byTestId, screenshot, signIn } from './steps';
 
-const DEV_CODE = '8642';
 const NOTICE =
   'Herkese en iyi deneyimi sunabilmek için cinsiyet seçenekleri üzerinde yoğun bir şekilde çalışıyoruz.';
 
@@ -48,7 +43,7 @@ async function tabTo(page: Page, testId: string): Promise<Focused[]> {
     met.push(now);
     if (now.testId === testId) return met;
   }
-  assert.fail(`Tab never reached ${testId}; it met ${met.map((f) => f.testId ?? f.label)}`);
+  throw new Error(`Tab never reached ${testId}; it met ${met.map((f) => f.testId ?? f.label)}`);
 }
 
 /**
@@ -60,10 +55,10 @@ function expectReadingOrder(met: Focused[]) {
     const previous = met[i]!;
     const sameRow = next.top < previous.bottom && previous.top < next.bottom;
     const after = sameRow ? next.left >= previous.left : next.top >= previous.bottom;
-    assert.ok(
+    expect(
       after,
       `${next.testId ?? next.label} comes after ${previous.testId ?? previous.label}`,
-    );
+    ).toBe(true);
   });
 }
 
@@ -76,18 +71,18 @@ async function expectWhole(page: Page, testId: string) {
     const { left, right } = element.getBoundingClientRect();
     return { left, right, clipped, width: window.innerWidth };
   });
-  assert.ok(
+  expect(
     box.left >= 0 && box.right <= box.width + 0.5,
     `${testId} fits the width: ${JSON.stringify(box)}`,
-  );
-  assert.equal(box.clipped, false, `${testId} shows all of its text`);
+  ).toBe(true);
+  expect(box.clipped, `${testId} shows all of its text`).toBe(false);
 }
 
 /** Two controls side by side that do not overlap. */
 async function expectApart(page: Page, left: string, right: string) {
   const a = (await byTestId(page, left).boundingBox())!;
   const b = (await byTestId(page, right).boundingBox())!;
-  assert.ok(a.x + a.width <= b.x + 0.5, `${left} ends before ${right} begins`);
+  expect(a.x + a.width, `${left} ends before ${right} begins`).toBeLessThanOrEqual(b.x + 0.5);
 }
 
 /** Text below the window's edge that scrolling brings wholly into view. */
@@ -96,231 +91,209 @@ async function expectReachable(page: Page, text: string) {
   await shown.scrollIntoViewIfNeeded();
   const box = (await shown.boundingBox())!;
   const height = page.viewportSize()!.height;
-  assert.ok(box.y >= 0 && box.y + box.height <= height + 0.5, `"${text}" scrolls into view`);
+  expect(box.y, `"${text}" scrolls into view`).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height, `"${text}" scrolls into view`).toBeLessThanOrEqual(height + 0.5);
 }
 
-describe('the web app for keyboard and screen-reader users', () => {
-  let journey: Journey;
-  let page: Page;
-
-  before(async () => {
-    journey = await startJourney(DEV_CODE);
-    page = await phonePage(journey.browser);
+test('installs: the page links its manifest and icons, and every icon loads', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  await expect(byTestId(page, 'phone-input')).toBeVisible();
+  const head = await page.evaluate(() => ({
+    manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+    icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+    touch: document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
+    theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+  }));
+  expect(head.theme).toBe('#e83875');
+  expect(head, 'links in the head').toEqual({
+    manifest: expect.any(String),
+    icon: expect.any(String),
+    touch: expect.any(String),
+    theme: '#e83875',
   });
+  const manifestUrl = new URL(head.manifest!, service.url).href;
 
-  after(async () => {
-    await journey?.close();
+  const reply = await page.request.get(manifestUrl);
+  expect(reply.status()).toBe(200);
+  expect(reply.headers()['content-type'] ?? '').toMatch(/^application\/manifest\+json/);
+  const manifest = await reply.json();
+  expect(manifest).toMatchObject({
+    name: 'Tandemra',
+    short_name: 'Tandemra',
+    lang: 'tr',
+    display: 'standalone',
+    theme_color: '#e83875',
+    background_color: '#fdeef4',
   });
+  const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
+  expect(icons.map((icon) => icon.sizes).sort()).toEqual(['192x192', '512x512', '512x512']);
+  expect(icons.filter((icon) => icon.purpose === 'maskable')).toHaveLength(1);
 
-  it('installs: the page links its manifest and icons, and every icon loads', async () => {
-    await page.goto(journey.url);
-    await byTestId(page, 'phone-input').waitFor();
-    const head = await page.evaluate(() => ({
-      manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
-      icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
-      touch: document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
-      theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
-    }));
-    assert.equal(head.theme, '#e83875');
-    assert.ok(
-      head.manifest && head.icon && head.touch,
-      `links in the head: ${JSON.stringify(head)}`,
-    );
+  const wanted = [
+    ...icons.map((icon) => ({ src: icon.src, size: Number(icon.sizes.split('x')[0]) })),
+    { src: head.touch!, size: 180 },
+    // An .ico holds several sizes; the browser picks the largest.
+    { src: head.icon!, size: 48 },
+  ];
+  for (const { src, size } of wanted) {
+    const url = new URL(src, manifestUrl).href;
+    const drawn = await page.evaluate(async (address) => {
+      const image = new Image();
+      image.src = address;
+      await image.decode();
+      return { width: image.naturalWidth, height: image.naturalHeight };
+    }, url);
+    expect(drawn, src).toEqual({ width: size, height: size });
+  }
+});
 
-    const reply = await page.request.get(new URL(head.manifest, journey.url).href);
-    assert.equal(reply.status(), 200);
-    assert.match(reply.headers()['content-type'] ?? '', /^application\/manifest\+json/);
-    const manifest = await reply.json();
-    assert.equal(manifest.name, 'Tandemra');
-    assert.equal(manifest.short_name, 'Tandemra');
-    assert.equal(manifest.lang, 'tr');
-    assert.equal(manifest.display, 'standalone');
-    assert.equal(manifest.theme_color, '#e83875');
-    assert.equal(manifest.background_color, '#fdeef4');
-    const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
-    assert.deepEqual(icons.map((icon) => icon.sizes).sort(), ['192x192', '512x512', '512x512']);
-    assert.equal(icons.filter((icon) => icon.purpose === 'maskable').length, 1);
-
-    const wanted = [
-      ...icons.map((icon) => ({ src: icon.src, size: Number(icon.sizes.split('x')[0]) })),
-      { src: head.touch, size: 180 },
-      // An .ico holds several sizes; the browser picks the largest.
-      { src: head.icon, size: 48 },
-    ];
-    for (const { src, size } of wanted) {
-      const url: string = new URL(src, new URL(head.manifest, journey.url)).href;
-      const drawn: { width: number; height: number } = await page.evaluate(async (address) => {
-        const image = new Image();
-        image.src = address;
-        await image.decode();
-        return { width: image.naturalWidth, height: image.naturalHeight };
-      }, url);
-      assert.deepEqual(drawn, { width: size, height: size }, src);
-    }
-  });
-
-  it('signs in by keyboard alone, the focus going down the screen', async () => {
-    await page.reload();
-    await byTestId(page, 'phone-input').waitFor();
+test('by keyboard alone: signing in, the report dialog and a message', async ({
+  page,
+  service,
+}) => {
+  await test.step('signs in, the focus going down the screen', async () => {
+    await page.goto(service.url);
+    await expect(byTestId(page, 'phone-input')).toBeVisible();
     const met = await tabTo(page, 'submit-button');
-    assert.deepEqual(
-      met.map((f) => f.testId),
-      ['language-picker', 'prefix-picker', 'phone-input', 'submit-button'],
-    );
+    expect(met.map((f) => f.testId)).toEqual([
+      'language-picker',
+      'prefix-picker',
+      'phone-input',
+      'submit-button',
+    ]);
     expectReadingOrder(met);
 
     await page.keyboard.press('Shift+Tab');
-    assert.equal((await focused(page)).testId, 'phone-input');
+    await expect(byTestId(page, 'phone-input')).toBeFocused();
     await page.keyboard.type(demoPhone(0));
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
 
-    await byTestId(page, 'code-input').waitFor();
+    await expect(byTestId(page, 'code-input')).toBeVisible();
     await expectAccessible(page, 'the code screen, reached by keyboard');
     expectReadingOrder(await tabTo(page, 'code-input'));
-    await page.keyboard.type(DEV_CODE);
+    await page.keyboard.type(service.devCode);
     await page.keyboard.press('Enter');
-    await byTestId(page, 'home-match').waitFor();
+    await expect(byTestId(page, 'home-match')).toBeVisible();
   });
 
-  it('the report dialog takes the focus, and Escape closes it and gives the focus back', async () => {
+  await test.step('the report dialog takes the focus, and Escape closes it and gives the focus back', async () => {
     await tabTo(page, 'report-button');
     await page.keyboard.press('Enter');
-    await byTestId(page, 'report-dialog').waitFor();
+    await expect(byTestId(page, 'report-dialog')).toBeVisible();
     await expectAccessible(page, 'the report dialog');
-    assert.equal((await focused(page)).testId, 'report-dialog');
+    await expect(byTestId(page, 'report-dialog')).toBeFocused();
     await page.keyboard.press('Tab');
-    assert.equal((await focused(page)).testId, 'report-reason', 'its first control comes next');
+    await expect(byTestId(page, 'report-reason'), 'its first control comes next').toBeFocused();
     const round: (string | null)[] = [];
     for (let step = 0; step < 3; step += 1) {
       await page.keyboard.press('Tab');
       round.push((await focused(page)).testId);
     }
-    assert.deepEqual(
+    expect(
       round,
-      ['report-send', 'report-cancel', 'report-reason'],
       'Tab after its last control comes back to its first, never to the feed behind it',
-    );
+    ).toEqual(['report-send', 'report-cancel', 'report-reason']);
     await page.keyboard.press('Shift+Tab');
-    assert.equal((await focused(page)).testId, 'report-cancel', 'and Shift+Tab goes round back');
+    await expect(byTestId(page, 'report-cancel'), 'and Shift+Tab goes round back').toBeFocused();
     await page.keyboard.press('Escape');
-    await byTestId(page, 'report-dialog').waitFor({ state: 'detached' });
-    assert.equal((await focused(page)).testId, 'report-button');
+    await expect(byTestId(page, 'report-dialog')).toHaveCount(0);
+    await expect(byTestId(page, 'report-button')).toBeFocused();
   });
 
-  it('writes a message by keyboard alone', async () => {
+  await test.step('writes a message', async () => {
     await tabTo(page, 'message-button');
     await page.keyboard.press('Enter');
-    await byTestId(page, 'message-field').waitFor();
+    await expect(byTestId(page, 'message-field')).toBeVisible();
     await expectAccessible(page, 'the conversation');
     await tabTo(page, 'message-field');
     await page.keyboard.type('Merhaba, klavyeden yazıyorum');
     await tabTo(page, 'send-button');
     await page.keyboard.press('Enter');
-    await byTestId(page, 'bubble-own')
-      .getByText('Merhaba, klavyeden yazıyorum', { exact: true })
-      .waitFor();
-    assert.equal(await byTestId(page, 'message-field').inputValue(), '');
+    await expect(
+      byTestId(page, 'bubble-own').getByText('Merhaba, klavyeden yazıyorum', { exact: true }),
+    ).toBeVisible();
+    await expect(byTestId(page, 'message-field')).toHaveValue('');
   });
 });
 
-describe('the screens at 200 % text size', () => {
-  let journey: Journey;
-
-  before(async () => {
-    journey = await startJourney(DEV_CODE);
-  });
-
-  after(async () => {
-    await journey?.close();
-  });
-
+test.describe('the screens at 200 % text size', () => {
   // The browser's 200 % zoom: every CSS size doubles, so a 390-wide phone shows a window 195 wide.
-  const zoomed = () =>
-    journey.browser.newContext({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
 
-  it('the sign-in form and the questions stay whole', async () => {
-    const context = await zoomed();
-    const page = await context.newPage();
-    try {
-      await page.goto(journey.url);
-      const phone = byTestId(page, 'phone-input');
-      await phone.waitFor();
-      for (const id of ['language-picker', 'prefix-picker', 'phone-input', 'submit-button']) {
-        await expectWhole(page, id);
-      }
-      await expectApart(page, 'prefix-picker', 'phone-input');
-      await screenshot(page, 'text-200-sign-in');
-      await phone.fill('0532 987 65 43');
-      await byTestId(page, 'submit-button').click();
-      await byTestId(page, 'code-input').fill(DEV_CODE);
-      await byTestId(page, 'submit-button').click();
-
-      await byTestId(page, 'gender-Woman').waitFor();
-      for (const id of ['gender-Woman', 'gender-Man']) await expectWhole(page, id);
-      await screenshot(page, 'text-200-gender');
-      await expectReachable(page, NOTICE);
-      await byTestId(page, 'gender-Woman').click();
-
-      await byTestId(page, 'intgender-men').waitFor();
-      for (const id of ['intgender-women', 'intgender-men', 'submit-button']) {
-        await expectWhole(page, id);
-      }
-      await byTestId(page, 'intgender-men').click();
-      await screenshot(page, 'text-200-intgender');
-      await byTestId(page, 'submit-button').click();
-
-      await byTestId(page, 'age-input').waitFor();
-      for (const id of ['age-input', 'submit-button']) await expectWhole(page, id);
-      await screenshot(page, 'text-200-age');
-      await byTestId(page, 'age-input').fill('30');
-      await byTestId(page, 'submit-button').click();
-
-      await byTestId(page, 'location-input').fill('Ankara');
-      await byTestId(page, 'location-result-0').waitFor();
-      for (const id of ['location-input', 'location-result-0']) await expectWhole(page, id);
-      await byTestId(page, 'location-result-0').click();
-      await byTestId(page, 'submit-button').click();
-
-      await byTestId(page, 'name-input').fill('Ayşe Yılmaz');
-      await byTestId(page, 'submit-button').click();
-
-      // Diet and yoga answer with their buttons, whose labels are the longest texts of a button.
-      for (const field of ['diet', 'yoga']) {
-        const choices = page.locator(`[data-testid^="${field}-"]`);
-        await choices.first().waitFor();
-        for (const id of await choices.evaluateAll((all) =>
-          all.map((e) => e.getAttribute('data-testid')!),
-        )) {
-          await expectWhole(page, id);
-        }
-        await screenshot(page, `text-200-${field}`);
-        await choices.first().click();
-        await choices.first().waitFor({ state: 'detached' });
-      }
-
-      await byTestId(page, 'astro-picker').waitFor();
-      for (const id of ['astro-picker', 'submit-button']) await expectWhole(page, id);
-      await byTestId(page, 'astro-picker').selectOption('7');
-      await byTestId(page, 'submit-button').click();
-      await byTestId(page, 'photo-save').waitFor();
-    } finally {
-      await context.close();
+  test('the sign-in form and the questions stay whole', async ({ page, service }) => {
+    await page.goto(service.url);
+    const phone = byTestId(page, 'phone-input');
+    await expect(phone).toBeVisible();
+    for (const id of ['language-picker', 'prefix-picker', 'phone-input', 'submit-button']) {
+      await expectWhole(page, id);
     }
+    await expectApart(page, 'prefix-picker', 'phone-input');
+    await screenshot(page, 'text-200-sign-in');
+    await phone.fill('0532 987 65 43');
+    await byTestId(page, 'submit-button').click();
+    await byTestId(page, 'code-input').fill(service.devCode);
+    await byTestId(page, 'submit-button').click();
+
+    await expect(byTestId(page, 'gender-Woman')).toBeVisible();
+    for (const id of ['gender-Woman', 'gender-Man']) await expectWhole(page, id);
+    await screenshot(page, 'text-200-gender');
+    await expectReachable(page, NOTICE);
+    await byTestId(page, 'gender-Woman').click();
+
+    await expect(byTestId(page, 'intgender-men')).toBeVisible();
+    for (const id of ['intgender-women', 'intgender-men', 'submit-button']) {
+      await expectWhole(page, id);
+    }
+    await byTestId(page, 'intgender-men').click();
+    await screenshot(page, 'text-200-intgender');
+    await byTestId(page, 'submit-button').click();
+
+    await expect(byTestId(page, 'age-input')).toBeVisible();
+    for (const id of ['age-input', 'submit-button']) await expectWhole(page, id);
+    await screenshot(page, 'text-200-age');
+    await byTestId(page, 'age-input').fill('30');
+    await byTestId(page, 'submit-button').click();
+
+    await byTestId(page, 'location-input').fill('Ankara');
+    await expect(byTestId(page, 'location-result-0')).toBeVisible();
+    for (const id of ['location-input', 'location-result-0']) await expectWhole(page, id);
+    await byTestId(page, 'location-result-0').click();
+    await byTestId(page, 'submit-button').click();
+
+    await byTestId(page, 'name-input').fill('Ayşe Yılmaz');
+    await byTestId(page, 'submit-button').click();
+
+    // Diet and yoga answer with their buttons, whose labels are the longest texts of a button.
+    for (const field of ['diet', 'yoga']) {
+      const choices = page.locator(`[data-testid^="${field}-"]`);
+      await expect(choices.first()).toBeVisible();
+      for (const id of await choices.evaluateAll((all) =>
+        all.map((e) => e.getAttribute('data-testid')!),
+      )) {
+        await expectWhole(page, id);
+      }
+      await screenshot(page, `text-200-${field}`);
+      await choices.first().click();
+      await expect(choices).toHaveCount(0);
+    }
+
+    await expect(byTestId(page, 'astro-picker')).toBeVisible();
+    for (const id of ['astro-picker', 'submit-button']) await expectWhole(page, id);
+    await byTestId(page, 'astro-picker').selectOption('7');
+    await byTestId(page, 'submit-button').click();
+    await expect(byTestId(page, 'photo-save')).toBeVisible();
   });
 
-  it("the chat's input bar stays whole", async () => {
-    const context = await zoomed();
-    const page = await context.newPage();
-    try {
-      await signIn(page, journey.url, demoPhone(1), DEV_CODE);
-      await byTestId(page, 'message-button').click();
-      await byTestId(page, 'message-field').waitFor();
-      for (const id of ['message-field', 'send-button']) await expectWhole(page, id);
-      await byTestId(page, 'message-field').fill('İki kat büyük yazı');
-      await screenshot(page, 'text-200-chat');
-    } finally {
-      await context.close();
-    }
+  test("the chat's input bar stays whole", async ({ page, service }) => {
+    await signIn(page, service.url, demoPhone(1), service.devCode);
+    await byTestId(page, 'message-button').click();
+    await expect(byTestId(page, 'message-field')).toBeVisible();
+    for (const id of ['message-field', 'send-button']) await expectWhole(page, id);
+    await byTestId(page, 'message-field').fill('İki kat büyük yazı');
+    await screenshot(page, 'text-200-chat');
   });
 });

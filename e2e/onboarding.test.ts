@@ -1,33 +1,18 @@
 /**
  * Sign-in and the profile questions in Chromium, against the development service, then the
  * browser's Back button and a wide desktop window.
- * `E2E_SCREENSHOT_DIR=docs/screens npm run test:e2e` also refreshes the screenshots in the docs.
  */
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { type Journey, startJourney } from './harness';
-import {
-  byTestId,
-  dismissAlert,
-  holdService,
-  phonePage,
-  screenshot,
-  signIn,
-} from './harness-steps';
+import { expect, test } from './fixtures';
+import { byTestId, dismissAlert, holdService, screenshot, signIn } from './steps';
 
-const DEV_CODE = '2468';
 // Written as people write it; the service reads the ten digits out of it.
 const PHONE = '0532 123 45 67';
 /** The first demo member, whose profile is complete. */
 const DEMO_MEMBER = '500 000 00 01';
 const PINK = 'rgb(232, 56, 117)';
-
-const focusedTestId = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 const top = async (locator: Locator) => (await locator.boundingBox())!.y;
 
@@ -53,7 +38,7 @@ const QUESTIONS: Record<string, (page: Page) => Promise<void>> = {
       'Özür dileriz, bu servis için 18 yaşından büyük olmalısınız.',
       'Escape',
     );
-    assert.equal(await focusedTestId(page), 'submit-button', 'focus goes back to the button');
+    await expect(byTestId(page, 'submit-button'), 'focus goes back to the button').toBeFocused();
     // The app accepts a decimal age, so the service must too, or the question comes back.
     await byTestId(page, 'age-input').fill('25.5');
     await byTestId(page, 'submit-button').click();
@@ -64,21 +49,19 @@ const QUESTIONS: Record<string, (page: Page) => Promise<void>> = {
     const fieldTop = await top(field);
     await field.fill('Şanlı');
     const first = byTestId(page, 'location-result-0');
-    await first.waitFor();
-    assert.equal(await top(field), fieldTop, 'the results box does not move the field');
+    await expect(first).toHaveText('Şanlıurfa');
+    expect(await top(field), 'the results box does not move the field').toBe(fieldTop);
     await screenshot(page, 'location');
-    const title = await first.innerText();
-    assert.equal(title, 'Şanlıurfa');
     await first.click();
-    await byTestId(page, 'location-results').waitFor({ state: 'detached' });
-    assert.equal(await field.inputValue(), title);
-    assert.equal(await held.innerText(), '');
-    assert.equal(await top(field), fieldTop, 'nor does hiding it');
+    await expect(byTestId(page, 'location-results')).toHaveCount(0);
+    await expect(field).toHaveValue('Şanlıurfa');
+    await expect(held).toHaveText('');
+    expect(await top(field), 'nor does hiding it').toBe(fieldTop);
 
     // Typed over without choosing a row: the held choice is named, and it is what is sent.
     await field.fill('Ankara');
-    await page.getByText('Seçilen: Şanlıurfa', { exact: true }).waitFor();
-    await byTestId(page, 'location-result-0').waitFor();
+    await expect(page.getByText('Seçilen: Şanlıurfa', { exact: true })).toBeVisible();
+    await expect(byTestId(page, 'location-result-0')).toBeVisible();
     await screenshot(page, 'location-held-choice');
     await byTestId(page, 'submit-button').click();
   },
@@ -94,14 +77,14 @@ const QUESTIONS: Record<string, (page: Page) => Promise<void>> = {
   },
   'astro-picker': async (page) => {
     const picker = byTestId(page, 'astro-picker');
-    assert.equal(await picker.evaluate((e) => getComputedStyle(e).color), 'rgb(153, 153, 153)');
-    const button = await byTestId(page, 'submit-button').boundingBox();
-    const block = await picker.boundingBox();
-    assert.ok(button!.width < 120, `"DEVAM ET" is as wide as its label, not ${button!.width}`);
-    assert.ok(Math.abs(button!.x + button!.width / 2 - (block!.x + block!.width / 2)) < 1);
+    await expect(picker).toHaveCSS('color', 'rgb(153, 153, 153)');
+    const button = (await byTestId(page, 'submit-button').boundingBox())!;
+    const block = (await picker.boundingBox())!;
+    expect(button.width, '"DEVAM ET" is as wide as its label').toBeLessThan(120);
+    expect(Math.abs(button.x + button.width / 2 - (block.x + block.width / 2))).toBeLessThan(1);
     await screenshot(page, 'astro');
     await picker.selectOption('7');
-    assert.equal(await picker.evaluate((e) => getComputedStyle(e).color), 'rgb(0, 0, 0)');
+    await expect(picker).toHaveCSS('color', 'rgb(0, 0, 0)');
     await byTestId(page, 'submit-button').click();
   },
 };
@@ -109,35 +92,22 @@ const QUESTIONS: Record<string, (page: Page) => Promise<void>> = {
 /** The first photo screen, where the questions end. */
 const photoStep = (page: Page): Locator => byTestId(page, 'photo-save');
 
-describe('onboarding in the browser', () => {
-  let journey: Journey;
-  let page: Page;
-
-  before(async () => {
-    journey = await startJourney(DEV_CODE);
-    page = await phonePage(journey.browser);
-  });
-
-  after(async () => {
-    await journey?.close();
-  });
-
-  it('signs a new number in, refusing a wrong code first', async () => {
-    await page.goto(journey.url);
+test('a new number signs in, answers every question and reaches the photo step', async ({
+  page,
+  service,
+}) => {
+  await test.step('signs a new number in, refusing a wrong code first', async () => {
+    await page.goto(service.url);
     const phone = byTestId(page, 'phone-input');
-    await phone.waitFor();
+    await expect(phone).toBeVisible();
     await expectAccessible(page, 'the phone entry');
-    assert.equal(await page.title(), 'Tandemra');
-    assert.equal(await page.evaluate(() => document.documentElement.lang), 'tr');
-    assert.match(await phone.evaluate((e) => getComputedStyle(e).fontFamily), /Raleway/);
-    assert.match(
-      await byTestId(page, 'language-picker').evaluate((e) => getComputedStyle(e).fontFamily),
-      /Raleway/,
-    );
+    await expect(page).toHaveTitle('Tandemra');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
+    await expect(phone).toHaveCSS('font-family', /Raleway/);
+    await expect(byTestId(page, 'language-picker')).toHaveCSS('font-family', /Raleway/);
     await phone.focus();
-    const ring = await phone.evaluate((e) => getComputedStyle(e));
-    assert.equal(ring.outlineColor, PINK, 'a pink focus ring');
-    assert.equal(ring.outlineStyle, 'solid');
+    await expect(phone, 'a pink focus ring').toHaveCSS('outline-color', PINK);
+    await expect(phone).toHaveCSS('outline-style', 'solid');
     await phone.fill(PHONE);
     await byTestId(page, 'language-picker').selectOption('Almanca');
     await screenshot(page, 'loading-form');
@@ -146,26 +116,21 @@ describe('onboarding in the browser', () => {
     const phoneTop = await top(phone);
     const check = await holdService(page, 'check');
     await byTestId(page, 'submit-button').click();
-    await byTestId(page, 'spinner').waitFor();
-    assert.equal(await top(phone), phoneTop, 'the form stays where it was');
+    await expect(byTestId(page, 'spinner')).toBeVisible();
+    expect(await top(phone), 'the form stays where it was').toBe(phoneTop);
     check.release();
 
-    await byTestId(page, 'code-input').waitFor();
-    await page.getByText(`+90${PHONE}`, { exact: true }).waitFor();
+    await expect(byTestId(page, 'code-input')).toBeVisible();
+    await expect(page.getByText(`+90${PHONE}`, { exact: true })).toBeVisible();
     await expectAccessible(page, 'the code screen');
-    assert.equal(await page.title(), 'Tandemra');
-    assert.equal(
-      await page
-        .getByText('Doğrulama kodunu gir...')
-        .evaluate((e) => getComputedStyle(e).textAlign),
-      'center',
-    );
+    await expect(page).toHaveTitle('Tandemra');
+    await expect(page.getByText('Doğrulama kodunu gir...')).toHaveCSS('text-align', 'center');
     await screenshot(page, 'modal4');
     const [terms] = await Promise.all([
       page.waitForEvent('popup'),
       byTestId(page, 'terms-link').click(),
     ]);
-    await terms.waitForURL(`${journey.url}kurallar`);
+    await terms.waitForURL(`${service.url}kurallar`);
     await terms.close();
 
     await byTestId(page, 'code-input').fill('0000');
@@ -176,111 +141,92 @@ describe('onboarding in the browser', () => {
     await byTestId(page, 'code-input').fill('1111');
     await byTestId(page, 'code-input').press('Enter');
     await dismissAlert(page, 'Lütfen doğrulama kodunu kontrol edin.', 'Enter');
-    assert.equal(await focusedTestId(page), 'code-input', 'focus goes back to the field');
+    await expect(byTestId(page, 'code-input'), 'focus goes back to the field').toBeFocused();
 
-    await byTestId(page, 'code-input').fill(DEV_CODE);
+    await byTestId(page, 'code-input').fill(service.devCode);
     await byTestId(page, 'submit-button').click();
-    await byTestId(page, 'code-input').waitFor({ state: 'detached' });
+    await expect(byTestId(page, 'code-input')).toHaveCount(0);
   });
 
-  it('answers every question in the order the service asks, then reaches the photo step', async () => {
+  await test.step('answers every question in the order the service asks, then reaches the photo step', async () => {
     const markers = Object.keys(QUESTIONS);
-    const anyScreen = page.locator(
-      [...markers.map((id) => `[data-testid="${id}"]`), '[data-testid="photo-save"]'].join(', '),
-    );
+    const anyScreen = page
+      .locator(
+        [...markers.map((id) => `[data-testid="${id}"]`), '[data-testid="photo-save"]'].join(', '),
+      )
+      .first();
     const answered: string[] = [];
     for (;;) {
-      await anyScreen.first().waitFor();
-      const marker = await anyScreen.first().getAttribute('data-testid');
+      await expect(anyScreen).toBeAttached();
+      const marker = await anyScreen.getAttribute('data-testid');
       if (marker === 'photo-save') break;
-      assert.ok(marker !== null && marker in QUESTIONS, `unexpected screen ${marker}`);
+      expect(markers, `unexpected screen ${marker}`).toContain(marker);
       await expectAccessible(page, `the question of ${marker}`);
-      assert.ok(!answered.includes(marker), `${marker} was asked twice (after ${answered})`);
-      answered.push(marker);
-      await QUESTIONS[marker]!(page);
-      await byTestId(page, marker).waitFor({ state: 'detached' });
+      expect(answered, `${marker} was asked twice`).not.toContain(marker);
+      answered.push(marker!);
+      await QUESTIONS[marker!]!(page);
+      await expect(byTestId(page, marker!)).toHaveCount(0);
     }
-    assert.deepEqual(answered, markers, 'the order in which the service asks');
-    await photoStep(page).waitFor();
+    expect(answered, 'the order in which the service asks').toEqual(markers);
+    await expect(photoStep(page)).toBeVisible();
     await expectAccessible(page, 'the photo step');
   });
 
-  it('goes straight past the phone entry after a reload', async () => {
+  await test.step('goes straight past the phone entry after a reload', async () => {
     await page.reload();
-    await photoStep(page).waitFor();
-    assert.equal(await byTestId(page, 'phone-input').count(), 0);
+    await expect(photoStep(page)).toBeVisible();
+    await expect(byTestId(page, 'phone-input')).toHaveCount(0);
   });
 });
 
-describe('the browser around the app', () => {
-  let journey: Journey;
-
-  before(async () => {
-    journey = await startJourney(DEV_CODE);
-  });
-
-  after(async () => {
-    await journey?.close();
-  });
-
+test.describe('the browser around the app', () => {
   const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
-  const selectedTab = (page: Page) =>
-    page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
+  const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
 
-  it('Back closes the top entry, then selects Feed, and only then leaves the app', async () => {
-    const page = await phonePage(journey.browser);
-    try {
-      await signIn(page, journey.url, DEMO_MEMBER, DEV_CODE);
-      const menu = byTestId(page, 'header-menu');
-      await menu.click();
-      await byTestId(page, 'header-chevron').waitFor();
-      await back(page);
-      await menu.waitFor();
-      assert.equal(await byTestId(page, 'header-chevron').isVisible(), false);
-      assert.equal(await page.title(), 'Tandemra');
+  test('Back closes the top entry, then selects Feed, and only then leaves the app', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service.url, DEMO_MEMBER, service.devCode);
+    const menu = byTestId(page, 'header-menu');
+    await menu.click();
+    await expect(byTestId(page, 'header-chevron')).toBeVisible();
+    await back(page);
+    await expect(menu).toBeVisible();
+    await expect(byTestId(page, 'header-chevron')).toBeHidden();
+    await expect(page).toHaveTitle('Tandemra');
 
-      await byTestId(page, 'tab-Search').click();
-      await page.locator('[data-testid="tab-Search"][aria-selected="true"]').waitFor();
-      await back(page);
-      await page.locator('[data-testid="tab-Feed"][aria-selected="true"]').waitFor();
-      assert.equal(await selectedTab(page), 'tab-Feed');
-      assert.equal(new URL(page.url()).pathname, '/', 'the address never changes');
+    await byTestId(page, 'tab-Search').click();
+    await expect(selectedTab(page)).toHaveAttribute('data-testid', 'tab-Search');
+    await back(page);
+    await expect(selectedTab(page)).toHaveAttribute('data-testid', 'tab-Feed');
+    expect(new URL(page.url()).pathname, 'the address never changes').toBe('/');
 
-      // At the root of the Feed stack the platform's default applies: the page before the app.
-      await back(page);
-      await page.waitForURL('about:blank');
-    } finally {
-      await page.context().close();
-    }
+    // At the root of the Feed stack the platform's default applies: the page before the app.
+    await back(page);
+    await page.waitForURL('about:blank');
   });
 
-  it('a wide window draws the app in a centred column 480 wide, as tall as the window', async () => {
-    const context = await journey.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    try {
-      await page.goto(journey.url);
-      const phone = byTestId(page, 'phone-input');
-      await phone.waitFor();
-      const column = (await byTestId(page, 'app-column').boundingBox())!;
-      assert.deepEqual(column, { x: 400, y: 0, width: 480, height: 800 });
-      const field = (await phone.boundingBox())!;
-      assert.ok(field.x > column.x && field.x + field.width < column.x + column.width);
-      const prefix = (await byTestId(page, 'prefix-picker').boundingBox())!;
-      assert.equal(prefix.width, 50);
-      assert.equal(
-        await byTestId(page, 'app-frame').evaluate((e) => getComputedStyle(e).backgroundColor),
-        'rgb(253, 238, 244)',
-      );
-      await screenshot(page, 'wide-phone-entry');
+  test('a wide window draws the app in a centred column 480 wide, as tall as the window', async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(service.url);
+    const phone = byTestId(page, 'phone-input');
+    await expect(phone).toBeVisible();
+    const column = (await byTestId(page, 'app-column').boundingBox())!;
+    expect(column).toEqual({ x: 400, y: 0, width: 480, height: 800 });
+    const field = (await phone.boundingBox())!;
+    expect(field.x).toBeGreaterThan(column.x);
+    expect(field.x + field.width).toBeLessThan(column.x + column.width);
+    expect((await byTestId(page, 'prefix-picker').boundingBox())!.width).toBe(50);
+    await expect(byTestId(page, 'app-frame')).toHaveCSS('background-color', 'rgb(253, 238, 244)');
+    await screenshot(page, 'wide-phone-entry');
 
-      // Narrowed to a phone's width, the same screen fills the window again.
-      await page.setViewportSize({ width: 390, height: 844 });
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="app-column"]')?.clientWidth === 390,
-      );
-      assert.equal(await phone.inputValue(), '');
-    } finally {
-      await context.close();
-    }
+    // Narrowed to a phone's width, the same screen fills the window again.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(byTestId(page, 'app-column')).toHaveJSProperty('clientWidth', 390);
+    await expect(phone).toHaveValue('');
   });
 });
