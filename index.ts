@@ -1,4 +1,4 @@
-import { AppRoot } from '@/app/AppRoot';
-import { start } from '@/app/start';
+import { AppRoot } from '@/root/AppRoot';
+import { start } from '@/root/start';
 
 start(AppRoot);

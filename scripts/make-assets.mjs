@@ -8,7 +8,7 @@
 //    (the heart as GIF for the phones, as animated WebP for the web).
 // 3. Cuts the web fonts: the two Raleway faces to the Latin letters Turkish text needs, the icon
 //    font to the icons the app names, all as WOFF2 under public/fonts with their hash in the name,
-//    listed in src/app/webFonts.json; public/index.html preloads the face the first screen draws.
+//    listed in src/ui/webFonts.json; public/index.html preloads the face the first screen draws.
 // 4. Draws the web app's icons from the logo's heart mark (favicon, Apple touch icon, the
 //    manifest's 192 and 512, one maskable) and writes public/manifest.webmanifest from the web
 //    settings of app.config.ts.
@@ -527,7 +527,7 @@ async function makeWebFonts() {
     console.log(`  ${name}: ${woff2.length} bytes`);
   }
   await writeFormatted(
-    join(root, 'src', 'app', 'webFonts.json'),
+    join(root, 'src', 'ui', 'webFonts.json'),
     JSON.stringify({
       firstScreenFace: FIRST_SCREEN_FACE,
       faces,

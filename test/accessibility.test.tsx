@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { appGlobals } from '@/app/globals';
+import { appGlobals } from '@/base/globals';
 
 import { controlsWithoutNameOrRole } from './accessibility';
 import { flush } from './fakeService';

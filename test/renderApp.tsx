@@ -5,10 +5,10 @@
 import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { AppRoot } from '@/app/AppRoot';
-import { navigate } from '@/app/navigation';
-import type { ParamsOf, RouteName } from '@/app/routes';
-import { sessionStore } from '@/app/sessionStore';
+import { navigate } from '@/base/navigation';
+import type { ParamsOf, RouteName } from '@/base/routes';
+import { sessionStore } from '@/base/sessionStore';
+import { AppRoot } from '@/root/AppRoot';
 
 import { type FakeService, flush, installFakeService } from './fakeService';
 

@@ -172,3 +172,6 @@ if (ReactNative.Platform.OS !== 'web') {
     check: async () => true,
   });
 }
+
+// What start-up does before the first screen: the client sends to the settings' origins.
+require('@/root/connect').connectToService();

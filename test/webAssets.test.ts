@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import webFonts from '@/app/webFonts.json';
+import webFonts from '@/ui/webFonts.json';
 
 const ROOT = join(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -31,7 +31,7 @@ test('every web font is in public/, and the page preloads the first screen face'
 
 test("the web's screen table has every route of the phones' table, each loading its own screen", () => {
   const table = (file: string) =>
-    readFileSync(join(ROOT, 'src', 'app', file), 'utf8').split('export const SCREENS')[1]!;
+    readFileSync(join(ROOT, 'src', 'root', file), 'utf8').split('export const SCREENS')[1]!;
   const phones = [...table('screenRegistry.tsx').matchAll(/^ {2}(\w+)[,:]/gm)].map(([, r]) => r);
   const web = [
     ...table('screenRegistry.web.tsx').matchAll(

@@ -1,9 +1,9 @@
-import { sessionStore } from '@/app/sessionStore';
 import { services } from '@/service/catalogue';
 import { sendRequest } from '@/service/client';
 
 import { type FakeService, flush, installFakeService } from '../../test/fakeService';
 import { PLATFORM_CODE as P } from '../../test/onPlatform';
+import { connectWithKey } from '../../test/testConnection';
 
 const ORIGIN = 'http://localhost:8787/json_surreal.php?';
 const KEY = 'a+b/c=';
@@ -13,13 +13,13 @@ const NONE = {};
 const ignore = () => {};
 
 let fake: FakeService;
+let key: ReturnType<typeof connectWithKey>;
 beforeEach(() => {
   fake = installFakeService();
-  sessionStore.write(KEY);
+  key = connectWithKey(KEY);
 });
 afterEach(() => {
   fake.restore();
-  sessionStore.remove();
 });
 
 // Each request carries the platform code of the phone it runs on (iOS 2, Android 3).
@@ -189,7 +189,7 @@ describe('every request of the catalogue', () => {
 
 describe('the session key', () => {
   it('is sent empty when none is stored', async () => {
-    sessionStore.remove();
+    key.set(undefined);
     services.list2(ignore);
     await flush();
     expect(fake.requests[0]!.url).toBe(`${ORIGIN}service=list2&key=&site=2&platform=${P}`);
@@ -197,9 +197,9 @@ describe('the session key', () => {
 
   it('is read anew for each request: a key written between two requests goes with the second', async () => {
     services.love({ pid: 1 }, ignore);
-    sessionStore.write('second');
+    key.set('second');
     services.skip({ pid: 1 }, ignore);
-    sessionStore.remove();
+    key.set(undefined);
     services.anan(ignore);
     await flush();
     expect(fake.requests.map((request) => request.query.get('key'))).toEqual([KEY, 'second', '']);

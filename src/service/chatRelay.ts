@@ -4,7 +4,7 @@
  */
 import { io, type Socket } from 'socket.io-client';
 
-import { origins } from '@/app/settings';
+import { serviceConnection } from '@/service/connection';
 import { isId } from '@/service/records';
 import { CHAT_MEMBER_ORDER, type Id, RELAY, SITE } from '@shared/wire';
 
@@ -85,7 +85,7 @@ export function openChatRelay(
   onMessage: (message: ChatMessage) => void,
   options: RelayOptions = {},
 ): ChatRelay {
-  const origin = options.origin ?? origins.relay;
+  const origin = options.origin ?? serviceConnection().origins.relay;
   let closed = false;
   let lost = false;
   let socket: Socket | undefined;

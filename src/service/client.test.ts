@@ -1,6 +1,3 @@
-import * as SecureStore from 'expo-secure-store';
-
-import { sessionStore } from '@/app/sessionStore';
 import { services } from '@/service/catalogue';
 import { buildRequestUrl, sendRequest, wireText } from '@/service/client';
 import { WIRE } from '@shared/wire';
@@ -11,6 +8,7 @@ import {
   flush,
   installFakeService,
 } from '../../test/fakeService';
+import { connectWithKey } from '../../test/testConnection';
 
 const KEY = 'secret-key-7f3a';
 const PHONE = '5551234567';
@@ -18,17 +16,17 @@ const CODE = '4711';
 
 let fake: FakeService;
 let logged: jest.SpyInstance;
+let key: ReturnType<typeof connectWithKey>;
 beforeEach(() => {
   fake = installFakeService();
   logged = jest.spyOn(console, 'info').mockImplementation(() => {});
-  sessionStore.write(KEY);
+  key = connectWithKey(KEY);
 });
 afterEach(async () => {
   // Jest fails a test on an unhandled rejection it sees before the test ends: give it a turn.
   await flush();
   fake.restore();
   logged.mockRestore();
-  sessionStore.remove();
 });
 
 /** Sends one request and records what happened to it. */
@@ -118,7 +116,7 @@ describe('failures', () => {
   });
 
   it('a failed key read ends the request before it is sent', async () => {
-    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
+    key.failNextRead();
     fake.on('list2', { message: 'gender' });
     const result = await outcome((onReply, onFailure) => services.list2(onReply, onFailure));
     expect(result).toEqual({ replies: [], failures: 1, log: [] });

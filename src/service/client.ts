@@ -1,6 +1,4 @@
-import { appGlobals } from '@/app/globals';
-import { sessionStore } from '@/app/sessionStore';
-import { origins } from '@/app/settings';
+import { serviceConnection } from '@/service/connection';
 import { base64url, percentEncode } from '@/service/encoding';
 import { logFailure } from '@/service/log';
 import {
@@ -103,11 +101,12 @@ async function run(
   onReply: OnReply,
   body: FormData | undefined,
 ): Promise<FailureReason | undefined> {
+  const { origins, platform, readKey } = serviceConnection();
   if (!origins.service) return 'settings missing';
   let key: string | undefined;
   if (description.params.some((param) => param.from === 'key')) {
     try {
-      key = await sessionStore.readForRequest();
+      key = await readKey();
     } catch {
       return 'key read failed';
     }
@@ -117,7 +116,7 @@ async function run(
   try {
     url = buildRequestUrl(origins.service, description, args, {
       key,
-      platform: appGlobals.platform,
+      platform,
     });
   } catch {
     return 'bad argument';

@@ -1,18 +1,16 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { navigate } from '@/app/navigation';
-
 import { images } from './images';
 
-/** The close button of the full-screen video screens: back to the feed. */
-export function CloseButton() {
+/** The close button of the full-screen screens, drawn above everything else on them. */
+export function CloseButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       testID="close-button"
       accessibilityRole="button"
       accessibilityLabel="Kapat"
       hitSlop={8}
-      onPress={() => navigate('Home')}
+      onPress={onPress}
       style={styles.button}
     >
       <Image source={images.close} style={styles.image} aria-hidden />

@@ -1,6 +1,6 @@
 import { type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
 
-import webFonts from '@/app/webFonts.json';
+import webFonts from '@/ui/webFonts.json';
 
 // On the web, '@expo/vector-icons/FontAwesome' resolves here (metro.config.js): the same icon as
 // text in the icon font, drawn from the few glyphs the app uses rather than the whole font's

@@ -2,8 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { navigate } from '@/app/navigation';
-
 import { onPlatform } from '../../test/onPlatform';
 import { CloseButton } from './CloseButton';
 import { FormLayout } from './FormLayout';
@@ -12,12 +10,11 @@ import { WaitingView } from './WaitingView';
 const childStyle = (child: ReactTestInstance | string | undefined) =>
   typeof child === 'object' ? child.props.style : {};
 
-jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
-
-test('the close button goes to Home', () => {
-  render(<CloseButton />);
-  fireEvent.press(screen.getByTestId('close-button'));
-  expect(navigate).toHaveBeenCalledWith('Home');
+test('the close button is a named button that runs its action', () => {
+  const onPress = jest.fn();
+  render(<CloseButton onPress={onPress} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+  expect(onPress).toHaveBeenCalledTimes(1);
 });
 
 test.each([

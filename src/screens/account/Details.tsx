@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { navigate, push } from '@/app/navigation';
-import { openServicePage, preloadServicePages } from '@/app/servicePage';
-import { sessionStore } from '@/app/sessionStore';
+import { navigate, push } from '@/base/navigation';
+import { openServicePage, preloadServicePages } from '@/base/servicePage';
+import { sessionStore } from '@/base/sessionStore';
 import { AppText, colors } from '@/ui';
 
 import { entryLabel, texts } from './texts';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as WebBrowser from 'expo-web-browser';
 
-import { sessionStore } from '@/app/sessionStore';
+import { sessionStore } from '@/base/sessionStore';
 
 import { type FakeService, flush } from '../../../test/fakeService';
 import { onPlatform } from '../../../test/onPlatform';

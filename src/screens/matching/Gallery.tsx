@@ -2,8 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { goBack, useRouteParams } from '@/app/navigation';
-import { sessionStore } from '@/app/sessionStore';
+import { goBack, useRouteParams } from '@/base/navigation';
+import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import { field, firstElement, isId, truthy } from '@/service/records';
 import { colors, namedStyles } from '@/ui';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Modal, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { appGlobals } from '@/app/globals';
-import { goBack, navigationRef } from '@/app/navigation';
-import { sessionStore } from '@/app/sessionStore';
+import { appGlobals } from '@/base/globals';
+import { goBack, navigationRef } from '@/base/navigation';
+import { sessionStore } from '@/base/sessionStore';
 
 import { flush } from '../../../test/fakeService';
 import { onPlatform, PLATFORM_CODE } from '../../../test/onPlatform';

@@ -3,9 +3,9 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { appGlobals } from '@/app/globals';
-import { navigate, useFocusNotification } from '@/app/navigation';
-import { sessionStore } from '@/app/sessionStore';
+import { appGlobals } from '@/base/globals';
+import { navigate, useFocusNotification } from '@/base/navigation';
+import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import {
   field,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigate, navigationRef } from '@/app/navigation';
+import { navigate, navigationRef } from '@/base/navigation';
 
 import { type FakeService, flush } from '../../../test/fakeService';
 import { renderApp } from '../../../test/renderApp';

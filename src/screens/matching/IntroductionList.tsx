@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { useFocusNotification } from '@/app/navigation';
+import { useFocusNotification } from '@/base/navigation';
 import type { OnReply } from '@/service/catalogue';
 import { field, type IntroductionRecord, readIntroductions, webAddress } from '@/service/records';
 import { AppText, colors, HeartImage, namedStyles } from '@/ui';

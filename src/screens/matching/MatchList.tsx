@@ -1,4 +1,4 @@
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/base/navigation';
 import { services } from '@/service/catalogue';
 import type { IntroductionRecord } from '@/service/records';
 

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/base/navigation';
 import type { ProfileRecord } from '@/service/records';
 import { colors } from '@/ui';
 

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/base/navigation';
 import { type CardRecord, webAddress } from '@/service/records';
 import { AppText, colors, useScreenSize } from '@/ui';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { navigate, navigationRef } from '@/app/navigation';
+import { navigate, navigationRef } from '@/base/navigation';
 
 import { type FakeService, flush } from '../../../test/fakeService';
 import { withPhoneForm } from '../../../test/phoneForm';

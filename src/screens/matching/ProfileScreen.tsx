@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { navigate, useFocusNotification, useRouteParams } from '@/app/navigation';
+import { navigate, useFocusNotification, useRouteParams } from '@/base/navigation';
 import { usePhotoCapture } from '@/screens/media/PhotoCapture';
 import { services } from '@/service/catalogue';
 import {

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/base/navigation';
 import { mediaUpload } from '@/service/mediaUpload';
 
 import { askPhotoPermission } from './photoPermission';

@@ -1,12 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
-import { useRouteParams } from '@/app/navigation';
+import { navigate, useRouteParams } from '@/base/navigation';
 import { CloseButton, colors, namedStyles } from '@/ui';
 
 import { LoopingVideo } from './LoopingVideo';
 
 /** A profile's video over the whole screen, looping, with the close button back to `Home`. */
+const toFeed = () => navigate('Home');
+
 export function VideoPlayer() {
   const { name } = useRouteParams<'VideoPlayer'>();
   const source = typeof name === 'string' && name !== '' ? name : undefined;
@@ -16,7 +18,7 @@ export function VideoPlayer() {
       <View style={namedStyles.backgroundVideo}>
         {source ? <LoopingVideo key={source} source={source} testID="video-player-video" /> : null}
       </View>
-      <CloseButton />
+      <CloseButton onPress={toFeed} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/base/navigation';
 import { mediaUpload } from '@/service/mediaUpload';
 import { AppText, CloseButton, colors, WaitingView } from '@/ui';
 
@@ -14,6 +14,7 @@ import { askVideoPermissions } from './videoPermissions';
 import { VideoRecorder } from './VideoRecorder';
 
 const TOGGLE_HEIGHT = 58;
+const toFeed = () => navigate('Home');
 
 /** Records a short video with the front camera, plays it back, and uploads it. */
 export function VideoSave() {
@@ -82,7 +83,7 @@ export function VideoSave() {
     return (
       <View testID="video-save" style={styles.screen}>
         <WaitingView caption={uploading ? texts.video.uploading : texts.checkCamera} />
-        <CloseButton />
+        <CloseButton onPress={toFeed} />
       </View>
     );
   }
@@ -121,7 +122,7 @@ export function VideoSave() {
           {recording ? texts.video.stop : texts.video.start}
         </AppText>
       </Pressable>
-      <CloseButton />
+      <CloseButton onPress={toFeed} />
     </View>
   );
 }

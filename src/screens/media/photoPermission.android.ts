@@ -1,6 +1,6 @@
 import { type Permission, PermissionsAndroid } from 'react-native';
 
-import { libraryPermission } from '@/app/libraryPermission';
+import { libraryPermission } from '@/base/libraryPermission';
 import { showAlert, showPlainAlert } from '@/ui';
 
 import type { PhotoSource } from './photoSource';

@@ -7,7 +7,7 @@ import {
   View,
 } from 'react-native';
 
-import { appGlobals } from '@/app/globals';
+import { appGlobals } from '@/base/globals';
 import { AppText, CharsLeft, limitText, namedStyles } from '@/ui';
 import { MAX_MESSAGE_CHARS } from '@shared/wire';
 

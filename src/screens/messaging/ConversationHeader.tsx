@@ -1,8 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { navigate } from '@/app/navigation';
-import type { ConversationParams } from '@/app/routes';
+import { navigate } from '@/base/navigation';
+import type { ConversationParams } from '@/base/routes';
 import { webAddress } from '@/service/records';
 import { AppText } from '@/ui';
 

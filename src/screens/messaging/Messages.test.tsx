@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Image, StyleSheet } from 'react-native';
 
-import { appGlobals } from '@/app/globals';
-import { navigate } from '@/app/navigation';
-import type { ConversationParams } from '@/app/routes';
-import { sessionStore } from '@/app/sessionStore';
+import { appGlobals } from '@/base/globals';
+import { navigate } from '@/base/navigation';
+import type { ConversationParams } from '@/base/routes';
+import { sessionStore } from '@/base/sessionStore';
 
 import { fakeRelay } from '../../../test/fakeRelay';
 import { type FakeService, flush } from '../../../test/fakeService';

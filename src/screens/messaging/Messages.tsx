@@ -13,8 +13,8 @@ import {
   View,
 } from 'react-native';
 
-import { appGlobals, subscribeMyid } from '@/app/globals';
-import { useHeaderLeft, useRouteParams } from '@/app/navigation';
+import { appGlobals, subscribeMyid } from '@/base/globals';
+import { useHeaderLeft, useRouteParams } from '@/base/navigation';
 
 import { ChatCell } from './ChatCell';
 import { ChatInput } from './ChatInput';

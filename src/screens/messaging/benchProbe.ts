@@ -2,7 +2,7 @@
  * What the chat benchmark reads from the page: a count of list row renders, and a way to open a
  * conversation directly. Only a build made with EXPO_PUBLIC_BENCH=1 sets any of it up.
  */
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/base/navigation';
 
 type Probe = { rowRenders: number; navigate: typeof navigate };
 

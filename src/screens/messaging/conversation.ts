@@ -3,8 +3,8 @@
  * Everything it hands back after `stop` is dropped, so a late reply of an earlier conversation
  * changes nothing.
  */
-import { appGlobals } from '@/app/globals';
-import { sessionStore } from '@/app/sessionStore';
+import { appGlobals } from '@/base/globals';
+import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import { type ChatMessage, openChatRelay, type OutgoingType } from '@/service/chatRelay';
 import { isId, looseEquals } from '@/service/records';

@@ -1,7 +1,7 @@
 /**
  * What the conversation list holds and how each entry is drawn: pure rules, no React.
  */
-import { appGlobals } from '@/app/globals';
+import { appGlobals } from '@/base/globals';
 import { type ChatMessage, readChatMessage } from '@/service/chatRelay';
 import { field, looseEquals } from '@/service/records';
 import { SITE } from '@shared/wire';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { navigate } from '@/app/navigation';
-import { sessionStore } from '@/app/sessionStore';
+import { navigate } from '@/base/navigation';
+import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import { field } from '@/service/records';
 import {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, StyleSheet, View } from 'react-native';
 
-import { navigate, useRouteParams } from '@/app/navigation';
-import { openServicePage, preloadServicePages } from '@/app/servicePage';
-import { sessionStore } from '@/app/sessionStore';
+import { navigate, useRouteParams } from '@/base/navigation';
+import { openServicePage, preloadServicePages } from '@/base/servicePage';
+import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import { field } from '@/service/records';
 import { AppText, AppTextInput, FormLayout, images, showAlert } from '@/ui';

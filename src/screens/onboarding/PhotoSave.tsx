@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/base/navigation';
 import { usePhotoCapture } from '@/screens/media/PhotoCapture';
 import { texts } from '@/screens/media/texts';
 import { AppText, colors, DarkButton, HeartImage, namedStyles } from '@/ui';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { sessionStore } from '@/app/sessionStore';
+import { sessionStore } from '@/base/sessionStore';
 
 import { pickerShown } from '../../../test/picker';
 import { answerQuery, openQuestion, sentUpdate, shownAlerts } from '../../../test/renderApp';

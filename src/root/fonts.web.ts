@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import webFonts from './webFonts.json';
+import webFonts from '@/ui/webFonts.json';
 
 /** The longest the first screen waits for its face before it draws with the system font. */
 export const FONT_FALLBACK_MS = 1000;

@@ -1,6 +1,6 @@
-import { createSessionStore, KEY_ENTRY } from '@/app/sessionQueue';
+import { createSessionStore, KEY_ENTRY } from '@/base/sessionQueue';
 
-export type { SessionStore } from '@/app/sessionQueue';
+export type { SessionStore } from '@/base/sessionQueue';
 
 // A browser has no secure storage; localStorage is its only store that survives a reload. Access can
 // throw (storage disabled, private modes), which the queue turns into a failed operation.

@@ -6,7 +6,7 @@ import {
   type SwitchRoute,
   type TabName,
   TABS,
-} from '@/app/routes';
+} from '@/base/routes';
 
 export type Params = Readonly<Record<string, unknown>>;
 

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { sessionStore } from '@/app/sessionStore';
+import { sessionStore } from '@/base/sessionStore';
 
 const secure = jest.mocked(SecureStore);
 const entries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;

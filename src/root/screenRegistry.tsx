@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { StackRoute, SwitchRoute } from '@/app/routes';
+import type { StackRoute, SwitchRoute } from '@/base/routes';
 import { Details } from '@/screens/account/Details';
 import { InfoSave } from '@/screens/account/InfoSave';
 import { BestOf } from '@/screens/matching/BestOf';

@@ -7,10 +7,10 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { useAppFonts } from '@/app/fonts';
-import { flushWaitingNavigation, handleSystemBack, navigationRef } from '@/app/navigation';
-import { AppNavigator } from '@/app/navigation/AppNavigator';
-import { installBrowserBack } from '@/app/navigation/browserHistory';
+import { flushWaitingNavigation, handleSystemBack, navigationRef } from '@/base/navigation';
+import { AppNavigator } from '@/root/AppNavigator';
+import { installBrowserBack } from '@/root/browserHistory';
+import { useAppFonts } from '@/root/fonts';
 import { AlertHost } from '@/ui/alert';
 import { AppFrame } from '@/ui/AppFrame';
 import { colors } from '@/ui/colors';

@@ -7,7 +7,7 @@ import {
   type SwitchRoute,
   type TabName,
   TABS,
-} from '@/app/routes';
+} from '@/base/routes';
 
 import type { Entry, NavModel, Params } from './resolver';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { laterScreen } from '@/app/laterScreen';
+import { laterScreen } from '@/root/laterScreen';
 
 test('a screen loaded when first shown gets the navigator’s props, and is loaded once', async () => {
   function Shown({ route }: { route?: { name: string } }) {

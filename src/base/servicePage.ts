@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { loadInAppBrowser } from '@/app/inAppBrowser';
-import { origins } from '@/app/settings';
+import { loadInAppBrowser } from '@/base/inAppBrowser';
+import { origins } from '@/base/settings';
 import { SERVICE_PAGES, type ServicePage } from '@shared/wire';
 
 const ignore = () => {};

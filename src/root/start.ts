@@ -4,8 +4,9 @@ import { type ComponentType, createElement } from 'react';
 import { AppRegistry, Platform, StyleSheet, Text, View } from 'react-native';
 
 // Loaded first so the platform code is fixed before any screen exists.
-import { appGlobals } from '@/app/globals';
-import { settings, type SettingsResult } from '@/app/settings';
+import { appGlobals } from '@/base/globals';
+import { settings, type SettingsResult } from '@/base/settings';
+import { connectToService } from '@/root/connect';
 
 export const DEFAULT_REGISTRATION_NAME = 'main';
 
@@ -37,10 +38,14 @@ export function rootFor(root: ComponentType, result: SettingsResult): ComponentT
   };
 }
 
-/** Starts the app: checks the settings, then registers the root under the registration name. */
+/**
+ * Starts the app: checks the settings, points the service client at them, then registers the root
+ * under the registration name.
+ */
 export function start(root: ComponentType): void {
   // Read here so the platform code is computed now, not on first use.
   void appGlobals.platform;
+  connectToService();
   const component = rootFor(root, settings);
   const name = registrationName(Constants.expoConfig?.extra);
   if (name === DEFAULT_REGISTRATION_NAME) {

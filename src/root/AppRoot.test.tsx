@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { AppRoot } from '@/app/AppRoot';
-import { FONTS } from '@/app/fonts';
+import { AppRoot } from '@/root/AppRoot';
+import { FONTS } from '@/root/fonts';
 import { fontStyles } from '@/ui/AppText';
 
 const mockUseFonts = jest.fn();
@@ -10,7 +10,7 @@ jest.mock('expo-font', () => ({
   useFonts: (...args: unknown[]) => mockUseFonts(...args),
 }));
 
-jest.mock('@/app/screenRegistry', () => {
+jest.mock('@/root/screenRegistry', () => {
   const { View } = jest.requireActual('react-native');
   const SCREENS = new Proxy(
     {},

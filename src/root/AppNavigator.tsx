@@ -8,12 +8,11 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { type StackRoute, STACKS, SWITCH_ROUTES, type TabName } from '@/app/routes';
-import { SCREENS } from '@/app/screenRegistry';
+import { navigate } from '@/base/navigation';
+import { type StackRoute, STACKS, SWITCH_ROUTES, type TabName } from '@/base/routes';
+import { SCREENS } from '@/root/screenRegistry';
 import { colors } from '@/ui/colors';
 import { LogoTitle } from '@/ui/LogoTitle';
-
-import { navigate } from './index';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 
-import { FONT_FALLBACK_MS, useFontGate } from '@/app/fonts.web';
+import { FONT_FALLBACK_MS, useFontGate } from '@/root/fonts.web';
 
 // The browser's font loading, as far as the module uses it: each face added, then loaded.
 const added: { family: string; source: string; display?: string }[] = [];
@@ -30,10 +30,10 @@ beforeAll(() => {
 test('the first face is asked for alone, as WOFF2 with swap; the others once it is ready', async () => {
   const pending: (() => void)[] = [];
   mockLoad.mockImplementation(() => new Promise<void>((resolve) => pending.push(resolve)));
-  let fonts: typeof import('@/app/fonts.web') = undefined as never;
+  let fonts: typeof import('@/root/fonts.web') = undefined as never;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    fonts = require('@/app/fonts.web');
+    fonts = require('@/root/fonts.web');
   });
   const ready = fonts.loadWebFonts();
   expect(added).toEqual([

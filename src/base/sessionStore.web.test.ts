@@ -1,4 +1,4 @@
-import { sessionStore } from '@/app/sessionStore.web';
+import { sessionStore } from '@/base/sessionStore.web';
 
 /** The part of the browser's localStorage the store uses, with a switch to make it fail. */
 class StorageStandIn {

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { type PlatformCode, platformCodeFor } from '@/app/platform';
+import { type PlatformCode, platformCodeFor } from '@/base/platform';
 import type { Id } from '@shared/wire';
 
 type AppGlobals = {

@@ -1,5 +1,6 @@
+import { canHandleSystemBack, handleSystemBack, navigationRef } from '@/base/navigation';
+
 import { createBrowserBack } from './browserBack';
-import { canHandleSystemBack, handleSystemBack, navigationRef } from './index';
 
 /** Lets the browser's Back button run the system back action; returns the uninstall. */
 export function installBrowserBack(): () => void {

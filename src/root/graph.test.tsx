@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppRoot } from '@/app/AppRoot';
 import {
   goBack,
   handleSystemBack,
@@ -11,14 +10,15 @@ import {
   useFocusNotification,
   useHeaderLeft,
   useRouteParams,
-} from '@/app/navigation';
+} from '@/base/navigation';
+import { AppRoot } from '@/root/AppRoot';
 
 // Probe screens in place of the real ones: each counts its mounts and focus notifications and
 // keeps a local counter, so the tests can tell a kept screen from one created afresh.
 const mockLog: string[] = [];
 
-jest.mock('@/app/screenRegistry', () => {
-  const { SWITCH_ROUTES, STACKS } = jest.requireActual('@/app/routes');
+jest.mock('@/root/screenRegistry', () => {
+  const { SWITCH_ROUTES, STACKS } = jest.requireActual('@/base/routes');
   const routes = new Set<string>([
     ...SWITCH_ROUTES.filter((route: string) => route !== 'App'),
     ...Object.values(STACKS as Record<string, string[]>).flat(),

@@ -3,7 +3,7 @@
  * values into the bundle, so they are read below as literal member accesses.
  */
 
-export type Origins = { readonly service: string; readonly relay: string };
+import type { Origins } from '@/service/connection';
 
 export type SettingsEnv = {
   readonly EXPO_PUBLIC_SERVICE_URL?: string;

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { renderApp } from '../../../test/renderApp';
+import { renderApp } from '../../test/renderApp';
 
 /** The FontAwesome 4 glyphs of the tab icons, by name. */
 const GLYPH = { heart: '\uf004', eye: '\uf06e', 'user-circle-o': '\uf2be' };

@@ -3,9 +3,12 @@ import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import { AppRegistry, Text } from 'react-native';
 
-import { appGlobals } from '@/app/globals';
-import { platformCodeFor } from '@/app/platform';
-import { registrationName, rootFor, start } from '@/app/start';
+import { appGlobals } from '@/base/globals';
+import { platformCodeFor } from '@/base/platform';
+import { sessionStore } from '@/base/sessionStore';
+import { origins } from '@/base/settings';
+import { registrationName, rootFor, start } from '@/root/start';
+import { connectService, serviceConnection } from '@/service/connection';
 
 import { onPlatform } from '../../test/onPlatform';
 
@@ -55,6 +58,26 @@ describe('start', () => {
 
   it('registers the app itself when the settings are good', () => {
     expect(rootFor(App, { ok: true, origins: { service: 'a', relay: 'b' } })).toBe(App);
+  });
+
+  it('points the service client at the settings and the stored session key', async () => {
+    connectService({
+      origins: { service: '', relay: '' },
+      platform: 0,
+      readKey: () => Promise.resolve(undefined),
+    });
+    start(App);
+    expect(serviceConnection()).toMatchObject({
+      origins,
+      platform: onPlatform({ ios: 2, android: 3 }),
+    });
+    expect(origins.service).not.toBe('');
+    sessionStore.write('started-key');
+    try {
+      await expect(serviceConnection().readKey()).resolves.toBe('started-key');
+    } finally {
+      sessionStore.remove();
+    }
   });
 
   it('registers with expo under "main", or with the app registry under another name', () => {

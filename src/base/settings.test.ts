@@ -1,4 +1,4 @@
-import { DEV_ORIGINS, resolveOrigins, type SettingsEnv } from '@/app/settings';
+import { DEV_ORIGINS, resolveOrigins, type SettingsEnv } from '@/base/settings';
 
 const both = (service: string, relay: string, allowHttp?: string): SettingsEnv => ({
   EXPO_PUBLIC_SERVICE_URL: service,

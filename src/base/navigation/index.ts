@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { ParamsOf, RouteName, StackRoute } from '@/app/routes';
+import type { ParamsOf, RouteName, StackRoute } from '@/base/routes';
 
 import { modelFromState, stateFromModel } from './navState';
 import {

@@ -1,8 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { createSessionStore, KEY_ENTRY } from '@/app/sessionQueue';
+import { createSessionStore, KEY_ENTRY } from '@/base/sessionQueue';
 
-export type { SessionStore } from '@/app/sessionQueue';
+export type { SessionStore } from '@/base/sessionQueue';
 
 /** On phones the key is a secret kept in the Keychain / Keystore, never in plain storage. */
 export const sessionStore = createSessionStore({

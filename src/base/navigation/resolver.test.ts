@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { STACKS, TABS } from '@/app/routes';
+import { STACKS, TABS } from '@/base/routes';
 
 import {
   initialModel,
