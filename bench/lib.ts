@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { precompress } from '../server/src/webApp';
+import { precompress } from '../scripts/precompress.mjs';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const BARE_DIR = path.join(__dirname, 'bare');

@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
-import { serveWebApp } from '../server/src/webApp';
+import { serveWebApp } from '../server/src/http/webApp';
 import { median, type Options, type Row, runAlone, type Section, spread, webBuilds } from './lib';
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -97,9 +97,7 @@ async function once(browser: Browser, target: Target, throttled: boolean): Promi
 
 async function serve(dir: string): Promise<{ app: FastifyInstance; url: string }> {
   const app = Fastify();
-  await (
-    await serveWebApp(app, dir)
-  ).compressed;
+  await serveWebApp(app, dir);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url: `${address}/` };
 }

@@ -3,12 +3,15 @@
  * `npm run build:web [-- --output-dir DIR]`: builds the web app (into dist/ by default) for the
  * service and relay origins in EXPO_PUBLIC_SERVICE_URL / EXPO_PUBLIC_RELAY_URL, which default to
  * the local development service. Leaves a note of those origins beside the build, so that
- * `npm start` knows whether the build fits.
+ * `npm start` knows whether the build fits. Compressed copies are written beside the files, so the
+ * service never compresses the app itself.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { precompress } from './precompress.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILD_NOTE = '.tandemra-build.json';
@@ -27,8 +30,8 @@ function readNote(file) {
   }
 }
 
-/** Builds the web app; returns the process exit status. */
-export function buildWeb({ outputDir = 'dist', service, relay, extraArgs = [] } = {}) {
+/** Builds the web app with its compressed copies; resolves to the process exit status. */
+export async function buildWeb({ outputDir = 'dist', service, relay, extraArgs = [] } = {}) {
   const origins = {
     service: service || process.env.EXPO_PUBLIC_SERVICE_URL || DEFAULT_SERVICE_URL,
     relay: relay || process.env.EXPO_PUBLIC_RELAY_URL || DEFAULT_RELAY_URL,
@@ -65,6 +68,7 @@ export function buildWeb({ outputDir = 'dist', service, relay, extraArgs = [] } 
     return 1;
   }
   if (result.status !== 0) return result.status ?? 1;
+  await precompress(target, target);
   writeFileSync(path.join(target, BUILD_NOTE), note);
   mkdirSync(path.dirname(CACHE_NOTE), { recursive: true });
   writeFileSync(CACHE_NOTE, note);
@@ -83,5 +87,11 @@ function parseArgs(argv) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.exit(buildWeb(parseArgs(process.argv.slice(2))));
+  buildWeb(parseArgs(process.argv.slice(2))).then(
+    (status) => process.exit(status),
+    (error) => {
+      console.error(`Could not build the web app: ${error.message}`);
+      process.exit(1);
+    },
+  );
 }

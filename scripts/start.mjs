@@ -21,6 +21,7 @@ const webDir = path.join(ROOT, 'dist');
 /** What the web build is made from. */
 const SOURCES = [
   'src',
+  'shared',
   'assets',
   'index.ts',
   'app.config.ts',
@@ -58,7 +59,7 @@ function buildIsCurrent() {
 }
 
 if (!buildIsCurrent()) {
-  const status = buildWeb({ outputDir: webDir, ...origins });
+  const status = await buildWeb({ outputDir: webDir, ...origins });
   if (status !== 0) {
     console.error('The web app did not build; see the messages above.');
     process.exit(status);

@@ -15,7 +15,11 @@ import {
   WIRE,
 } from '@shared/wire';
 
+import { prepareDataDir } from '../src/dataDir';
+import { openDatabase } from '../src/db';
 import { type DevServiceOptions, startDevService } from '../src/index';
+import { DEFAULT_LIMITS, HOUR_MS, RecentEvents, type ServiceLimits } from '../src/limits';
+import type { ServiceContext } from '../src/request';
 
 export const DEV_CODE = '424242';
 export const PLATFORM = 1;
@@ -137,6 +141,32 @@ export function captureConsole() {
   const capture = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
   Object.assign(console, { log: capture, error: capture, warn: capture });
   return { lines, restore: () => void Object.assign(console, original) };
+}
+
+/** What the services share, on a data folder of its own, for a service built without a socket. */
+export function testContext(limits: Partial<ServiceLimits> = {}) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tandemra-ctx-'));
+  const { mediaDir, tmpDir } = prepareDataDir(dataDir);
+  const db = openDatabase(dataDir);
+  const logged: string[] = [];
+  const sms: { phone: string; text: string }[] = [];
+  const clock = { now: Date.parse('2026-03-01T10:00:00Z') };
+  const ctx: ServiceContext = {
+    db,
+    now: () => clock.now,
+    devCode: DEV_CODE,
+    mediaDir,
+    tmpDir,
+    sendSms: (phone, text) => sms.push({ phone, text }),
+    log: (line) => logged.push(line),
+    limits: { ...DEFAULT_LIMITS, ...limits },
+    recent: new RecentEvents(HOUR_MS),
+  };
+  const close = () => {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { ctx, clock, logged, sms, close };
 }
 
 let photoBytes: Promise<Buffer> | undefined;

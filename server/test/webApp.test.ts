@@ -7,7 +7,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { precompress, serveWebApp } from '../src/webApp';
+import { precompress } from '../../scripts/precompress.mjs';
+import { serveWebApp } from '../src/http/webApp';
 import { startTestService, type TestService } from './helpers';
 
 const HEX32 = '05598110a2770aadb9bf053ea0b4baa6';
@@ -37,14 +38,14 @@ function decode(encoding: string | undefined, body: Buffer): string {
   return body.toString();
 }
 
-describe('the web app as the service serves it', () => {
+describe('the web app as the build compresses it and the service serves it', () => {
   let dir: string;
   let app: FastifyInstance;
   before(async () => {
     dir = makeBuild();
+    await precompress(dir, dir);
     app = Fastify();
-    const { compressed } = await serveWebApp(app, dir);
-    await compressed;
+    await serveWebApp(app, dir);
   });
   after(async () => {
     await app.close();
@@ -120,9 +121,7 @@ test('copies made beside the build are the ones served', async () => {
   writeFileSync(path.join(dir, `${BUNDLE}.gz`), Buffer.from('made by the build'));
   const app = Fastify();
   try {
-    await (
-      await serveWebApp(app, dir)
-    ).compressed;
+    await serveWebApp(app, dir);
     const response = await app.inject({ url: BUNDLE, headers: { 'accept-encoding': 'gzip' } });
     assert.equal(response.headers['content-encoding'], 'gzip');
     assert.equal(response.rawPayload.toString(), 'made by the build');
@@ -155,4 +154,24 @@ describe('the development service', () => {
     const vary = (response.headers.get('vary') ?? '').split(/,\s*/);
     assert.deepEqual(vary.sort(), ['Accept-Encoding', 'Origin']);
   });
+});
+
+test('a build without compressed copies is served as it is, and the service writes none', async () => {
+  const dir = makeBuild();
+  const app = Fastify();
+  try {
+    await serveWebApp(app, dir);
+    const response = await app.inject({ url: BUNDLE, headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['content-encoding'], undefined);
+    assert.equal(response.body, SOURCE);
+    const copies = readdirSync(dir, { recursive: true }).map(String);
+    assert.deepEqual(
+      copies.filter((name) => /\.(br|gz)$/.test(name)),
+      [],
+    );
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

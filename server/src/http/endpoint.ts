@@ -1,0 +1,164 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { REPLY, SERVICE_PATH, UPLOAD_FIELD, WIRE } from '@shared/wire';
+
+import { compressReplies, JSON_COMPRESSION, varyByEncoding } from '../compression';
+import { isOwnHost } from '../hosts';
+import { messageOutbox } from '../messageOutbox';
+import {
+  Params,
+  type PublicCall,
+  Refusal,
+  type ServiceCall,
+  type ServiceContext,
+} from '../request';
+import { anan, hold, location, update } from '../services/account';
+import { check, login, userForKey } from '../services/auth';
+import { chat, messages } from '../services/conversations';
+import { list2, love, profile, reported, skip } from '../services/matching';
+import {
+  assertRoomFor,
+  type MediaKind,
+  oneOfFewUploads,
+  storeUpload,
+  UPLOAD_LIMITS,
+} from '../services/uploads';
+import type { UserRow } from '../services/users';
+import { refuseForeignOrigin, type SecurityOptions } from './security';
+
+type ServiceName = (typeof WIRE)[keyof typeof WIRE]['service'];
+
+type Handler =
+  | { keyed: false; run(ctx: ServiceContext, call: PublicCall): unknown }
+  | {
+      keyed: true;
+      run(ctx: ServiceContext, call: ServiceCall, request: FastifyRequest): unknown;
+    };
+
+const publicly = (run: (ctx: ServiceContext, call: PublicCall) => unknown): Handler => ({
+  keyed: false,
+  run,
+});
+const keyed = (
+  run: (ctx: ServiceContext, call: ServiceCall, request: FastifyRequest) => unknown,
+): Handler => ({ keyed: true, run });
+
+const upload = (kind: MediaKind) =>
+  keyed((ctx, call, request) => {
+    if (request.method !== 'POST' || !request.isMultipart()) {
+      throw new Refusal(400, `a multipart POST with one part "${UPLOAD_FIELD}" is expected`);
+    }
+    assertRoomFor(ctx, call.user, kind);
+    return oneOfFewUploads(ctx, call.user, async () => {
+      const part = await request
+        .file({ limits: { fileSize: UPLOAD_LIMITS[kind], files: 1 } })
+        .catch((error: { statusCode?: number }) => {
+          throw (error.statusCode ?? 500) < 500
+            ? error
+            : new Refusal(400, 'malformed multipart body');
+        });
+      if (!part || part.fieldname !== UPLOAD_FIELD) {
+        part?.file.resume();
+        throw new Refusal(400, `a multipart POST with one part "${UPLOAD_FIELD}" is expected`);
+      }
+      return storeUpload(ctx, call.user, kind, part.file);
+    });
+  });
+
+/** Each service's handler; a keyed one is the one whose request carries `key` in the wire table. */
+export const HANDLERS: Readonly<Record<ServiceName, Handler>> = {
+  check: publicly(check),
+  login: publicly(login),
+  location: publicly(location),
+  list2: keyed(list2),
+  update: keyed(update),
+  love: keyed(love),
+  skip: keyed(skip),
+  reported: keyed(reported),
+  profile: keyed(profile),
+  messages: keyed(messages),
+  chat: keyed(chat),
+  anan: keyed(anan),
+  hold: keyed(hold),
+  photoupload: upload('photo'),
+  videoupload: upload('video'),
+};
+
+const handlerFor = (name: string): Handler | undefined =>
+  Object.hasOwn(HANDLERS, name) ? HANDLERS[name as ServiceName] : undefined;
+
+export type EndpointOptions = SecurityOptions & {
+  ctx: ServiceContext;
+  /** Used for media addresses when the request's Host is not one of the service's. */
+  defaultOrigin(): string;
+};
+
+/** A form body's fields; a repeated name collects its values in order. */
+export function parseForm(body: string, maxFields: number): Record<string, string | string[]> {
+  const fields: Record<string, string | string[]> = Object.create(null);
+  let count = 0;
+  for (const [name, value] of new URLSearchParams(body)) {
+    if (++count > maxFields) throw new Refusal(413, 'request too large');
+    const seen = fields[name];
+    if (seen === undefined) fields[name] = value;
+    else if (Array.isArray(seen)) seen.push(value);
+    else fields[name] = [seen, value];
+  }
+  return fields;
+}
+
+const isFormBody = (request: FastifyRequest) =>
+  (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+
+/**
+ * The service endpoint: one path, the service named by its `service` parameter, from the query or
+ * a form body; a keyed service first finds the member its key belongs to.
+ */
+export async function endpoint(app: FastifyInstance, options: EndpointOptions): Promise<void> {
+  const { ctx } = options;
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: ctx.limits.formBytes },
+    (_request, body, done) => {
+      try {
+        done(null, parseForm(String(body), ctx.limits.formFields));
+      } catch (error) {
+        done(error instanceof Error ? error : new Error(String(error)));
+      }
+    },
+  );
+  await compressReplies(app);
+  await app.register(fastifyMultipart, {
+    limits: { files: 1, fields: 10, parts: 12, fieldSize: 1024, fileSize: UPLOAD_LIMITS.video },
+  });
+
+  const originOf = (request: FastifyRequest) => {
+    const host = request.headers.host;
+    return host && isOwnHost(host, options.isServiceHost)
+      ? `http://${host}`
+      : options.defaultOrigin();
+  };
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: SERVICE_PATH,
+    onRequest: refuseForeignOrigin(options.isAllowedOrigin),
+    compress: JSON_COMPRESSION,
+    handler: async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      varyByEncoding(reply);
+      // What the relay has accepted is stored before anything is read.
+      messageOutbox(ctx.db).flush();
+      const params = Params.from(request.query, isFormBody(request) ? request.body : undefined);
+      const name = params.optional('service') ?? '';
+      const handler = handlerFor(name);
+      if (!handler) throw new Refusal(404, 'unknown service');
+      const call = { params, origin: originOf(request), client: request.ip };
+      if (!handler.keyed) return handler.run(ctx, call);
+      const user: UserRow | undefined = userForKey(ctx.db, params.optional('key'), ctx.now());
+      if (!user) throw new Refusal(401, 'unknown key', { message: REPLY.logout });
+      return handler.run(ctx, { ...call, user }, request);
+    },
+  });
+}

@@ -1,0 +1,23 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Stored photos and videos under /media/: named by a random id that never changes meaning, so
+ * cached for good; never run as a page, and readable by the app's pages on other origins.
+ */
+export async function media(app: FastifyInstance, options: { mediaDir: string }): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: options.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    cacheControl: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (response) => {
+      response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      response.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+      response.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    },
+  });
+}

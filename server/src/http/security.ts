@@ -1,0 +1,61 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { REPLY } from '@shared/wire';
+
+import { isOwnHost } from '../hosts';
+
+export type SecurityOptions = {
+  /** Origins whose pages may call the service (the web app's). */
+  isAllowedOrigin(origin: string | undefined): boolean;
+  /** Host names under which the service may be addressed. */
+  isServiceHost(hostname: string): boolean;
+};
+
+/** Headers every reply carries, refusals and errors included. */
+export function securityHeaders(reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  reply.header('X-Frame-Options', 'DENY');
+}
+
+/**
+ * Refuses a request that does not name this service as its Host (a page on a foreign name pointed
+ * here), and lets the allowed origins' pages read the replies, preflights included.
+ */
+export const security = fp<SecurityOptions>(
+  async (app, options) => {
+    app.addHook('onRequest', async (request, reply) => {
+      securityHeaders(reply);
+      if (!isOwnHost(request.headers.host, options.isServiceHost)) {
+        return reply.code(403).send({ status: REPLY.error, error: 'unknown host' });
+      }
+      const origin = request.headers.origin;
+      if (origin === undefined || !options.isAllowedOrigin(origin)) return;
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST')
+          .header('Access-Control-Allow-Headers', 'Content-Type')
+          .header('Access-Control-Max-Age', '600')
+          .send();
+      }
+    });
+  },
+  { name: 'security' },
+);
+
+/**
+ * A route's own check that a foreign page's call is refused before its body is read, however the
+ * route's path was spelt (percent-encoded or not).
+ */
+export const refuseForeignOrigin =
+  (isAllowedOrigin: SecurityOptions['isAllowedOrigin']) =>
+  async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !isAllowedOrigin(origin)) {
+      return reply.code(403).send({ status: REPLY.error, error: 'origin not allowed' });
+    }
+  };

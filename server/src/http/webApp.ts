@@ -1,0 +1,93 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { REPLY } from '@shared/wire';
+
+const COMPRESSIBLE_TYPE =
+  /^(?:text\/|application\/(?:javascript|json|xml)|image\/svg|font\/(?:ttf|otf))/;
+
+// A name that carries its content's hash ("index-0559….js", "heart.e002….gif", "….woff2") never
+// changes meaning; the page and unhashed files must be asked for anew.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+x)?\.[A-Za-z0-9]+(?:\.(?:br|gz))?$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The Cache-Control header of a file of the web build (bundles under _expo/static are hashed). */
+export function cacheControlFor(filePath: string): string {
+  const hashed =
+    HASHED_NAME.test(path.basename(filePath)) ||
+    filePath.split(path.sep).join('/').includes('/_expo/static/');
+  return hashed ? IMMUTABLE : 'no-cache';
+}
+
+export type WebAppOptions = {
+  /** The built web app; without one, "/" says how to build it. */
+  webDir?: string;
+};
+
+/**
+ * Serves the built web app at "/": the brotli or gzip copy the build wrote beside a file, by the
+ * request's Accept-Encoding (a file without one goes as it is), hashed files cached for good and
+ * everything else revalidated. A page address the app knows (a deep link) gets the app's page; any
+ * other unknown address gets the service's own 404.
+ */
+export const webApp = fp<WebAppOptions>(
+  async (app, { webDir }) => {
+    app.setNotFoundHandler((request, reply) => {
+      const wantsPage = (request.headers.accept ?? '').includes('text/html');
+      if (webDir && request.method === 'GET' && wantsPage) return reply.sendFile('index.html');
+      return reply.code(404).send({ status: REPLY.error, error: 'not found' });
+    });
+
+    if (!webDir || !existsSync(path.join(webDir, 'favicon.ico'))) {
+      app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
+    }
+    if (!webDir) {
+      app.get('/', async (_request, reply) =>
+        reply
+          .type('text/plain; charset=utf-8')
+          .send('Tandemra development service. Build the web app with: npm run build:web\n'),
+      );
+      return;
+    }
+
+    app.addHook('onSend', async (_request, reply, payload) => {
+      // A compressible file differs by Accept-Encoding, whichever form this request got.
+      const type = String(reply.getHeader('Content-Type') ?? '');
+      if (reply.getHeader('Content-Encoding') !== undefined || COMPRESSIBLE_TYPE.test(type)) {
+        addVary(reply, 'Accept-Encoding');
+      }
+      return payload;
+    });
+
+    await app.register(fastifyStatic, {
+      root: path.resolve(webDir),
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, filePath) => {
+        response.setHeader('Cache-Control', cacheControlFor(filePath));
+      },
+    });
+  },
+  { name: 'web-app' },
+);
+
+function addVary(reply: FastifyReply, name: string) {
+  const current = reply.getHeader('Vary');
+  const values = String(current ?? '')
+    .split(',')
+    .map((value) => value.trim())
+    .filter(Boolean);
+  if (!values.some((value) => value.toLowerCase() === name.toLowerCase())) values.push(name);
+  reply.header('Vary', values.join(', '));
+}
+
+/** The web app alone on a Fastify instance of its own (benchmarks serve builds this way). */
+export async function serveWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  await app.register(webApp, { webDir });
+}
