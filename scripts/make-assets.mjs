@@ -586,11 +586,18 @@ async function main() {
   writeFileSync(join(src, 'logo.svg'), logoSvg());
   await makeStill('logo', LOGO_W, LOGO_H);
   await makeStill('close', 32, 32);
-  for (const scale of SCALES) {
-    const size = 250 * scale;
-    const frames = await heartFrames(size);
-    writeFileSync(join(out, `heart${suffix(scale)}.gif`), encodeGif(frames, size));
-    writeFileSync(join(out, `heart-web-${size}.webp`), await encodeWebp(frames, size));
+  // The heart is drawn 250 wide on the waiting screens and 50 wide above the phone form: each
+  // box gets a file of its own size at each density, so no screen loads five times the pixels.
+  for (const [name, side] of [
+    ['heart', 250],
+    ['heart-small', 50],
+  ]) {
+    for (const scale of SCALES) {
+      const size = side * scale;
+      const frames = await heartFrames(size);
+      writeFileSync(join(out, `${name}${suffix(scale)}.gif`), encodeGif(frames, size));
+      writeFileSync(join(out, `heart-web-${size}.webp`), await encodeWebp(frames, size));
+    }
   }
   console.log('assets written to', out);
   await makeWebFonts();

@@ -1,13 +1,16 @@
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-import { images } from './images';
+import { heartImage, type HeartSide } from './heartImage';
 
-/** The beating heart: decorative wherever it is drawn, so no screen reader ever announces it. */
-export function HeartImage({ style }: { style: StyleProp<ImageStyle> }) {
+/**
+ * The beating heart, drawn square at `side` points from a file of that size for the screen's
+ * density. Decorative wherever it is drawn, so no screen reader ever announces it.
+ */
+export function HeartImage({ side, style }: { side: HeartSide; style?: StyleProp<ImageStyle> }) {
   return (
     <Image
-      source={images.heart}
-      style={style}
+      source={heartImage(side)}
+      style={[style, { width: side, height: side }]}
       resizeMode="contain"
       accessible={false}
       accessibilityElementsHidden

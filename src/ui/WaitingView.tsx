@@ -11,13 +11,13 @@ export function WaitingView({ caption }: { caption?: string }) {
   return (
     <View testID="waiting-view" style={namedStyles.container}>
       <StatusBar style="dark" />
-      <HeartImage style={styles.heart} />
+      <HeartImage side={250} style={styles.heart} />
       {caption ? <AppText style={styles.caption}>{caption}</AppText> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  heart: { width: 250, height: 250, margin: 20 },
+  heart: { margin: 20 },
   caption: { fontWeight: 'bold', fontSize: 18, color: colors.black, textAlign: 'center' },
 });

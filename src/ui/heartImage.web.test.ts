@@ -1,15 +1,19 @@
 import { heartFor } from './heartImage.web';
 
 test.each([
-  [1, 'heart-web-250.webp'],
-  [1.25, 'heart-web-250.webp'],
-  [1.5, 'heart-web-500.webp'],
-  [2, 'heart-web-500.webp'],
-  [2.625, 'heart-web-750.webp'],
-  [3, 'heart-web-750.webp'],
-  [4, 'heart-web-750.webp'],
-])('a screen of density %s gets %s', (density, file) => {
-  expect(heartFor(density)).toEqual(
+  [250, 1, 'heart-web-250.webp'],
+  [250, 1.25, 'heart-web-250.webp'],
+  [250, 1.5, 'heart-web-500.webp'],
+  [250, 2, 'heart-web-500.webp'],
+  [250, 2.625, 'heart-web-750.webp'],
+  [250, 3, 'heart-web-750.webp'],
+  [250, 4, 'heart-web-750.webp'],
+  [50, 1, 'heart-web-50.webp'],
+  [50, 1.5, 'heart-web-100.webp'],
+  [50, 2, 'heart-web-100.webp'],
+  [50, 3, 'heart-web-150.webp'],
+] as const)('a %s point box at density %s gets %s', (side, density, file) => {
+  expect(heartFor(side, density)).toEqual(
     expect.objectContaining({ testUri: expect.stringContaining(file) }),
   );
 });

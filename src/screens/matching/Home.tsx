@@ -121,7 +121,7 @@ function HeartView({ testID, children }: { testID: string; children?: ReactNode 
   return (
     <View testID={testID} style={styles.heartScreen}>
       <StatusBar style="dark" />
-      <HeartImage style={styles.heart} />
+      <HeartImage side={250} style={styles.heart} />
       {children}
     </View>
   );
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  heart: { width: 250, height: 250, marginTop: -50 },
+  heart: { marginTop: -50 },
   noUser: { color: colors.black, fontWeight: 'bold', fontSize: 22, textAlign: 'center' },
   matchScreen: { flex: 1, backgroundColor: colors.white },
   top: { height: 20 },

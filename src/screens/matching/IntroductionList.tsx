@@ -104,7 +104,7 @@ export function IntroductionList({ load, when, onOpen }: Props) {
     return (
       <View testID="introductions-none" style={styles.none}>
         <StatusBar style="dark" />
-        <HeartImage style={styles.heart} />
+        <HeartImage side={250} style={styles.heart} />
         <AppText style={styles.noneText}>{texts.introductions.none}</AppText>
       </View>
     );
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  heart: { width: 250, height: 250, margin: 10 },
+  heart: { margin: 10 },
   noneText: { color: colors.black, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   titleLine: { flexDirection: 'row' },
   half: { flex: 1, textAlign: 'left' },

@@ -75,7 +75,9 @@ export function Loading() {
 
   return (
     <FormLayout>
-      <HeartImage style={styles.heart} />
+      <View style={styles.heart}>
+        <HeartImage side={50} />
+      </View>
       {texts.loading.taglines.map((line) => (
         <AppText key={line} style={styles.tagline}>
           {line}
@@ -131,7 +133,8 @@ export function Loading() {
 }
 
 const styles = StyleSheet.create({
-  heart: { width: 250, height: 50 },
+  // The heart's square drawn in the middle of the row it has above the form.
+  heart: { width: 250, height: 50, alignItems: 'center' },
   tagline: {
     fontSize: 16,
     fontWeight: 'bold',

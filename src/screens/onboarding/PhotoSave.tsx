@@ -44,7 +44,7 @@ export function PhotoSave() {
         />
         {uploading ? (
           <View testID="photo-uploading" style={styles.waiting}>
-            <HeartImage style={styles.heart} />
+            <HeartImage side={250} />
             <AppText style={styles.caption}>{t.uploading}</AppText>
           </View>
         ) : null}
@@ -69,6 +69,5 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   full: { alignSelf: 'stretch' },
   waiting: { alignItems: 'center', marginTop: 10 },
-  heart: { width: 250, height: 250 },
   caption: { fontWeight: 'bold', fontSize: 18, color: colors.black, textAlign: 'center' },
 });
