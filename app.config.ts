@@ -10,6 +10,37 @@ export const USAGE_TEXTS = {
   photos: 'Profiline fotoğraf ekleyebilmen için Tandemra fotoğraf arşivine erişir.',
 } as const;
 
+/** The app's colours outside the screens: the brand's light pink behind the icon, a white splash. */
+export const BRAND_LIGHT = '#fdeef4';
+export const SPLASH_BACKGROUND = '#ffffff';
+
+/**
+ * The faces built into the phone apps, under the family names the screens use. iOS finds a face by
+ * its PostScript name (the same names); Android by the family given here.
+ */
+export const EMBEDDED_FONTS = {
+  'Raleway-Regular': {
+    file: 'node_modules/@expo-google-fonts/raleway/400Regular/Raleway_400Regular.ttf',
+    weight: 400,
+  },
+  'Raleway-Bold': {
+    file: 'node_modules/@expo-google-fonts/raleway/700Bold/Raleway_700Bold.ttf',
+    weight: 700,
+  },
+  FontAwesome: {
+    file: 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf',
+    weight: 400,
+  },
+} as const;
+
+const fontFiles = Object.values(EMBEDDED_FONTS).map(({ file }) => file);
+const androidFontFamilies = Object.entries(EMBEDDED_FONTS).map(
+  ([fontFamily, { file, weight }]) => ({
+    fontFamily,
+    fontDefinitions: [{ path: file, weight }],
+  }),
+);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tandemra',
@@ -18,9 +49,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['ios', 'android', 'web'],
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // Drawn by scripts/make-assets.mjs from the logo's heart, like the web app's icons.
+  icon: './assets/images/icon.png',
   ios: { bundleIdentifier: 'com.tandemra.app', supportsTablet: false },
   android: {
     package: 'com.tandemra.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: BRAND_LIGHT,
+    },
     // READ_MEDIA_IMAGES replaces READ_EXTERNAL_STORAGE for the photo library from Android 13 on.
     permissions: [
       'READ_EXTERNAL_STORAGE',
@@ -31,6 +68,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-logo.png',
+        imageWidth: 240,
+        resizeMode: 'contain',
+        backgroundColor: SPLASH_BACKGROUND,
+      },
+    ],
+    // Built into the binaries, so the first screen draws at once with its faces.
+    ['expo-font', { ios: { fonts: fontFiles }, android: { fonts: androidFontFamilies } }],
     [
       'expo-camera',
       {
@@ -59,7 +107,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     orientation: 'portrait',
     startUrl: '/',
     themeColor: '#e83875',
-    backgroundColor: '#fdeef4',
+    backgroundColor: BRAND_LIGHT,
   },
   extra: { registrationName },
 });

@@ -12,6 +12,8 @@
 // 4. Draws the web app's icons from the logo's heart mark (favicon, Apple touch icon, the
 //    manifest's 192 and 512, one maskable) and writes public/manifest.webmanifest from the web
 //    settings of app.config.ts.
+// 5. Draws the phones' images from the same mark: the app icon, the Android adaptive icon's
+//    foreground (its background is a colour in app.config.ts) and the splash logo.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -452,6 +454,43 @@ async function makeWebAppIcons() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The phones' icon and splash, named in app.config.ts.
+
+// The stores take a 1024 square; iOS refuses an icon with an alpha channel.
+const NATIVE_ICON = 1024;
+// Android masks the adaptive foreground to at most the middle 66 of its 108 units.
+const ADAPTIVE_SHARE = 0.5;
+// Android draws the splash image in a square whose middle two thirds show; the logotype's
+// diagonal stays inside that circle.
+const SPLASH_LOGO_WIDTH = 750;
+
+async function makeNativeImages() {
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+  const background = exp.android?.adaptiveIcon?.backgroundColor;
+  if (!background) throw new Error('app.config.ts needs android.adaptiveIcon.backgroundColor');
+  await sharp(Buffer.from(iconSvg(NATIVE_ICON, 0.62, background)))
+    .flatten({ background })
+    .removeAlpha()
+    .png({ compressionLevel: 9 })
+    .toFile(join(out, 'icon.png'));
+  writeFileSync(join(out, 'adaptive-icon.png'), await iconPng(NATIVE_ICON, ADAPTIVE_SHARE));
+  const logoHeight = (SPLASH_LOGO_WIDTH * LOGO_H) / LOGO_W;
+  const side = Math.ceil((Math.hypot(SPLASH_LOGO_WIDTH, logoHeight) * 3) / 2);
+  const logo = await sharp(Buffer.from(readFileSync(join(src, 'logo.svg'), 'utf8')), {
+    density: 72 * (SPLASH_LOGO_WIDTH / LOGO_W),
+  })
+    .resize(SPLASH_LOGO_WIDTH)
+    .png()
+    .toBuffer();
+  await sharp({
+    create: { width: side, height: side, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .composite([{ input: logo, gravity: 'centre' }])
+    .png({ compressionLevel: 9 })
+    .toFile(join(out, 'splash-logo.png'));
+}
+
+// ---------------------------------------------------------------------------------------------
 // Web fonts.
 
 // Latin letters with the Turkish ones (Latin-1 and Latin Extended-A), common punctuation, the euro
@@ -604,6 +643,8 @@ async function main() {
   console.log('web fonts written to', join(publicDir, 'fonts'));
   await makeWebAppIcons();
   console.log('web app icons and manifest written to', publicDir);
+  await makeNativeImages();
+  console.log('app icon, adaptive icon and splash logo written to', out);
 }
 
 await main();

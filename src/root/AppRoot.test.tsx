@@ -4,6 +4,16 @@ import { AppRoot } from '@/root/AppRoot';
 import { FONTS } from '@/root/fonts';
 import { fontStyles } from '@/ui/AppText';
 
+// Expo Go: a shared binary without the app's faces, so they load at run time.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  return {
+    ...actual,
+    __esModule: true,
+    default: { ...actual.default, executionEnvironment: 'storeClient' },
+  };
+});
+
 const mockUseFonts = jest.fn();
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -32,7 +42,7 @@ test.each<[string, [boolean, Error | null], boolean]>([
     [false, new Error('no font')],
     true,
   ],
-])('%s', async (_, result, shown) => {
+])('in Expo Go, %s', async (_, result, shown) => {
   mockUseFonts.mockReturnValue(result);
   render(<AppRoot />);
   if (shown) expect(await screen.findByTestId('screen-Loading')).toBeTruthy();

@@ -4,10 +4,14 @@
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import sharp from 'sharp';
+
+import { BRAND_LIGHT, EMBEDDED_FONTS, SPLASH_BACKGROUND } from '../../app.config';
 
 const ROOT = resolve(__dirname, '../..');
 const LEFT_OUT = new Set([
@@ -29,6 +33,7 @@ let infoPlist = '';
 let manifest = '';
 let gradle = '';
 let xcodeProject = '';
+let prebuildOutput = '';
 
 before(() => {
   if (cannotRun) return;
@@ -44,6 +49,7 @@ before(() => {
     { cwd: copy, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
   );
   assert.equal(result.status, 0, `expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
+  prebuildOutput = `${result.stdout}\n${result.stderr}`;
   const read = (path: string) => readFileSync(join(copy, path), 'utf8');
   infoPlist = read('ios/Tandemra/Info.plist');
   xcodeProject = read('ios/Tandemra.xcodeproj/project.pbxproj');
@@ -55,10 +61,57 @@ after(() => {
   if (copy) rmSync(copy, { recursive: true, force: true });
 });
 
+/**
+ * How far a generated image is from one of ours, scaled to its size, both on white: the mean
+ * difference per channel, 0 to 255. Expo's default icon or splash is far from ours.
+ */
+async function distance(generated: string, ours: string): Promise<number> {
+  const file = join(copy, generated);
+  const { width, height } = await sharp(file).metadata();
+  const pixels = (source: string) =>
+    sharp(source)
+      .resize(width, height, { fit: 'fill' })
+      .flatten({ background: '#ffffff' })
+      .removeAlpha()
+      .raw()
+      .toBuffer();
+  const [a, b] = await Promise.all([pixels(file), pixels(join(ROOT, ours))]);
+  assert.equal(a.length, b.length);
+  let sum = 0;
+  for (let i = 0; i < a.length; i += 1) sum += Math.abs(a[i]! - b[i]!);
+  return sum / a.length;
+}
+
+/** Close enough to be ours once resampled; a different picture is tens of units away. */
+const SAME_PICTURE = 4;
+
+const readCopy = (path: string) => readFileSync(join(copy, path), 'utf8');
+
 /** The text of a plist key's <string> value. */
 function plistString(name: string): string | undefined {
   return new RegExp(`<key>${name}</key>\\s*<string>([^<]*)</string>`).exec(infoPlist)?.[1];
 }
+
+/** The colour of an iOS colour set, as #rrggbb. */
+function colourSet(name: string): string {
+  const { colors } = JSON.parse(
+    readCopy(`ios/Tandemra/Images.xcassets/${name}.colorset/Contents.json`),
+  );
+  const { red, green, blue } = colors[0].color.components as Record<
+    'red' | 'green' | 'blue',
+    string
+  >;
+  const hex = (part: string) =>
+    Math.round(Number(part) * 255)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${hex(red)}${hex(green)}${hex(blue)}`;
+}
+
+const androidColour = (name: string) =>
+  new RegExp(`<color name="${name}">([^<]*)</color>`)
+    .exec(readCopy('android/app/src/main/res/values/colors.xml'))?.[1]
+    ?.toLowerCase();
 
 function declaredPermissions(): string[] {
   return [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map(
@@ -119,5 +172,79 @@ describe('the generated Android project', { skip: cannotRun }, () => {
       assert.ok(declared.includes(permission), `${permission} is not declared: ${declared}`);
     }
     assert.doesNotMatch(manifest, /READ_MEDIA_IMAGES"[^>]*maxSdkVersion/);
+  });
+});
+
+describe('prebuild', { skip: cannotRun }, () => {
+  it('prints no warning the project could act on', () => {
+    assert.doesNotMatch(prebuildOutput, /userInterfaceStyle|»|warn/i);
+  });
+});
+
+describe("the app's icon and splash", { skip: cannotRun }, () => {
+  it('iOS: the heart icon, opaque, and the logo on a white splash', async () => {
+    const icon = 'ios/Tandemra/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
+    assert.ok((await distance(icon, 'assets/images/icon.png')) < SAME_PICTURE);
+    assert.equal((await sharp(join(copy, icon)).metadata()).hasAlpha, false);
+    const logo = 'ios/Tandemra/Images.xcassets/SplashScreenLogo.imageset/image@3x.png';
+    assert.ok((await distance(logo, 'assets/images/splash-logo.png')) < SAME_PICTURE);
+    assert.match(readCopy('ios/Tandemra/SplashScreen.storyboard'), /image="SplashScreenLogo"/);
+    assert.equal(colourSet('SplashScreenBackground'), SPLASH_BACKGROUND);
+  });
+
+  it('Android: the adaptive icon on the brand colour, and the logo on a white splash', async () => {
+    const res = 'android/app/src/main/res';
+    assert.match(
+      readCopy(`${res}/mipmap-anydpi-v26/ic_launcher.xml`),
+      /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
+    );
+    assert.equal(androidColour('iconBackground'), BRAND_LIGHT);
+    for (const density of ['mdpi', 'xxxhdpi']) {
+      const foreground = `${res}/mipmap-${density}/ic_launcher_foreground.webp`;
+      assert.ok((await distance(foreground, 'assets/images/adaptive-icon.png')) < SAME_PICTURE);
+      const logo = `${res}/drawable-${density}/splashscreen_logo.png`;
+      assert.ok((await distance(logo, 'assets/images/splash-logo.png')) < SAME_PICTURE);
+    }
+    assert.equal(androidColour('splashscreen_background'), SPLASH_BACKGROUND);
+  });
+});
+
+describe('the fonts built into both apps', { skip: cannotRun }, () => {
+  const faces = Object.entries(EMBEDDED_FONTS);
+
+  it('iOS: each face is a resource of the app and listed in UIAppFonts', () => {
+    const listed = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist)?.[1] ?? '';
+    for (const [, { file }] of faces) {
+      const name = basename(file);
+      assert.ok(listed.includes(`<string>${name}</string>`), `${name} is not in UIAppFonts`);
+      assert.ok(xcodeProject.includes(`path = "../${file}"`), `${name} is not in the project`);
+      assert.match(xcodeProject, new RegExp(`${name.replace('.', '\\.')} in Resources`));
+    }
+  });
+
+  it('Android: each face is a font resource, registered under the family the screens name', () => {
+    const mainApplication = readCopy(
+      'android/app/src/main/java/com/tandemra/app/MainApplication.kt',
+    );
+    const fontDir = join(copy, 'android/app/src/main/res/font');
+    const resources = readdirSync(fontDir);
+    for (const [family, { file, weight }] of faces) {
+      const resource =
+        /ReactFontManager\.getInstance\(\)\.addCustomFont\(this, "([^"]+)", R\.font\.(\w+)\)/g;
+      const registered = [...mainApplication.matchAll(resource)].find(
+        ([, name]) => name === family,
+      );
+      assert.ok(registered, `${family} is not registered`);
+      const xml = readFileSync(join(fontDir, `${registered[2]}.xml`), 'utf8');
+      const font = new RegExp(`app:font="@font/(\\w+)"[^>]*app:fontWeight="${weight}"`).exec(
+        xml,
+      )?.[1];
+      const copied = resources.find((name) => name.startsWith(`${font}.`));
+      assert.ok(copied, `${family}: no font file for weight ${weight}`);
+      assert.ok(
+        readFileSync(join(fontDir, copied)).equals(readFileSync(join(ROOT, file))),
+        `${family}: the copied face is not ${file}`,
+      );
+    }
   });
 });
