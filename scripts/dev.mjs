@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from './build-web.mjs';
+import { spawnService, superviseChildren } from './supervise.mjs';
 
 const PRIVATE = [/^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./];
 
@@ -60,24 +61,10 @@ console.log(`Service and relay on ${host}; the app talks to ${appEnv.EXPO_PUBLIC
 if (!onLan)
   console.log('No private network address found: only this machine can reach the service.');
 
-const children = [
-  spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...env, TANDEMRA_HOST: host },
-  }),
-  spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', ...extraArgs], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...env, ...appEnv },
-  }),
-];
-let exiting = false;
-const stopAll = (code) => {
-  if (exiting) return;
-  exiting = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exitCode = code;
-};
-for (const child of children) child.on('exit', (code) => stopAll(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0));
+const service = spawnService(ROOT, { ...env, TANDEMRA_HOST: host });
+const expo = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', ...extraArgs], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: { ...env, ...appEnv },
+});
+process.exitCode = await superviseChildren([service, expo]);

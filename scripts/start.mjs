@@ -3,11 +3,11 @@
  * `npm start`: builds the web app into dist/ when it is missing, older than its sources or built
  * for other origins, then runs the development service and the chat relay, which serve it.
  */
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { BUILD_NOTE, buildWeb, ROOT } from './build-web.mjs';
+import { spawnService, superviseChildren } from './supervise.mjs';
 
 const env = process.env;
 const port = env.TANDEMRA_PORT || '8787';
@@ -66,14 +66,6 @@ if (!buildIsCurrent()) {
   }
 }
 
-const service = spawn(
-  process.execPath,
-  ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
-  {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...env, TANDEMRA_WEB_DIR: webDir },
-  },
-);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
-service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+const service = spawnService(ROOT, { ...env, TANDEMRA_WEB_DIR: webDir });
+// The service stopping by itself (a port taken) ends `npm start` with its code.
+process.exitCode = await superviseChildren([service]);

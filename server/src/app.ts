@@ -10,6 +10,7 @@ import { errorReplies } from './http/errors';
 import { media } from './http/media';
 import { pages } from './http/pages';
 import { security, securityHeaders, type SecurityOptions } from './http/security';
+import { stopping } from './http/stopping';
 import { webApp } from './http/webApp';
 import { limitConnections, type ServiceLimits } from './limits';
 import type { ServiceContext } from './request';
@@ -19,12 +20,16 @@ export type AppOptions = SecurityOptions & {
   webDir?: string;
   /** Used for media addresses when the request's Host is not one of the service's. */
   defaultOrigin(): string;
+  /** Whether the service is stopping: requests that arrive then are told to come back. */
+  isStopping?(): boolean;
 };
 
 // Slow clients are let go: no connection outlives its idleness, and no request its whole time.
 const serverOptions = (limits: ServiceLimits) => ({
   logger: false,
   bodyLimit: 1024 * 1024,
+  // A stopping service answers in its own form (the stopping plugin), not in Fastify's.
+  return503OnClosing: false,
   connectionTimeout: limits.idleTimeoutMs,
   requestTimeout: limits.requestTimeoutMs,
   // A path the router cannot read gets the service's own error, never one that echoes the URL.
@@ -73,6 +78,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
 
   await app.register(errorReplies, { log: ctx.log });
   await app.register(security, { isAllowedOrigin, isServiceHost });
+  await app.register(stopping, { isStopping: options.isStopping ?? (() => false) });
   await app.register(endpoint, {
     ctx,
     isAllowedOrigin,

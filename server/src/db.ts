@@ -133,6 +133,8 @@ export function openDatabase(dataDir: string): DB {
   ownerOnlyDatabase(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is answered: a power cut loses nothing acknowledged.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -6,12 +6,15 @@ import path from 'node:path';
 import { RELAY } from '@shared/wire';
 
 import { buildApp } from './app';
+import { steadyClock } from './clock';
 import { prepareDataDir, SMS_LOG } from './dataDir';
-import { openDatabase } from './db';
+import { type DB, openDatabase } from './db';
 import { DEFAULT_LIMITS, HOUR_MS, RecentEvents, type ServiceLimits } from './limits';
 import { type Relay, startRelay } from './relay';
 import type { ServiceContext } from './request';
 import { ensurePlaceholder, seedDemoData } from './seed';
+import { PLACEHOLDER_PHOTO } from './services/users';
+import { sweepOrphanMedia } from './storage';
 
 export type DevServiceOptions = {
   /** 0 picks a free port. Default 8787. */
@@ -27,7 +30,7 @@ export type DevServiceOptions = {
   quiet?: boolean;
   /** Address to listen on. Default 127.0.0.1; a LAN address lets phones on the Wi-Fi in. */
   host?: string;
-  /** The clock, in milliseconds; tests move it instead of waiting. */
+  /** The clock, in milliseconds; tests move it instead of waiting. Default: `steadyClock()`. */
   now?: () => number;
   /** Add the demo members to a fresh data folder. Default true. */
   seed?: boolean;
@@ -40,14 +43,23 @@ export type DevService = {
   relayUrl: string;
   port: number;
   relayPort: number;
-  close(): Promise<void>;
+  /**
+   * A stop that drains: no new connection is taken, requests already under way are answered
+   * (new ones on open connections get a 503 to come back), and after `deadlineMs` whatever is
+   * still open (a trickling upload) is cut. The database closes last.
+   */
+  close(options?: { deadlineMs?: number }): Promise<void>;
   /** Stops only the chat relay, as a restart or an outage would; the service keeps answering. */
   stopRelay(): Promise<void>;
   /** Starts the chat relay again on the same port. */
   startRelay(): Promise<void>;
+  /** The service's own database connection (tests fill it to the brim). */
+  readonly db: DB;
 };
 
 export const DEFAULT_PORT = 8787;
+/** How long a stop waits for requests under way before it cuts them. */
+export const STOP_DEADLINE_MS = 10_000;
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
@@ -64,18 +76,33 @@ const interfaceAddresses = () =>
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
   const host = options.host ?? '127.0.0.1';
   const quiet = options.quiet ?? false;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? steadyClock();
   const dataDir = path.resolve(options.dataDir);
   const { mediaDir, tmpDir } = prepareDataDir(dataDir);
   const db = openDatabase(dataDir);
+  let stopping = false;
   const closers: (() => Promise<void> | void)[] = [() => void db.close()];
-  const close = async () => {
-    for (const closer of closers.splice(0).reverse()) await closer();
+  /** Cut what is still open once a stop has waited long enough. */
+  const cutters: (() => void)[] = [];
+  const close = async ({ deadlineMs = STOP_DEADLINE_MS } = {}) => {
+    stopping = true;
+    const deadline = setTimeout(() => {
+      for (const cut of cutters) cut();
+    }, deadlineMs);
+    try {
+      // The servers drain side by side; the database closes once both are done.
+      const database = closers.shift();
+      await Promise.all(closers.splice(0).map((closer) => closer()));
+      await database?.();
+    } finally {
+      clearTimeout(deadline);
+    }
   };
 
   try {
     ensurePlaceholder(mediaDir);
     if (options.seed ?? true) seedDemoData(db, mediaDir, now());
+    sweepOrphanMedia(db, mediaDir, [PLACEHOLDER_PHOTO]);
 
     const smsLog = path.join(dataDir, SMS_LOG);
     const ctx: ServiceContext = {
@@ -118,8 +145,10 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       isAllowedOrigin,
       isServiceHost,
       defaultOrigin: () => `http://${visibleHost}:${port}`,
+      isStopping: () => stopping,
     });
     closers.push(() => app.close());
+    cutters.push(() => app.server.closeAllConnections());
     await app.listen({ port, host });
     port = (app.server.address() as AddressInfo).port;
 
@@ -130,12 +159,14 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     });
     const relayPort = relay.port;
     closers.push(() => relay?.close());
+    cutters.push(() => relay?.closeAllConnections());
 
     return {
       url: `http://${visibleHost}:${port}`,
       relayUrl: `http://${visibleHost}:${relayPort}`,
       port,
       relayPort,
+      db,
       close,
       async stopRelay() {
         const running = relay;

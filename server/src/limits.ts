@@ -1,6 +1,8 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { REPLY } from '@shared/wire';
+
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
 
@@ -28,6 +30,14 @@ export type ServiceLimits = {
   readonly uploadsAtOncePerMember: number;
   /** Relay connections to one conversation. */
   readonly socketsPerConversation: number;
+  /**
+   * The relay pings each connection this often and drops one that has not answered within the
+   * timeout, so that a path that died without closing is noticed within their sum; a connection
+   * that has not finished its handshake within `relayHandshakeMs` is let go.
+   */
+  readonly relayPingIntervalMs: number;
+  readonly relayPingTimeoutMs: number;
+  readonly relayHandshakeMs: number;
 };
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -45,6 +55,9 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   mediaBytesPerMember: 100 * 1024 * 1024,
   uploadsAtOncePerMember: 2,
   socketsPerConversation: 8,
+  relayPingIntervalMs: 10 * 1000,
+  relayPingTimeoutMs: 5 * 1000,
+  relayHandshakeMs: 5 * 1000,
 };
 
 export { HOUR_MS };
@@ -94,15 +107,45 @@ export class RecentEvents {
   }
 }
 
-/** Refuses a connection beyond `perClient` open ones from its address or `total` in all. */
+/** How long a client told that the service is busy or stopping should wait before asking again. */
+export const RETRY_AFTER_SECONDS = 5;
+
+/** The service's own refusal body for a client it cannot serve now. */
+export const unavailable = (error: string) => ({ status: REPLY.error, error });
+
+/**
+ * Answers a connection that will not be served with a whole HTTP reply and closes it, without
+ * reading its request: nothing it asked for is done.
+ */
+function refuseBusy(socket: Socket): void {
+  const body = JSON.stringify(unavailable('too many connections'));
+  socket.on('error', () => socket.destroy());
+  socket.setTimeout(5000, () => socket.destroy());
+  socket.on('end', () => socket.destroy());
+  socket.end(
+    `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nRetry-After: ${RETRY_AFTER_SECONDS}\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  );
+  // What the client still sends is read and dropped, so that it gets the reply and not a reset.
+  socket.resume();
+}
+
+/**
+ * Beyond `perClient` open connections from one address or `total` in all, a connection gets a 503
+ * reply and is closed before the server reads it.
+ */
 export function limitConnections(server: Server, perClient: number, total: number): void {
   const open = new Map<string, number>();
   let all = 0;
+  // The server's own listener (the HTTP parser) sees only the connections let in.
+  const serve = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const mine = open.get(address) ?? 0;
     if (mine >= perClient || all >= total) {
-      socket.destroy();
+      refuseBusy(socket);
       return;
     }
     open.set(address, mine + 1);
@@ -113,6 +156,7 @@ export function limitConnections(server: Server, perClient: number, total: numbe
       if (left === 0) open.delete(address);
       else open.set(address, left);
     });
+    for (const listener of serve) listener.call(server, socket);
   });
 }
 

@@ -6,7 +6,7 @@ import { RELAY } from '@shared/wire';
 import { defaultDataDir, portSetting, REPO_ROOT } from './config';
 import { SMS_LOG } from './dataDir';
 import { DEMO_PROFILES, demoPhoneRange } from './demoProfiles';
-import { DEFAULT_PORT, startDevService } from './index';
+import { DEFAULT_PORT, type DevService, startDevService } from './index';
 
 /** `npm run service`: the development service and the chat relay, set up from the environment. */
 async function main() {
@@ -53,17 +53,29 @@ async function main() {
   console.log('  Press Ctrl+C to stop.');
   console.log('');
 
+  stopOnSignals(service);
+}
+
+/**
+ * The first SIGINT, SIGTERM or SIGHUP drains the service (bounded by its deadline); a second one
+ * exits at once. Started by `npm start` or `npm run dev`, the service also stops when that parent
+ * goes, however it went.
+ */
+function stopOnSignals(service: DevService) {
   let stopping = false;
   const stop = () => {
-    if (stopping) return;
+    if (stopping) process.exit(1);
     stopping = true;
     service.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: Error) => {
+        console.error(`The service did not stop cleanly: ${error.message}`);
+        process.exit(1);
+      },
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  if (process.connected) process.once('disconnect', stop);
 }
 
 main().catch((error: NodeJS.ErrnoException) => {

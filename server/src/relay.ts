@@ -19,6 +19,7 @@ import {
   partnerIn,
   sameId,
 } from './services/conversations';
+import { isStorageFull } from './storage';
 
 /** Longest raw message text that the relay reads. */
 export const MAX_RAW_CHARS = 16 * 1024;
@@ -46,7 +47,13 @@ const ALLOWANCES: Record<Kind, { burst: number; perSecond: number }> = {
 type SocketData = { conversationId: string; conversation: ConversationRow; userId?: number };
 type RelaySocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
 
-export type Relay = { readonly port: number; close(): Promise<void> };
+export type Relay = {
+  readonly port: number;
+  /** Takes no new connection, ends the open ones, and resolves once all have gone. */
+  close(): Promise<void>;
+  /** Cuts every connection still open, for a stop that has waited long enough. */
+  closeAllConnections(): void;
+};
 
 type Options = {
   port: number;
@@ -81,7 +88,8 @@ function tokenBucket(
   let last = now();
   return () => {
     const t = now();
-    tokens = Math.min(burst, tokens + ((t - last) / 1000) * perSecond);
+    // A clock that went back gives nothing back and takes nothing away.
+    tokens = Math.min(burst, tokens + (Math.max(0, t - last) / 1000) * perSecond);
     last = t;
     if (tokens < 1) return false;
     tokens -= 1;
@@ -128,14 +136,24 @@ function conversationSeats(seats: number) {
 export async function startRelay(ctx: ServiceContext, options: Options): Promise<Relay> {
   const { db } = ctx;
   const outbox = messageOutbox(db);
-  const server = http.createServer((_request, response) => {
-    response.writeHead(404, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify({ status: 'error', error: 'not found' }));
-  });
+  const server = http.createServer(
+    {
+      headersTimeout: ctx.limits.relayHandshakeMs,
+      requestTimeout: ctx.limits.relayHandshakeMs,
+      connectionsCheckingInterval: Math.min(1000, ctx.limits.relayHandshakeMs),
+    },
+    (_request, response) => {
+      response.writeHead(404, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ status: 'error', error: 'not found' }));
+    },
+  );
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(server, {
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
+    pingInterval: ctx.limits.relayPingIntervalMs,
+    pingTimeout: ctx.limits.relayPingTimeoutMs,
+    connectTimeout: ctx.limits.relayHandshakeMs,
     allowRequest: (request, callback) =>
       callback(
         null,
@@ -284,7 +302,11 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
         : undefined;
     outbox.add(row, (stored, error) => {
       if (stored) io.to(conversationId).emit(RELAY.event, { pid: recipient, type, messager });
-      else ctx.log(`relay: message not stored: ${(error as Error | undefined)?.message}`);
+      else {
+        // Refused, not lost: the sender's acknowledgement says so.
+        const cause = isStorageFull(error) ? 'storage full' : (error as Error | undefined)?.message;
+        ctx.log(`relay: message not stored: ${cause}`);
+      }
       answer(stored);
     });
     return true;
@@ -304,5 +326,6 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
       outbox.flush();
       return io.close();
     },
+    closeAllConnections: () => server.closeAllConnections(),
   };
 }

@@ -31,6 +31,7 @@ const BOUND = { timeout: 15_000 };
 type Answer = {
   status: number;
   body: { status?: string; error?: string } & Record<string, unknown>;
+  headers: http.IncomingHttpHeaders;
 };
 
 /** One request from `localAddress`, without the keep-alive pool of fetch. */
@@ -49,7 +50,8 @@ function requestFrom(
         response.on('data', (chunk: string) => (text += chunk));
         response.on('end', () => {
           try {
-            resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) });
+            const body = JSON.parse(text);
+            resolve({ status: response.statusCode ?? 0, body, headers: response.headers });
           } catch {
             reject(new Error(`not JSON (HTTP ${response.statusCode}): ${text.slice(0, 200)}`));
           }
@@ -178,21 +180,35 @@ describe('slow clients', () => {
   );
 
   test(
-    'connections beyond the cap of a client, or of all, are refused; other clients go on',
+    'connections beyond the cap of a client, or of all, are told to come back, and nothing they asked is done; other clients go on',
     BOUND,
     async () => {
       const idle = (localAddress: string) =>
         rawConnection(t.service.port, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n', localAddress);
       const location = requestUrl(t.service.url, 'location', { q: 'Kad' });
+      const check = (phone: string) => requestUrl(t.service.url, 'check', { prefix: 90, phone });
+      const smsLog = path.join(t.dataDir, 'sms.log');
+      const codesSent = () => readFileSync(smsLog, 'utf8').split('\n').length;
+      const before = codesSent();
+      const assertTurnedAway = (answer: Answer, why: string) => {
+        assert.equal(answer.status, 503, why);
+        assert.deepEqual(answer.body, { status: 'error', error: 'too many connections' }, why);
+        assert.equal(answer.headers['retry-after'], '5', why);
+        assert.equal(answer.headers.connection, 'close', why);
+      };
+
       const held = [1, 2, 3, 4].map(() => idle('127.0.0.1'));
       await new Promise((resolve) => setImmediate(resolve));
-      await assert.rejects(requestFrom('127.0.0.1', location), 'a fifth connection of the client');
+      const fifth = await requestFrom('127.0.0.1', check('5361112233'), { headers: FORM_HEADER });
+      assertTurnedAway(fifth, 'a fifth connection of the client');
       const other = await requestFrom(OTHER_CLIENT, location);
       assert.equal(other.status, 200, 'another client is answered');
 
       held.push(idle(OTHER_CLIENT), idle(OTHER_CLIENT));
       await new Promise((resolve) => setImmediate(resolve));
-      await assert.rejects(requestFrom('127.0.0.3', location), 'a seventh connection in all');
+      const seventh = await requestFrom('127.0.0.3', check('5361112234'), { headers: FORM_HEADER });
+      assertTurnedAway(seventh, 'a seventh connection in all');
+      assert.equal(codesSent(), before, 'no code was sent for a request turned away');
       for (const connection of held) connection.socket.destroy();
     },
   );
@@ -249,7 +265,11 @@ describe('foreign pages', () => {
           let text = '';
           response.on('data', (chunk: Buffer) => (text += chunk.toString()));
           response.on('end', () =>
-            resolve({ status: response.statusCode!, body: JSON.parse(text) }),
+            resolve({
+              status: response.statusCode!,
+              body: JSON.parse(text),
+              headers: response.headers,
+            }),
           );
         })
         .on('error', reject);

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { REPLY } from '@shared/wire';
 
 import { Refusal } from '../request';
+import { isStorageFull } from '../storage';
 
 type ErrorOptions = { log(line: string): void };
 
@@ -13,7 +14,7 @@ const statusOf = (error: Error) => {
 
 /**
  * Every failure answers `{ status: "error", error }`: a refusal with its own status and text, a
- * malformed request with a plain word, anything else as an internal error that is logged, named by
+ * malformed request with a plain word, a full disk as 507 "storage full", anything else as an internal error that is logged, named by
  * its service or route and never by its URL (the query carries the key).
  */
 export const errorReplies = fp<ErrorOptions>(
@@ -23,6 +24,10 @@ export const errorReplies = fp<ErrorOptions>(
         return reply
           .code(error.httpStatus)
           .send({ status: REPLY.error, error: error.message, ...error.extra });
+      }
+      if (isStorageFull(error)) {
+        options.log(`storage full: ${error.message}`);
+        return reply.code(507).send({ status: REPLY.error, error: 'storage full' });
       }
       const status = statusOf(error);
       if (status >= 400 && status < 500) {

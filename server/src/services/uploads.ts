@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { open, rename, rm, stat } from 'node:fs/promises';
+import { open, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -8,9 +8,10 @@ import sharp from 'sharp';
 
 import { REPLY } from '@shared/wire';
 
-import { OWNER_ONLY_FILE, ownerOnly } from '../dataDir';
+import { OWNER_ONLY_FILE } from '../dataDir';
 import { gate } from '../limits';
 import { Refusal, type ServiceContext } from '../request';
+import { syncFile, syncFolder } from '../storage';
 import { randomId } from '../text';
 import type { UserRow } from './users';
 
@@ -109,23 +110,30 @@ export async function storeUpload(
 async function storePhoto(ctx: ServiceContext, tmp: string, head: Buffer): Promise<string> {
   if (!looksLikeImage(head)) throw new Refusal(415, 'not an image');
   await refuseCostlyImage(tmp);
+  const jpeg = await sharp(tmp, { limitInputPixels: MAX_INPUT_PIXELS })
+    .rotate()
+    .resize({
+      width: MAX_PHOTO_SIDE,
+      height: MAX_PHOTO_SIDE,
+      fit: 'inside',
+      withoutEnlargement: true,
+    })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 85, mozjpeg: true })
+    .toBuffer()
+    .catch(() => {
+      throw new Refusal(415, 'not an image');
+    });
+  // Written apart from the decoding, so that a full disk is told as such and not as a bad image.
   const name = `${randomId()}.jpg`;
+  const file = path.join(ctx.mediaDir, name);
   try {
-    await sharp(tmp, { limitInputPixels: MAX_INPUT_PIXELS })
-      .rotate()
-      .resize({
-        width: MAX_PHOTO_SIDE,
-        height: MAX_PHOTO_SIDE,
-        fit: 'inside',
-        withoutEnlargement: true,
-      })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85, mozjpeg: true })
-      .toFile(path.join(ctx.mediaDir, name));
-    ownerOnly(path.join(ctx.mediaDir, name));
-  } catch {
-    await rm(path.join(ctx.mediaDir, name), { force: true });
-    throw new Refusal(415, 'not an image');
+    await writeFile(file, jpeg, { flag: 'wx', mode: OWNER_ONLY_FILE });
+    await syncFile(file);
+    syncFolder(ctx.mediaDir);
+  } catch (error) {
+    await rm(file, { force: true });
+    throw error;
   }
   return name;
 }
@@ -157,7 +165,9 @@ async function storeVideo(ctx: ServiceContext, tmp: string, head: Buffer): Promi
   const extension = videoExtension(head);
   if (!extension) throw new Refusal(415, 'not an MP4, QuickTime or WebM video');
   const name = `${randomId()}.${extension}`;
+  await syncFile(tmp);
   await rename(tmp, path.join(ctx.mediaDir, name));
+  syncFolder(ctx.mediaDir);
   return name;
 }
 
