@@ -15,15 +15,20 @@ async function main() {
   const webDir = path.resolve(env.TANDEMRA_WEB_DIR || path.join(REPO_ROOT, 'dist'));
   const hasWeb = existsSync(path.join(webDir, 'index.html'));
   const host = env.TANDEMRA_HOST || '127.0.0.1';
+  const seed = env.TANDEMRA_DEMO !== '0';
 
-  const service = await startDevService({
+  const starting = startDevService({
     port: portSetting('TANDEMRA_PORT', env.TANDEMRA_PORT, DEFAULT_PORT),
     relayPort: portSetting('TANDEMRA_RELAY_PORT', env.TANDEMRA_RELAY_PORT, RELAY.defaultPort),
     dataDir,
     devCode: env.TANDEMRA_DEV_CODE || undefined,
+    seed,
     webDir: hasWeb ? webDir : undefined,
     host,
   });
+  // Listened for from the start, so that a signal during start-up still stops the service cleanly.
+  stopOnSignals(starting);
+  const service = await starting;
 
   const loopback = host === '127.0.0.1' || host === 'localhost' || host === '::1';
   const open = loopback ? `http://localhost:${service.port}/` : `${service.url}/`;
@@ -45,15 +50,15 @@ async function main() {
   console.log(`  Sign-in:    any Turkish mobile number, e.g. 532 123 45 67; the code appears`);
   console.log(`              here as an [sms] line and in ${smsLog}`);
   if (env.TANDEMRA_DEV_CODE) console.log('              (every code is TANDEMRA_DEV_CODE)');
-  console.log(
-    `  Demo:       ${DEMO_PROFILES.length} members with complete profiles: ${demoPhoneRange()}`,
-  );
-  console.log('              (their codes appear here the same way)');
+  if (seed) {
+    console.log(
+      `  Demo:       ${DEMO_PROFILES.length} members with complete profiles: ${demoPhoneRange()}`,
+    );
+    console.log('              (their codes appear here the same way)');
+  }
   console.log('');
   console.log('  Press Ctrl+C to stop.');
   console.log('');
-
-  stopOnSignals(service);
 }
 
 /**
@@ -61,20 +66,24 @@ async function main() {
  * exits at once. Started by `npm start` or `npm run dev`, the service also stops when that parent
  * goes, however it went.
  */
-function stopOnSignals(service: DevService) {
+function stopOnSignals(starting: Promise<DevService>) {
   let stopping = false;
   const stop = () => {
-    if (stopping) process.exit(1);
+    if (stopping) return;
     stopping = true;
-    service.close().then(
-      () => process.exit(0),
-      (error: Error) => {
-        console.error(`The service did not stop cleanly: ${error.message}`);
-        process.exit(1);
-      },
-    );
+    starting
+      .then((service) => service.close())
+      .then(
+        () => process.exit(0),
+        (error: Error) => {
+          console.error(`The service did not stop cleanly: ${error.message}`);
+          process.exit(1);
+        },
+      );
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => (stopping ? process.exit(1) : stop()));
+  }
   if (process.connected) process.once('disconnect', stop);
 }
 

@@ -192,6 +192,25 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   });
+  const client = testClient(service);
+
+  const close = async () => {
+    client.disconnect();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  return { ...client, service, clock, dataDir, close };
+}
+
+export type TestService = Awaited<ReturnType<typeof startTestService>>;
+
+/**
+ * The client's ways of calling a running service (in this process or another): requests, sign-ins,
+ * members with complete profiles, and relay connections. `phonePrefix` keeps the numbers of two
+ * clients of one service apart.
+ */
+export function testClient(service: { url: string; relayUrl: string }, phonePrefix = '1') {
   const sockets: Socket[] = [];
   let phones = 0;
 
@@ -228,7 +247,7 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
   const nextPhone = (): string => {
     phones += 1;
     const digits = String(phones).padStart(6, '0');
-    return `532 1${digits.slice(0, 2)} ${digits.slice(2, 4)} ${digits.slice(4)}`;
+    return `532 ${phonePrefix}${digits.slice(0, 2)} ${digits.slice(2, 4)} ${digits.slice(4)}`;
   };
 
   const signIn = async (phone = nextPhone(), pass = DEV_CODE): Promise<Member> => {
@@ -305,16 +324,7 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
     };
   };
 
-  const close = async () => {
-    for (const socket of sockets) socket.disconnect();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-
   return {
-    service,
-    clock,
-    dataDir,
     call,
     callAt,
     fetchRaw,
@@ -325,8 +335,9 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
     member,
     matchedPair,
     connect,
-    close,
+    /** Ends every relay connection this client opened. */
+    disconnect: () => {
+      for (const socket of sockets) socket.disconnect();
+    },
   };
 }
-
-export type TestService = Awaited<ReturnType<typeof startTestService>>;

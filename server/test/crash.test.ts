@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from '../src/db';
+import { hashKey } from '../src/services/auth';
+import { listening, spawnChildService } from './childService';
+import { relayMessage, requestUrl, testClient, tinyJpeg } from './helpers';
+
+const BOUND = { timeout: 60_000 };
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const dataDirs: string[] = [];
+const freshDataDir = () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tandemra-crash-'));
+  dataDirs.push(dir);
+  return dir;
+};
+after(() => {
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Runs `step` again and again until `stop` is set or it fails; resolves with what succeeded. */
+async function repeat<T>(stop: { now: boolean }, step: (n: number) => Promise<T>): Promise<T[]> {
+  const done: T[] = [];
+  for (let n = 0; !stop.now; n++) {
+    try {
+      done.push(await step(n));
+    } catch {
+      break;
+    }
+  }
+  return done;
+}
+
+describe('a service killed outright during writes', () => {
+  test('leaves the database whole and every acknowledged write in it', BOUND, async () => {
+    const dataDir = freshDataDir();
+    const service = await spawnChildService(dataDir);
+    const client = testClient(service);
+    const { woman, man, convid } = await client.matchedPair();
+    const relay = await client.connect(convid);
+    const photo = await tinyJpeg();
+    const stop = { now: false };
+
+    const work = Promise.all([
+      repeat(stop, async (n) => {
+        const text = `mesaj ${n}`;
+        if (!(await relay.ask(relayMessage(woman, man, text)))) throw new Error('refused');
+        return text;
+      }),
+      repeat(stop, async () => (await client.signIn()).key),
+      repeat(stop, async (n) => {
+        if (n >= 15) throw new Error('enough photos');
+        const reply = await client.upload('photoupload', man.key, photo);
+        if (reply.body.status !== 'ok') throw new Error('refused');
+      }),
+      repeat(stop, async (n) => {
+        const age = 20 + (n % 50);
+        const reply = await client.answer(woman.key, 'age', String(age));
+        if (reply.body.status !== 'ok') throw new Error('refused');
+        return age;
+      }),
+    ]);
+    await pause(1500);
+    service.child.kill('SIGKILL');
+    assert.equal(await service.exited, 'SIGKILL');
+    stop.now = true;
+    const [messages, keys, photos, ages] = await work;
+    client.disconnect();
+    assert.ok(
+      messages.length > 0 && keys.length > 0 && ages.length > 0,
+      `writes were under way: ${[messages.length, keys.length, photos.length, ages.length]}`,
+    );
+
+    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    try {
+      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+      const stored = new Set(
+        (db.prepare('SELECT text FROM messages').all() as { text: string }[]).map((m) => m.text),
+      );
+      for (const text of messages) assert.ok(stored.has(text), `message "${text}"`);
+      const session = db.prepare('SELECT 1 FROM sessions WHERE key_hash = ?');
+      for (const key of keys) assert.ok(session.get(hashKey(key)), 'a key handed out is kept');
+      const media = db.prepare('SELECT name FROM media WHERE user_id = ?').all(man.id) as {
+        name: string;
+      }[];
+      // His first photo, then each one acknowledged (and perhaps one whose answer was cut off).
+      assert.ok(media.length >= 1 + photos.length, `${media.length} photos stored`);
+      for (const { name } of media) {
+        assert.ok(statSync(path.join(dataDir, 'media', name)).size > 0, `${name} has its bytes`);
+      }
+      const { age } = db.prepare('SELECT age FROM users WHERE id = ?').get(woman.id) as {
+        age: number;
+      };
+      const last = ages.at(-1)!;
+      assert.ok(age === last || age === 20 + (ages.length % 50), `age ${age} after ${last}`);
+    } finally {
+      db.close();
+    }
+
+    const again = await spawnChildService(dataDir);
+    const list = await fetch(requestUrl(again.url, 'list2', {}, keys.at(-1)));
+    assert.notEqual((await list.json()).message, 'logout', 'the service takes up where it was');
+    again.child.kill('SIGTERM');
+    assert.equal(await again.exited, 0);
+  });
+});
+
+/** A request for a large upload whose body then trickles in a byte at a time. */
+function trickle(port: number, url: string) {
+  const { pathname, search } = new URL(url);
+  const socket = net.connect(port, '127.0.0.1');
+  socket.on('error', () => {});
+  socket.write(
+    `POST ${pathname}${search} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      'Content-Type: multipart/form-data; boundary=xyz\r\nContent-Length: 10000000\r\n\r\n' +
+      '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\n\r\n',
+  );
+  const drip = setInterval(() => socket.write('x'), 100);
+  socket.on('close', () => clearInterval(drip));
+  return socket;
+}
+
+describe('a stop by signal', () => {
+  test('ends within its deadline however slowly an upload comes in', BOUND, async () => {
+    const service = await spawnChildService(freshDataDir());
+    const { key } = await testClient(service).signIn();
+    const slow = trickle(service.port, requestUrl(service.url, 'videoupload', {}, key));
+    await pause(200);
+    service.child.kill('SIGTERM');
+    assert.equal(await service.exited, 0);
+    assert.equal(await listening(service.port), false);
+    slow.destroy();
+  });
+
+  test('a second signal ends it at once', BOUND, async () => {
+    const service = await spawnChildService(freshDataDir());
+    const { key } = await testClient(service).signIn();
+    const slow = trickle(service.port, requestUrl(service.url, 'videoupload', {}, key));
+    await pause(200);
+    service.child.kill('SIGTERM');
+    await pause(200);
+    service.child.kill('SIGINT');
+    assert.equal(await service.exited, 1);
+    slow.destroy();
+  });
+});
+
+describe('the scripts that start the service', () => {
+  // What `npm start` and `npm run dev` do around the service, without building the web app.
+  const supervisor = [
+    '--input-type=module',
+    '-e',
+    "import { spawnService, superviseChildren } from './scripts/supervise.mjs';" +
+      'process.exitCode = await superviseChildren([spawnService(process.cwd(), process.env)]);',
+  ];
+
+  test('pass a stop signal on and end only after the service', BOUND, async () => {
+    for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
+      const started = await spawnChildService(freshDataDir(), { command: supervisor });
+      started.child.kill(signal);
+      assert.equal(await started.exited, 0, `${signal}: ${started.output().slice(-600)}`);
+      assert.equal(await listening(started.port), false, `${signal}: the port is free`);
+    }
+  });
+
+  test('leave no service behind when they are killed outright', BOUND, async () => {
+    const started = await spawnChildService(freshDataDir(), { command: supervisor });
+    started.child.kill('SIGKILL');
+    await started.exited;
+    while (await listening(started.port)) await pause(100);
+    assert.equal(await listening(started.relayPort), false);
+  });
+});
