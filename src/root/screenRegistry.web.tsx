@@ -1,35 +1,41 @@
 import type { ComponentType } from 'react';
 
 import type { StackRoute, SwitchRoute } from '@/base/routes';
-import { laterScreen } from '@/root/laterScreen';
+import { prefetching, screenGroup } from '@/root/laterScreen';
 import { Loading } from '@/screens/onboarding/Loading';
+
+// The sign-in and question screens.
+const signIn = screenGroup(() => import('@/root/screenGroups/signIn'));
+const member = screenGroup(() => import('@/root/screenGroups/member'));
+const conversation = screenGroup(() => import('@/root/screenGroups/conversation'));
 
 /**
  * The web's table of screens (the phones' and the tests' is screenRegistry.tsx, with the same
- * routes): every screen but the first is loaded when first shown, so the web app starts with only
- * what `Loading` needs. The screens come in two chunks (sign-in, member) so that what several of
- * them share stays with them, instead of going to the common chunk that the page loads at start.
+ * routes): every screen but the first is loaded when first needed, so the web app starts with only
+ * what `Loading` needs. Each chunk is fetched ahead, when the page is idle, on the screen before
+ * the one that needs it: the sign-in chunk while the phone form shows, the member chunk once the
+ * code is sent, the conversation chunk once the feed shows.
  */
 export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, ComponentType> = {
-  Loading,
-  Modal4: laterScreen(() => import('@/root/screenGroups/signIn'), 'Modal4'),
-  PhotoSave: laterScreen(() => import('@/root/screenGroups/member'), 'PhotoSave'),
-  VideoSave: laterScreen(() => import('@/root/screenGroups/member'), 'VideoSave'),
-  VideoPlayer: laterScreen(() => import('@/root/screenGroups/member'), 'VideoPlayer'),
-  Gender: laterScreen(() => import('@/root/screenGroups/signIn'), 'Gender'),
-  Intgender: laterScreen(() => import('@/root/screenGroups/signIn'), 'Intgender'),
-  Age: laterScreen(() => import('@/root/screenGroups/signIn'), 'Age'),
-  Astro: laterScreen(() => import('@/root/screenGroups/signIn'), 'Astro'),
-  Location: laterScreen(() => import('@/root/screenGroups/signIn'), 'Location'),
-  Yoga: laterScreen(() => import('@/root/screenGroups/signIn'), 'Yoga'),
-  Diet: laterScreen(() => import('@/root/screenGroups/signIn'), 'Diet'),
-  Name: laterScreen(() => import('@/root/screenGroups/signIn'), 'Name'),
-  Home: laterScreen(() => import('@/root/screenGroups/member'), 'Home'),
-  Details: laterScreen(() => import('@/root/screenGroups/member'), 'Details'),
-  MatchList: laterScreen(() => import('@/root/screenGroups/member'), 'MatchList'),
-  InfoSave: laterScreen(() => import('@/root/screenGroups/member'), 'InfoSave'),
-  ProfileScreen: laterScreen(() => import('@/root/screenGroups/member'), 'ProfileScreen'),
-  Gallery: laterScreen(() => import('@/root/screenGroups/member'), 'Gallery'),
-  BestOf: laterScreen(() => import('@/root/screenGroups/member'), 'BestOf'),
-  Messages: laterScreen(() => import('@/root/screenGroups/member'), 'Messages'),
+  Loading: prefetching(Loading, [signIn]),
+  Modal4: prefetching(signIn.screen('Modal4'), [member]),
+  PhotoSave: member.screen('PhotoSave'),
+  VideoSave: member.screen('VideoSave'),
+  VideoPlayer: member.screen('VideoPlayer'),
+  Gender: signIn.screen('Gender'),
+  Intgender: signIn.screen('Intgender'),
+  Age: signIn.screen('Age'),
+  Astro: signIn.screen('Astro'),
+  Location: signIn.screen('Location'),
+  Yoga: signIn.screen('Yoga'),
+  Diet: signIn.screen('Diet'),
+  Name: signIn.screen('Name'),
+  Home: prefetching(member.screen('Home'), [conversation]),
+  Details: member.screen('Details'),
+  MatchList: member.screen('MatchList'),
+  InfoSave: member.screen('InfoSave'),
+  ProfileScreen: member.screen('ProfileScreen'),
+  Gallery: member.screen('Gallery'),
+  BestOf: member.screen('BestOf'),
+  Messages: conversation.screen('Messages'),
 };
