@@ -138,28 +138,36 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  reusePreparedStatements(db);
   return db;
 }
 
 /**
  * Every service asks for its statements by their text on each request; compiling one costs more
- * than running it, so each text is compiled once per connection. (No statement here changes its
- * mode with pluck, raw or expand, which a shared statement would pass on to the next caller.)
+ * than running it, so each text is compiled once per database and kept. A kept statement is
+ * shared: no caller may change its mode (pluck, raw, expand), which would pass on to the next.
  */
 const MAX_KEPT_STATEMENTS = 500;
+const kept = new WeakMap<DB, Map<string, Database.Statement<unknown[], unknown>>>();
 
-function reusePreparedStatements(db: DB): void {
-  const compile = db.prepare.bind(db);
-  const compiled = new Map<string, Database.Statement>();
-  db.prepare = ((source: string) => {
-    let statement = compiled.get(source);
-    if (statement) return statement;
-    statement = compile(source);
-    // Texts are few and fixed; a text built from data would not be kept.
-    if (compiled.size < MAX_KEPT_STATEMENTS) compiled.set(source, statement);
-    return statement;
-  }) as DB['prepare'];
+/**
+ * The statement of `source` on `db`, typed by its parameters `P` and its row `R` (better-sqlite3's
+ * own generics), compiled on first use.
+ */
+export function statement<P extends unknown[] = [], R = never>(
+  db: DB,
+  source: string,
+): Database.Statement<P, R> {
+  let statements = kept.get(db);
+  if (!statements) kept.set(db, (statements = new Map()));
+  const known = statements.get(source);
+  // Kept by its text alone; the text fixes its parameters and columns, which is what P and R say.
+  if (known) return known as unknown as Database.Statement<P, R>;
+  const compiled = db.prepare<P, R>(source);
+  // Texts are few and fixed; a text built from data would not be kept.
+  if (statements.size < MAX_KEPT_STATEMENTS) {
+    statements.set(source, compiled as unknown as Database.Statement<unknown[], unknown>);
+  }
+  return compiled;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { REPLY, type UpdateField } from '@shared/wire';
 
+import { statement } from '../db';
 import { placeByLoc, searchPlaces } from '../places';
 import {
   badParameter,
@@ -61,7 +62,10 @@ export function update(ctx: ServiceContext, call: ServiceCall) {
   const value = field.read(call.params.required('data2'));
   if (value === undefined) throw new Refusal(400, `not a valid ${name}`);
   // The column comes from the fixed table above, never from the request.
-  ctx.db.prepare(`UPDATE users SET ${field.column} = ? WHERE id = ?`).run(value, call.user.id);
+  statement<[typeof value, number]>(
+    ctx.db,
+    `UPDATE users SET ${field.column} = ? WHERE id = ?`,
+  ).run(value, call.user.id);
   return { status: REPLY.ok };
 }
 
@@ -79,6 +83,9 @@ export function hold(ctx: ServiceContext, call: ServiceCall) {
   const on = call.params.required('on').trim();
   if (on !== '1' && on !== '2') throw badParameter('on');
   const paused = on === '2';
-  ctx.db.prepare('UPDATE users SET paused = ? WHERE id = ?').run(paused ? 1 : 0, call.user.id);
+  statement<[number, number]>(ctx.db, 'UPDATE users SET paused = ? WHERE id = ?').run(
+    paused ? 1 : 0,
+    call.user.id,
+  );
   return { status: REPLY.ok, id: paused };
 }

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'nod
 
 import { REPLY } from '@shared/wire';
 
-import type { DB } from '../db';
+import { type DB, statement } from '../db';
 import { HOUR_MS } from '../limits';
 import { readCache } from '../readCache';
 import { type PublicCall, Refusal, type ServiceContext } from '../request';
@@ -64,13 +64,12 @@ function codeAllowed(ctx: ServiceContext, call: PublicCall, phone: string, now: 
     throw tooMany('codes for this number');
   }
   if (!recent.take('check', limits.checksPerHour, HOUR_MS, now)) throw tooMany('sign-in requests');
-  const { recentCodes, latest } = ctx.db
-    .prepare(
-      'SELECT COUNT(*) AS recentCodes, MAX(created_at) AS latest FROM codes WHERE phone = ? AND created_at > ?',
-    )
-    .get(phone, now - HOUR_MS) as { recentCodes: number; latest: number | null };
-  if (recentCodes < FREE_CODES_PER_HOUR || latest === null) return true;
-  return now - latest >= CODE_BACKOFF_MS(recentCodes);
+  const sent = statement<[string, number], { recentCodes: number; latest: number | null }>(
+    ctx.db,
+    'SELECT COUNT(*) AS recentCodes, MAX(created_at) AS latest FROM codes WHERE phone = ? AND created_at > ?',
+  ).get(phone, now - HOUR_MS);
+  if (!sent || sent.recentCodes < FREE_CODES_PER_HOUR || sent.latest === null) return true;
+  return now - sent.latest >= CODE_BACKOFF_MS(sent.recentCodes);
 }
 
 export async function check(ctx: ServiceContext, call: PublicCall) {
@@ -78,7 +77,7 @@ export async function check(ctx: ServiceContext, call: PublicCall) {
   if (!phone) throw new Refusal(400, 'not a Turkish mobile number');
   const now = ctx.now();
   // Codes past their hour count for nothing any more.
-  ctx.db.prepare('DELETE FROM codes WHERE created_at <= ?').run(now - HOUR_MS);
+  statement<[number]>(ctx.db, 'DELETE FROM codes WHERE created_at <= ?').run(now - HOUR_MS);
   if (!codeAllowed(ctx, call, phone, now)) {
     // Within the backoff the code sent a moment ago, while still good, is the answer.
     if (liveCode(ctx.db, phone, now)) return { status: REPLY.signup2 };
@@ -90,12 +89,13 @@ export async function check(ctx: ServiceContext, call: PublicCall) {
   const hash = (await hashCode(code, salt)).toString('hex');
   ctx.db.transaction(() => {
     // A new code replaces any earlier one.
-    ctx.db.prepare('UPDATE codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone);
-    ctx.db
-      .prepare(
-        'INSERT INTO codes (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(phone, salt, hash, now, now + CODE_LIFETIME_MS);
+    statement<[string]>(ctx.db, 'UPDATE codes SET spent = 1 WHERE phone = ? AND spent = 0').run(
+      phone,
+    );
+    statement<[string, string, string, number, number]>(
+      ctx.db,
+      'INSERT INTO codes (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(phone, salt, hash, now, now + CODE_LIFETIME_MS);
   })();
   ctx.sendSms(spaced(phone), SMS_TEXT(code));
   return { status: REPLY.signup2 };
@@ -111,11 +111,10 @@ type CodeRow = {
 
 /** The number's latest code while it can still sign in. */
 function liveCode(db: DB, phone: string, now: number): CodeRow | undefined {
-  const code = db
-    .prepare(
-      'SELECT id, salt, code_hash, expires_at, wrong_tries FROM codes WHERE phone = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
-    )
-    .get(phone) as CodeRow | undefined;
+  const code = statement<[string], CodeRow>(
+    db,
+    'SELECT id, salt, code_hash, expires_at, wrong_tries FROM codes WHERE phone = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
+  ).get(phone);
   return code && code.expires_at > now && code.wrong_tries < WRONG_TRIES_IN_ALL ? code : undefined;
 }
 
@@ -137,7 +136,9 @@ async function codeMatches(ctx: ServiceContext, call: PublicCall, phone: string,
     pass.length <= 64 &&
     timingSafeEqual(await hashCode(pass, code.salt), Buffer.from(code.code_hash, 'hex'));
   if (right) return code;
-  ctx.db.prepare('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(code.id);
+  statement<[number]>(ctx.db, 'UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(
+    code.id,
+  );
   recent.record(`wrong:${call.client}`, now);
   recent.record(tries, now);
   return undefined;
@@ -158,33 +159,39 @@ export async function login(ctx: ServiceContext, call: PublicCall) {
   const key = randomBytes(32).toString('base64url');
   ctx.db.transaction(() => {
     // Spent by whoever came first, should two right answers arrive together.
-    const spent = ctx.db
-      .prepare('UPDATE codes SET spent = 1 WHERE id = ? AND spent = 0')
-      .run(code.id);
+    const spent = statement<[number]>(
+      ctx.db,
+      'UPDATE codes SET spent = 1 WHERE id = ? AND spent = 0',
+    ).run(code.id);
     if (spent.changes === 0) throw new Refusal(401, 'code refused');
     const userId = findOrCreateUser(ctx.db, phone, now);
-    ctx.db
-      .prepare(
-        'UPDATE users SET lang = COALESCE(?, lang), country = COALESCE(?, country) WHERE id = ?',
-      )
-      .run(lang ?? null, country || null, userId);
-    ctx.db
-      .prepare('INSERT INTO sessions (key_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(hashKey(key), userId, now);
+    statement<[string | null, string | null, number]>(
+      ctx.db,
+      'UPDATE users SET lang = COALESCE(?, lang), country = COALESCE(?, country) WHERE id = ?',
+    ).run(lang ?? null, country || null, userId);
+    statement<[string, number, number]>(
+      ctx.db,
+      'INSERT INTO sessions (key_hash, user_id, created_at) VALUES (?, ?, ?)',
+    ).run(hashKey(key), userId, now);
     endOldKeys(ctx.db, userId, now);
   })();
   return { status: REPLY.ok, key };
 }
 
 function findOrCreateUser(db: DB, phone: string, now: number): number {
-  const existing = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as
-    { id: number } | undefined;
+  const existing = statement<[string], { id: number }>(
+    db,
+    'SELECT id FROM users WHERE phone = ?',
+  ).get(phone);
   if (existing) return existing.id;
   const userId = Number(
-    db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, now)
-      .lastInsertRowid,
+    statement<[string, number]>(db, 'INSERT INTO users (phone, created_at) VALUES (?, ?)').run(
+      phone,
+      now,
+    ).lastInsertRowid,
   );
-  db.prepare(
+  statement<[number, number]>(
+    db,
     `INSERT INTO verdicts (user_id, target_id, verdict, created_at)
      SELECT id, ?, 'love', ? FROM users WHERE welcomes_newcomers = 1`,
   ).run(userId, now);
@@ -213,17 +220,21 @@ export const stillHolds = (holder: KeyHolder, now: number) =>
   now < holder.endsAt && now < holder.touchAt;
 
 function readKeyHolder(db: DB, keyHash: string, now: number): KeyHolder | undefined {
-  const session = db
-    .prepare('SELECT user_id, created_at, last_used_at FROM sessions WHERE key_hash = ?')
-    .get(keyHash) as SessionRow | undefined;
+  const session = statement<[string], SessionRow>(
+    db,
+    'SELECT user_id, created_at, last_used_at FROM sessions WHERE key_hash = ?',
+  ).get(keyHash);
   if (!session) return undefined;
   let lastUse = session.last_used_at ?? session.created_at;
   if (session.created_at <= now - KEY_LIFETIME_MS || lastUse <= now - KEY_IDLE_MS) {
-    db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(keyHash);
+    statement<[string]>(db, 'DELETE FROM sessions WHERE key_hash = ?').run(keyHash);
     return undefined;
   }
   if (now - lastUse >= HOUR_MS) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE key_hash = ?').run(now, keyHash);
+    statement<[number, string]>(db, 'UPDATE sessions SET last_used_at = ? WHERE key_hash = ?').run(
+      now,
+      keyHash,
+    );
     lastUse = now;
   }
   const user = userById(db, session.user_id);
@@ -259,10 +270,12 @@ export function userForKey(db: DB, key: string | undefined, now: number): UserRo
 
 /** Removes ended keys, and the member's oldest beyond the number of devices they may use. */
 function endOldKeys(db: DB, userId: number, now: number): void {
-  db.prepare(
+  statement<[number, number]>(
+    db,
     'DELETE FROM sessions WHERE created_at <= ? OR COALESCE(last_used_at, created_at) <= ?',
   ).run(now - KEY_LIFETIME_MS, now - KEY_IDLE_MS);
-  db.prepare(
+  statement<[number, number, number]>(
+    db,
     `DELETE FROM sessions WHERE user_id = ? AND key_hash NOT IN (
        SELECT key_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
   ).run(userId, userId, KEYS_PER_MEMBER);

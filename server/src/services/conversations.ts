@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import { type DB, statement } from '../db';
 import { readCache } from '../readCache';
 import { Refusal, type ServiceCall, type ServiceContext } from '../request';
 import { randomId, shorten } from '../text';
@@ -18,32 +18,35 @@ const pair = (a: number, b: number): readonly [number, number] => (a < b ? [a, b
 export function conversationFor(db: DB, a: number, b: number, now: number): string {
   const [low, high] = pair(a, b);
   // Asked for on every showing of a match: a read once the conversation exists.
-  const known = db
-    .prepare('SELECT id FROM conversations WHERE user_low = ? AND user_high = ?')
-    .get(low, high) as { id: string } | undefined;
+  const known = statement<[number, number], { id: string }>(
+    db,
+    'SELECT id FROM conversations WHERE user_low = ? AND user_high = ?',
+  ).get(low, high);
   if (known) return known.id;
   // On a conflict the no-op update makes RETURNING give the existing row's id.
-  const row = db
-    .prepare(
-      `INSERT INTO conversations (id, user_low, user_high, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_low, user_high) DO UPDATE SET created_at = created_at RETURNING id`,
-    )
-    .get(randomId(), low, high, now) as { id: string };
+  const row = statement<[string, number, number, number], { id: string }>(
+    db,
+    `INSERT INTO conversations (id, user_low, user_high, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_low, user_high) DO UPDATE SET created_at = created_at RETURNING id`,
+  ).get(randomId(), low, high, now);
+  if (!row) throw new Error('a conversation insert returned no row');
   return row.id;
 }
 
 export function markIntroduced(db: DB, a: number, b: number, now: number): void {
   const id = conversationFor(db, a, b, now);
-  db.prepare(
+  statement<[number, string]>(
+    db,
     'UPDATE conversations SET introduced_at = COALESCE(introduced_at, ?) WHERE id = ?',
   ).run(now, id);
 }
 
 export function conversationById(db: DB, id: string): ConversationRow | undefined {
   if (id.length > 64) return undefined;
-  return db
-    .prepare('SELECT id, user_low, user_high, introduced_at FROM conversations WHERE id = ?')
-    .get(id) as ConversationRow | undefined;
+  return statement<[string], ConversationRow>(
+    db,
+    'SELECT id, user_low, user_high, introduced_at FROM conversations WHERE id = ?',
+  ).get(id);
 }
 
 /** The other participant, or undefined when `userId` is not one of the two. */
@@ -55,14 +58,12 @@ export function partnerIn(conversation: ConversationRow, userId: number): number
 
 /** True when either of the two has reported the other. */
 export function blocked(db: DB, a: number, b: number): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM reports WHERE (user_id = ? AND target_id = ?) OR (user_id = ? AND target_id = ?)
-         LIMIT 1`,
-      )
-      .get(a, b, b, a) !== undefined
+  const report = statement<[number, number, number, number], 1>(
+    db,
+    `SELECT 1 FROM reports WHERE (user_id = ? AND target_id = ?) OR (user_id = ? AND target_id = ?)
+     LIMIT 1`,
   );
+  return report.get(a, b, b, a) !== undefined;
 }
 
 /** Ids are compared loosely: the number 42 is the text "42". */
@@ -79,18 +80,18 @@ export function storeMessage(
   text: string,
   now: number,
 ): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO messages (conversation_id, sender_id, recipient_id, text, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(conversationId, senderId, recipientId, text, now);
+  const { lastInsertRowid } = statement<[string, number, number, string, number]>(
+    db,
+    `INSERT INTO messages (conversation_id, sender_id, recipient_id, text, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(conversationId, senderId, recipientId, text, now);
   return Number(lastInsertRowid);
 }
 
 /** The user has seen the conversation up to `messageId`; a later mark never moves it back. */
 export function markSeen(db: DB, conversationId: string, userId: number, messageId: number): void {
-  db.prepare(
+  statement<[string, number, number]>(
+    db,
     `INSERT INTO conversation_reads (conversation_id, user_id, last_seen_message_id) VALUES (?, ?, ?)
      ON CONFLICT (conversation_id, user_id)
      DO UPDATE SET last_seen_message_id = MAX(last_seen_message_id, excluded.last_seen_message_id)`,
@@ -117,9 +118,9 @@ export function introductions(db: DB, user: UserRow, origin: string) {
 }
 
 function readIntroductions(db: DB, user: UserRow, origin: string) {
-  const rows = db
-    .prepare(
-      `SELECT c.id AS convid, p.id AS partner_id, p.fullname,
+  const rows = statement<[{ me: number }], IntroductionRow>(
+    db,
+    `SELECT c.id AS convid, p.id AS partner_id, p.fullname,
               m.text AS last_text, m.sender_id AS last_sender
        FROM conversations c
        JOIN users p ON p.id = CASE WHEN c.user_low = :me THEN c.user_high ELSE c.user_low END
@@ -131,8 +132,7 @@ function readIntroductions(db: DB, user: UserRow, origin: string) {
          AND NOT EXISTS (SELECT 1 FROM reports r WHERE (r.user_id = :me AND r.target_id = p.id)
                                                     OR (r.user_id = p.id AND r.target_id = :me))
        ORDER BY MAX(COALESCE(m.created_at, 0), COALESCE(c.introduced_at, 0)) DESC, c.rowid DESC`,
-    )
-    .all({ me: user.id }) as IntroductionRow[];
+  ).all({ me: user.id });
   return rows.map((row) => ({
     convid: row.convid,
     id: row.partner_id,
@@ -153,15 +153,13 @@ export function tanismalar(db: DB, user: UserRow, origin: string) {
 
 export function isIntroduced(db: DB, a: number, b: number): boolean {
   const [low, high] = pair(a, b);
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM conversations c WHERE user_low = ? AND user_high = ?
-         AND (introduced_at IS NOT NULL
-              OR EXISTS (SELECT 1 FROM messages WHERE conversation_id = c.id))`,
-      )
-      .get(low, high) !== undefined
+  const introduced = statement<[number, number], 1>(
+    db,
+    `SELECT 1 FROM conversations c WHERE user_low = ? AND user_high = ?
+     AND (introduced_at IS NOT NULL
+          OR EXISTS (SELECT 1 FROM messages WHERE conversation_id = c.id))`,
   );
+  return introduced.get(low, high) !== undefined;
 }
 
 export function messages(ctx: ServiceContext, call: ServiceCall) {
@@ -183,21 +181,21 @@ export function chat({ db }: ServiceContext, call: ServiceCall) {
   if (!sameId(params.required('pid'), partnerId)) throw new Refusal(400, 'pid is not the partner');
   if (blocked(db, user.id, partnerId)) throw new Refusal(403, 'conversation closed');
 
-  const rows = db
-    .prepare(
-      `SELECT * FROM (SELECT id, recipient_id, text FROM messages WHERE conversation_id = ?
-                      ORDER BY id DESC LIMIT ${HISTORY_LIMIT}) ORDER BY id`,
-    )
-    .all(conversation.id) as { id: number; recipient_id: number; text: string }[];
-  const lastOwn = db
-    .prepare('SELECT MAX(id) AS id FROM messages WHERE conversation_id = ? AND sender_id = ?')
-    .get(conversation.id, user.id) as { id: number | null };
-  const partnerSeen = db
-    .prepare(
-      'SELECT last_seen_message_id AS id FROM conversation_reads WHERE conversation_id = ? AND user_id = ?',
-    )
-    .get(conversation.id, partnerId) as { id: number } | undefined;
-  const read = lastOwn.id !== null && partnerSeen !== undefined && partnerSeen.id >= lastOwn.id;
+  const rows = statement<[string], { id: number; recipient_id: number; text: string }>(
+    db,
+    `SELECT * FROM (SELECT id, recipient_id, text FROM messages WHERE conversation_id = ?
+                    ORDER BY id DESC LIMIT ${HISTORY_LIMIT}) ORDER BY id`,
+  ).all(conversation.id);
+  const lastOwn = statement<[string, number], { id: number | null }>(
+    db,
+    'SELECT MAX(id) AS id FROM messages WHERE conversation_id = ? AND sender_id = ?',
+  ).get(conversation.id, user.id);
+  const partnerSeen = statement<[string, number], { id: number }>(
+    db,
+    'SELECT last_seen_message_id AS id FROM conversation_reads WHERE conversation_id = ? AND user_id = ?',
+  ).get(conversation.id, partnerId);
+  const ownId = lastOwn?.id ?? null;
+  const read = ownId !== null && partnerSeen !== undefined && partnerSeen.id >= ownId;
 
   const newest = rows.length > 0 ? rows[rows.length - 1]!.id : 0;
   markSeen(db, conversation.id, user.id, newest);

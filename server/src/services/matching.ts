@@ -1,6 +1,6 @@
 import { REPLY } from '@shared/wire';
 
-import type { DB } from '../db';
+import { type DB, statement } from '../db';
 import { readCache } from '../readCache';
 import { Refusal, type ServiceCall, type ServiceContext } from '../request';
 import { decodeBase64url, randomId } from '../text';
@@ -48,34 +48,35 @@ function findMatch(db: DB, user: UserRow): UserRow | undefined {
   };
   // Two lookups that each stop at the first fit, by index, rather than one that orders every
   // member by whether they like the user: the lowest id among those who do, else the lowest id.
-  const liker = db
-    .prepare(
-      `SELECT ${USER_COLUMNS('c')} FROM verdicts l JOIN users c ON c.id = l.user_id
-       WHERE l.target_id = :me AND l.verdict = 'love' AND ${eligible}
-       ORDER BY c.id LIMIT 1`,
-    )
-    .get(params) as UserRow | undefined;
+  const liker = statement<[typeof params], UserRow>(
+    db,
+    `SELECT ${USER_COLUMNS('c')} FROM verdicts l JOIN users c ON c.id = l.user_id
+     WHERE l.target_id = :me AND l.verdict = 'love' AND ${eligible}
+     ORDER BY c.id LIMIT 1`,
+  ).get(params);
   return (
     liker ??
-    (db
-      .prepare(`SELECT ${USER_COLUMNS('c')} FROM users c WHERE ${eligible} ORDER BY c.id LIMIT 1`)
-      .get(params) as UserRow | undefined)
+    statement<[typeof params], UserRow>(
+      db,
+      `SELECT ${USER_COLUMNS('c')} FROM users c WHERE ${eligible} ORDER BY c.id LIMIT 1`,
+    ).get(params)
   );
 }
 
 /** The viewer's name (`logid`) for a person shown to them, created on first showing. */
 function logidFor(db: DB, viewerId: number, targetId: number, now: number): string {
   // The feed shows the same person on every refresh until acted on: a read, not a write.
-  const known = db
-    .prepare('SELECT logid FROM suggestions WHERE viewer_id = ? AND target_id = ?')
-    .get(viewerId, targetId) as { logid: string } | undefined;
+  const known = statement<[number, number], { logid: string }>(
+    db,
+    'SELECT logid FROM suggestions WHERE viewer_id = ? AND target_id = ?',
+  ).get(viewerId, targetId);
   if (known) return known.logid;
-  const row = db
-    .prepare(
-      `INSERT INTO suggestions (logid, viewer_id, target_id, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (viewer_id, target_id) DO UPDATE SET created_at = created_at RETURNING logid`,
-    )
-    .get(randomId(), viewerId, targetId, now) as { logid: string };
+  const row = statement<[string, number, number, number], { logid: string }>(
+    db,
+    `INSERT INTO suggestions (logid, viewer_id, target_id, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (viewer_id, target_id) DO UPDATE SET created_at = created_at RETURNING logid`,
+  ).get(randomId(), viewerId, targetId, now);
+  if (!row) throw new Error('a suggestion insert returned no row');
   return row.logid;
 }
 
@@ -106,9 +107,10 @@ export function list2(ctx: ServiceContext, call: ServiceCall) {
 
 /** The person a logid of this user's names; another user's logid names nobody. */
 function targetOf(db: DB, user: UserRow, logid: string): UserRow {
-  const row = db
-    .prepare('SELECT target_id FROM suggestions WHERE logid = ? AND viewer_id = ?')
-    .get(logid, user.id) as { target_id: number } | undefined;
+  const row = statement<[string, number], { target_id: number }>(
+    db,
+    'SELECT target_id FROM suggestions WHERE logid = ? AND viewer_id = ?',
+  ).get(logid, user.id);
   const target = row && userById(db, row.target_id);
   if (!target) throw new Refusal(404, 'unknown pid');
   return target;
@@ -121,14 +123,16 @@ function judge(ctx: ServiceContext, call: ServiceCall, verdict: 'love' | 'skip')
   if (blocked(db, user.id, target.id)) throw new Refusal(403, 'reported');
   const now = ctx.now();
   db.transaction(() => {
-    db.prepare(
+    statement<[number, number, string, number]>(
+      db,
       `INSERT INTO verdicts (user_id, target_id, verdict, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, target_id) DO UPDATE SET verdict = excluded.verdict,
                                                       created_at = excluded.created_at`,
     ).run(user.id, target.id, verdict, now);
-    const lovedBack = db
-      .prepare("SELECT 1 FROM verdicts WHERE user_id = ? AND target_id = ? AND verdict = 'love'")
-      .get(target.id, user.id);
+    const lovedBack = statement<[number, number], 1>(
+      db,
+      "SELECT 1 FROM verdicts WHERE user_id = ? AND target_id = ? AND verdict = 'love'",
+    ).get(target.id, user.id);
     if (verdict === 'love' && lovedBack) markIntroduced(db, user.id, target.id, now);
   })();
   return { status: REPLY.ok };
@@ -145,7 +149,8 @@ export function reported(ctx: ServiceContext, call: ServiceCall) {
   const target = targetOf(db, user, params.required('pid'));
   const reason = decodeBase64url(params.optional('reason') ?? '');
   if (reason === undefined) throw new Refusal(400, 'missing or malformed reason');
-  db.prepare(
+  statement<[number, number, string, number]>(
+    db,
     'INSERT INTO reports (user_id, target_id, reason, created_at) VALUES (?, ?, ?, ?)',
   ).run(user.id, target.id, [...reason.trim()].slice(0, MAX_REASON_CHARS).join(''), ctx.now());
   return { status: REPLY.ok };

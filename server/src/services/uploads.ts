@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { REPLY } from '@shared/wire';
 
 import { OWNER_ONLY_FILE } from '../dataDir';
+import { statement } from '../db';
 import { gate } from '../limits';
 import { Refusal, type ServiceContext } from '../request';
 import { syncFile, syncFolder } from '../storage';
@@ -181,11 +182,10 @@ export function assertRoomFor(ctx: ServiceContext, user: UserRow, kind: MediaKin
 }
 
 const photoCount = (ctx: ServiceContext, user: UserRow) =>
-  (
-    ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM media WHERE user_id = ? AND kind = 'photo'")
-      .get(user.id) as { n: number }
-  ).n;
+  statement<[number], { n: number }>(
+    ctx.db,
+    "SELECT COUNT(*) AS n FROM media WHERE user_id = ? AND kind = 'photo'",
+  ).get(user.id)?.n ?? 0;
 
 async function sizeOf(file: string): Promise<number> {
   return stat(file).then(
@@ -201,11 +201,10 @@ async function sizeOf(file: string): Promise<number> {
 async function recordMedia(ctx: ServiceContext, user: UserRow, kind: MediaKind, name: string) {
   const file = (mediaName: string) => path.join(ctx.mediaDir, mediaName);
   // A new video's bytes take the place of the old one's.
-  const kept = ctx.db
-    .prepare(
-      `SELECT name FROM media WHERE user_id = ? ${kind === 'video' ? "AND kind = 'photo'" : ''}`,
-    )
-    .all(user.id) as { name: string }[];
+  const kept = statement<[number], { name: string }>(
+    ctx.db,
+    `SELECT name FROM media WHERE user_id = ? ${kind === 'video' ? "AND kind = 'photo'" : ''}`,
+  ).all(user.id);
   const sizes = await Promise.all(
     [name, ...kept.map((row) => row.name)].map((n) => sizeOf(file(n))),
   );
@@ -217,13 +216,15 @@ async function recordMedia(ctx: ServiceContext, user: UserRow, kind: MediaKind, 
     if (bytes > ctx.limits.mediaBytesPerMember) throw noRoom(`a ${kind} this large`);
     const older =
       kind === 'video'
-        ? (ctx.db
-            .prepare("DELETE FROM media WHERE user_id = ? AND kind = 'video' RETURNING name")
-            .all(user.id) as { name: string }[])
+        ? statement<[number], { name: string }>(
+            ctx.db,
+            "DELETE FROM media WHERE user_id = ? AND kind = 'video' RETURNING name",
+          ).all(user.id)
         : [];
-    ctx.db
-      .prepare('INSERT INTO media (user_id, kind, name, created_at) VALUES (?, ?, ?, ?)')
-      .run(user.id, kind, name, ctx.now());
+    statement<[number, string, string, number]>(
+      ctx.db,
+      'INSERT INTO media (user_id, kind, name, created_at) VALUES (?, ?, ?, ?)',
+    ).run(user.id, kind, name, ctx.now());
     return older;
   });
   let replaced: { name: string }[];

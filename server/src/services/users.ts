@@ -1,6 +1,6 @@
 import type { QuestionMessage } from '@shared/wire';
 
-import type { DB } from '../db';
+import { type DB, statement } from '../db';
 import { placeByLoc } from '../places';
 import { ASTRO_TEXTS, DIET_TEXTS, type Gender } from '../vocabulary';
 
@@ -39,8 +39,10 @@ export const USER_COLUMNS = (alias: string) =>
   USER_FIELDS.map((column) => `${alias}.${column}`).join(', ');
 
 export function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS('u')} FROM users u WHERE u.id = ?`).get(id) as
-    UserRow | undefined;
+  return statement<[number], UserRow>(
+    db,
+    `SELECT ${USER_COLUMNS('u')} FROM users u WHERE u.id = ?`,
+  ).get(id);
 }
 
 /** The profile questions in the order they are asked, each with the column it fills. */
@@ -71,21 +73,24 @@ export const COMPLETE_SQL = (alias: string) =>
   )} AND EXISTS (SELECT 1 FROM media WHERE media.user_id = ${alias}.id)`;
 
 function hasMedia(db: DB, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM media WHERE user_id = ? LIMIT 1').get(userId) !== undefined;
+  const found = statement<[number], 1>(db, 'SELECT 1 FROM media WHERE user_id = ? LIMIT 1');
+  return found.get(userId) !== undefined;
 }
 
 export function latestMedia(db: DB, userId: number, kind: 'photo' | 'video'): string | undefined {
-  const row = db
-    .prepare('SELECT name FROM media WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT 1')
-    .get(userId, kind) as { name: string } | undefined;
+  const row = statement<[number, string], { name: string }>(
+    db,
+    'SELECT name FROM media WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT 1',
+  ).get(userId, kind);
   return row?.name;
 }
 
 /** The user's photos, the main (latest) one first. */
 export function photoNames(db: DB, userId: number): string[] {
-  const rows = db
-    .prepare("SELECT name FROM media WHERE user_id = ? AND kind = 'photo' ORDER BY id DESC")
-    .all(userId) as { name: string }[];
+  const rows = statement<[number], { name: string }>(
+    db,
+    "SELECT name FROM media WHERE user_id = ? AND kind = 'photo' ORDER BY id DESC",
+  ).all(userId);
   return rows.map((row) => row.name);
 }
 
