@@ -2,7 +2,7 @@ import { closeSync, fsyncSync, openSync, readdirSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { DB } from './db';
+import { type DB, statement } from './db';
 
 /** Waits until the file's bytes are on the disk, so that a row naming it never outlives them. */
 export async function syncFile(file: string): Promise<void> {
@@ -39,7 +39,9 @@ export function isStorageFull(error: unknown): boolean {
  */
 export function sweepOrphanMedia(db: DB, mediaDir: string, keep: readonly string[]): string[] {
   const named = new Set(
-    (db.prepare('SELECT name FROM media').all() as { name: string }[]).map((row) => row.name),
+    statement<[], { name: string }>(db, 'SELECT name FROM media')
+      .all()
+      .map((row) => row.name),
   );
   const orphans = readdirSync(mediaDir).filter((name) => !named.has(name) && !keep.includes(name));
   for (const name of orphans) rmSync(path.join(mediaDir, name), { force: true });
