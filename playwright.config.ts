@@ -14,8 +14,6 @@ const WORKERS = Number(process.env.E2E_WORKERS) || 4;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // Still on the node runner (`e2e/harness.ts`) until they are ported.
-  testIgnore: ['faults'].map((name) => `**/${name}.test.ts`),
   globalSetup: './e2e/globalSetup.ts',
   outputDir: 'test-results',
   fullyParallel: true,

@@ -17,7 +17,8 @@ import { io } from 'socket.io-client';
 
 import { RELAY } from '@shared/wire';
 
-import { buildWeb, CHROMIUM_ARGS, findChromium, freePort } from '../e2e/harness';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { buildWeb, freePort } from '../e2e/webBuild';
 import { openDatabase } from '../server/src/db';
 import { storeMessage } from '../server/src/services/conversations';
 import { startTestService } from '../server/test/helpers';

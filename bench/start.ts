@@ -8,7 +8,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
+import { findChromium } from '../e2e/chromium';
 import { serveWebApp } from '../server/src/http/webApp';
 import { median, type Options, type Row, runAlone, type Section, spread, webBuilds } from './lib';
 

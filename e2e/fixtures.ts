@@ -65,7 +65,11 @@ type TestFixtures = {
  * Opens the app on `page` signed in as `member`: the key is in the store before the app loads,
  * once per tab, so a sign-out stays signed out across a reload.
  */
-export async function openAs(page: Page, service: JourneyService, member: Member): Promise<Page> {
+export async function openAs(
+  page: Page,
+  service: JourneyService,
+  member: Pick<Member, 'key'>,
+): Promise<Page> {
   await page.addInitScript(
     ([entry, key]) => {
       if (sessionStorage.getItem('seeded') !== null) return;
@@ -82,7 +86,7 @@ export async function openAs(page: Page, service: JourneyService, member: Member
 export async function pageFor(
   browser: Browser,
   service: JourneyService,
-  member: Member,
+  member: Pick<Member, 'key'>,
 ): Promise<Page> {
   return openAs(await newPhonePage(browser), service, member);
 }
