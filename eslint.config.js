@@ -1,3 +1,4 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
@@ -5,7 +6,7 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*'],
+    ignores: ['dist/*', '.expo/*', '.data/*', '.tsbuild/*', 'node_modules/*'],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -21,6 +22,20 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // A promise nobody awaits or catches loses its failure, as an unhandled rejection.
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.test.json', './server/tsconfig.json'],
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   ...layerRules(),
   {
@@ -50,31 +65,42 @@ module.exports = defineConfig([
 /**
  * Imports point one way: the composition root (src/root) is imported by the entry point alone;
  * screens use the base, ui and service; the base uses the service; ui and service use neither.
- * The picker's package path pulls all of react-native-web into the web bundle, hence its wrapper.
+ * Two packages are reached through the ui's wrappers only: the picker's package path pulls all of
+ * react-native-web into the web bundle, and the icon font's package carries its whole table of
+ * names, where the web's icon knows only the glyphs the app draws.
  */
 function layerRules() {
-  const picker = {
-    name: '@react-native-picker/picker',
-    message: "Import Picker from '@/ui/Picker', which has a small web version.",
-  };
-  const layer = (names, message) => ({
-    group: names.flatMap((name) => [`@/${name}/*`, `@/${name}`, `**/${name}/*`]),
+  const layer = (name, message) => ({
+    group: [`@/${name}/*`, `@/${name}`, `**/${name}/*`],
     message,
   });
-  const root = layer(['root'], 'Only index.ts imports the composition root.');
-  const screens = layer(['screens'], 'Screens are reached through the screen registry only.');
-  const base = layer(['base'], 'ui and service take what they need from their callers.');
-  const rule = (patterns) => ({
-    'no-restricted-imports': ['error', { paths: [picker], patterns }],
-  });
-  const pickerFiles = ['src/ui/Picker.tsx', 'src/ui/Picker.web.tsx', '**/*.test.tsx'];
+  const root = layer('root', 'Only index.ts imports the composition root.');
+  const screens = layer('screens', 'Screens are reached through the screen registry only.');
+  const base = layer('base', 'ui and service take what they need from their callers.');
+  const rule = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  const icons = "Import Icon from '@/ui', which has a small web version.";
   return [
-    { files: ['src/**/*.{ts,tsx}'], ignores: [...pickerFiles, 'src/root/**'], rules: rule([root]) },
-    { files: ['src/base/**/*.{ts,tsx}'], ignores: pickerFiles, rules: rule([root, screens]) },
+    { files: ['src/**/*.{ts,tsx}'], ignores: ['src/root/**'], rules: rule(root) },
+    { files: ['src/base/**/*.{ts,tsx}'], rules: rule(root, screens) },
+    { files: ['src/{ui,service}/**/*.{ts,tsx}'], rules: rule(root, screens, base) },
     {
-      files: ['src/ui/**/*.{ts,tsx}', 'src/service/**/*.{ts,tsx}'],
-      ignores: pickerFiles,
-      rules: rule([root, screens, base]),
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/ui/Picker.tsx', 'src/ui/Picker.web.tsx', 'src/ui/Icon.tsx', '**/*.test.tsx'],
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            paths: [
+              {
+                name: '@react-native-picker/picker',
+                message: "Import Picker from '@/ui/Picker', which has a small web version.",
+              },
+              { name: '@expo/vector-icons', message: icons },
+            ],
+            patterns: [{ group: ['@expo/vector-icons/*'], message: icons }],
+          },
+        ],
+      },
     },
   ];
 }

@@ -1,20 +1,17 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { setStatusBarStyle } from 'expo-status-bar';
-import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { navigate } from '@/base/navigation';
 import { type StackRoute, STACKS, SWITCH_ROUTES, type TabName } from '@/base/routes';
 import { SCREENS } from '@/root/screenRegistry';
 import { colors } from '@/ui/colors';
+import { Icon, type IconName } from '@/ui/Icon';
 import { LogoTitle } from '@/ui/LogoTitle';
-
-type IconName = ComponentProps<typeof FontAwesome>['name'];
 
 const TAB_BAR: Record<TabName, { label: string; icon: IconName }> = {
   Feed: { label: 'Eşleştirmeler', icon: 'heart' },
@@ -35,7 +32,7 @@ function MenuButton() {
       onPress={() => navigate('Details')}
       style={styles.right}
     >
-      <FontAwesome name="navicon" size={24} color={colors.iconDark} />
+      <Icon name="navicon" size={24} color={colors.iconDark} />
     </Pressable>
   );
 }
@@ -51,7 +48,7 @@ function chevronTo(target: 'Home' | 'Details') {
         onPress={() => navigate(target)}
         style={styles.left}
       >
-        <FontAwesome name="chevron-left" size={24} color={colors.white} />
+        <Icon name="chevron-left" size={24} color={colors.white} />
       </Pressable>
     );
   };
@@ -142,7 +139,7 @@ function AppTabs() {
         tabBarLabel: TAB_BAR[route.name as TabName].label,
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ color }) => (
-          <FontAwesome name={TAB_BAR[route.name as TabName].icon} size={20} color={color} />
+          <Icon name={TAB_BAR[route.name as TabName].icon} size={20} color={color} />
         ),
       })}
       screenListeners={({ route }) => ({

@@ -1,14 +1,15 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
 import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { useFonts } from 'expo-font';
 
+import { ICON_FONT } from '@/ui/Icon';
+
 /** The font faces and the icon font, as TTF files for a run-time load. */
 export const FONTS = {
   'Raleway-Regular': Raleway_400Regular,
   'Raleway-Bold': Raleway_700Bold,
-  ...FontAwesome.font,
+  ...ICON_FONT,
 };
 
 /**

@@ -8,6 +8,7 @@ export { colors } from './colors';
 export { DarkButton } from './DarkButton';
 export { FormLayout } from './FormLayout';
 export { HeartImage } from './HeartImage';
+export { Icon, type IconName } from './Icon';
 export { images } from './images';
 export { LogoTitle } from './LogoTitle';
 export { PrimaryButton } from './PrimaryButton';

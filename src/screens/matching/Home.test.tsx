@@ -432,7 +432,9 @@ describe('Home report', () => {
   it('the system back action closes the dialog as "Vazgeç" does', async () => {
     await feedWith(matchReply(1));
     openDialog();
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
     expect(screen.queryByTestId('report-dialog')).toBeNull();
   });
 

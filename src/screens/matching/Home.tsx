@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -15,7 +14,7 @@ import {
   type ProfileRecord,
   readProfile,
 } from '@/service/records';
-import { AppText, colors, HeartImage } from '@/ui';
+import { AppText, colors, HeartImage, Icon } from '@/ui';
 import { type Id, QUESTION_ROUTES, REPLY } from '@shared/wire';
 
 import { MessageButton } from './MessageButton';
@@ -148,7 +147,7 @@ function MatchView({ item, dialog, love, skip }: MatchProps) {
             onPress={() => love(item.logid)}
             ring={LIKE_GREEN}
           >
-            <FontAwesome name="heart-o" size={30} color={LIKE_GREEN} />
+            <Icon name="heart-o" size={30} color={LIKE_GREEN} />
           </SideButton>
           <View style={styles.middleCell}>
             <MessageButton record={item} />

@@ -1,9 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { navigate } from '@/base/navigation';
 import type { ProfileRecord } from '@/service/records';
-import { colors } from '@/ui';
+import { colors, Icon } from '@/ui';
 
 import { texts } from './texts';
 
@@ -24,7 +23,7 @@ export function MessageButton({ record }: { record: ProfileRecord }) {
       }
       style={styles.circle}
     >
-      <FontAwesome name="envelope" size={35} color={colors.brandPink} />
+      <Icon name="envelope" size={35} color={colors.brandPink} />
     </Pressable>
   );
 }

@@ -1,10 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/base/navigation';
 import type { ConversationParams } from '@/base/routes';
 import { webAddress } from '@/service/records';
-import { AppText } from '@/ui';
+import { AppText, Icon } from '@/ui';
 
 import { texts } from './texts';
 
@@ -24,7 +23,7 @@ export function ConversationHeader({ pid, score, avatar }: Partial<ConversationP
         hitSlop={10}
         onPress={() => navigate('BestOf')}
       >
-        <FontAwesome name="chevron-left" size={24} color="#000" />
+        <Icon name="chevron-left" size={24} color="#000" />
       </Pressable>
       <Pressable
         testID="conversation-avatar"

@@ -1,12 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/ui';
+import { AppText, Icon, type IconName } from '@/ui';
 
 export type ChoiceCard = {
   label: string;
-  icon: ComponentProps<typeof FontAwesome>['name'];
+  icon: IconName;
   testID: string;
   checked?: boolean;
   onPress: () => void;
@@ -34,10 +32,10 @@ export function ChoiceCards({ cards, height, borderColor, color }: Props) {
           onPress={card.onPress}
           style={[styles.card, { minHeight: height, borderColor }]}
         >
-          <FontAwesome name={card.icon} size={40} color={color} />
+          <Icon name={card.icon} size={40} color={color} />
           <AppText style={[styles.label, { color }]}>{card.label}</AppText>
           {card.checked ? (
-            <FontAwesome
+            <Icon
               testID={`${card.testID}-check`}
               name="check-circle"
               size={30}
