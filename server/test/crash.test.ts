@@ -106,7 +106,11 @@ describe('a service killed outright during writes', () => {
 
     const again = await spawnChildService(dataDir);
     const list = await fetch(requestUrl(again.url, 'list2', {}, keys.at(-1)));
-    assert.notEqual((await list.json()).message, 'logout', 'the service takes up where it was');
+    assert.notEqual(
+      ((await list.json()) as { message?: unknown }).message,
+      'logout',
+      'the service takes up where it was',
+    );
     again.child.kill('SIGTERM');
     assert.equal(await again.exited, 0);
   });
