@@ -1,25 +1,24 @@
 /**
  * `npm run bench:service`: the development service with 10,000 members, against bare servers in
- * the same run, on loopback.
- * - `list2` for 50 members asking at once, each its own feed, against a bare node:http server that
- *   answers JSON of the same size: requests per second, p50 and p99.
- * - The relay passing messages to the two connections of one conversation, against a bare
- *   Socket.IO server that echoes to both: messages per second delivered to both.
- * Every loop stops at a count or a time, whichever comes first.
+ * the same run, on loopback, at 1 and at 32 connections.
+ * - `list2`, each request another member's feed, loaded by autocannon, against plain Fastify
+ *   answering the same JSON: answers per second and p99.
+ * - The relay, one conversation per sender with a listener beside it, against a bare Socket.IO
+ *   server that sends each message to its room: messages per second that reach the listener.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 
+import Fastify from 'fastify';
 import { Server } from 'socket.io';
-import { io, type Socket } from 'socket.io-client';
 
 import { RELAY } from '@shared/wire';
 
 import { openDatabase } from '../server/src/db';
 import { type Member, requestUrl, startTestService } from '../server/test/helpers';
-import { type Options, percentile, type Row, runAlone, type Section } from './lib';
+import { type Options, type Row, runAlone, type Section } from './lib';
+import { httpLoad, type Pair, relayLoad } from './loadThreads';
 
 const MEMBERS = 10_000;
 const CONCURRENT = 50;
@@ -49,72 +48,16 @@ function seedMembers(dataDir: string, now: number): void {
   }
 }
 
-type Load = { perSecond: number; p50: number; p99: number; count: number };
-
-// The load comes from a thread of its own, so that the server measured has this one to itself.
-const LOAD_THREAD = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { urls, maxCount, maxMs } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: urls.length });
-const latencies = [];
-const get = (url) =>
-  new Promise((done, fail) => {
-    http
-      .get(url, { agent }, (response) => {
-        response.on('data', () => undefined);
-        response.on('end', () =>
-          response.statusCode === 200 ? done() : fail(new Error('HTTP ' + response.statusCode)),
-        );
-      })
-      .on('error', fail);
-  });
-const started = performance.now();
-let issued = 0;
-Promise.all(
-  urls.map(async (url) => {
-    while (issued < maxCount && performance.now() - started < maxMs) {
-      issued++;
-      const at = performance.now();
-      await get(url);
-      latencies.push(performance.now() - at);
-    }
-  }),
-).then(() => {
-  agent.destroy();
-  parentPort.postMessage({ latencies, elapsed: performance.now() - started });
-});
-`;
-
-/** One loop per URL, each asking in turn, until `maxCount` answers or `maxMs` have passed. */
-function load(
-  urls: readonly string[],
-  { maxCount, maxMs }: { maxCount: number; maxMs: number },
-): Promise<Load> {
-  return new Promise((done, fail) => {
-    const worker = new Worker(LOAD_THREAD, { eval: true, workerData: { urls, maxCount, maxMs } });
-    worker.once('error', fail);
-    worker.once('message', ({ latencies, elapsed }: { latencies: number[]; elapsed: number }) => {
-      void worker.terminate();
-      done({
-        perSecond: (latencies.length / elapsed) * 1000,
-        p50: percentile(latencies, 0.5),
-        p99: percentile(latencies, 0.99),
-        count: latencies.length,
-      });
-    });
-  });
-}
-
-function bareHttp(body: string): Promise<http.Server> {
-  const server = http.createServer((_request, response) => {
-    response.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(body),
-    });
-    response.end(body);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+/** Plain Fastify answering `body` (parsed, so that it serializes it as it would any reply). */
+async function plainFastify(body: string): Promise<{ origin: string; close(): Promise<void> }> {
+  const app = Fastify();
+  const reply = JSON.parse(body) as object;
+  app.get('/*', async () => reply);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+    close: () => app.close(),
+  };
 }
 
 function bareEcho(): Promise<{ url: string; close(): Promise<void> }> {
@@ -137,75 +80,11 @@ function bareEcho(): Promise<{ url: string; close(): Promise<void> }> {
   );
 }
 
-function connect(url: string, token: string): Promise<Socket> {
-  const socket = io(url, {
-    transports: ['websocket'],
-    upgrade: false,
-    reconnection: false,
-    forceNew: true,
-    query: { [RELAY.tokenParam]: token },
-  });
-  return new Promise((done, fail) => {
-    socket.once('connect', () => done(socket));
-    socket.once('connect_error', fail);
-  });
-}
-
-/**
- * Messages per second that reach both connections: the first sends, keeping `window` messages
- * under way, until `maxCount` have arrived at both or `maxMs` have passed.
- */
-async function relayRate(
-  url: string,
-  token: string,
-  payload: () => object,
-  { maxCount, maxMs }: { maxCount: number; maxMs: number },
-): Promise<number> {
-  const sender = await connect(url, token);
-  const listener = await connect(url, token);
-  const window = 20;
-  try {
-    let sent = 0;
-    const seen = { sender: 0, listener: 0 };
-    const started = performance.now();
-    const finished = () =>
-      Math.min(seen.sender, seen.listener) >= maxCount || performance.now() - started >= maxMs;
-    await new Promise<void>((done) => {
-      // Ends at the time bound even if messages stop coming back (a dropped one never does).
-      const timer = setTimeout(done, maxMs);
-      const end = () => {
-        clearTimeout(timer);
-        done();
-      };
-      const top = () => {
-        while (sent - seen.sender < window && sent < maxCount) {
-          sent++;
-          sender.emit(RELAY.event, JSON.stringify(payload()));
-        }
-      };
-      sender.on(RELAY.event, () => {
-        seen.sender++;
-        if (finished()) end();
-        else top();
-      });
-      listener.on(RELAY.event, () => {
-        seen.listener++;
-        if (finished()) end();
-      });
-      top();
-    });
-    const elapsed = performance.now() - started;
-    return (Math.min(seen.sender, seen.listener) / elapsed) * 1000;
-  } finally {
-    sender.disconnect();
-    listener.disconnect();
-  }
-}
+/** The connections each load runs at: one client alone, and a busy service. */
+const CONNECTIONS = [1, 32] as const;
 
 export async function benchService(options: Options): Promise<Section> {
-  const bounds = options.quick
-    ? { http: { maxCount: 500, maxMs: 2_000 }, relay: { maxCount: 100, maxMs: 2_000 } }
-    : { http: { maxCount: 40_000, maxMs: 10_000 }, relay: { maxCount: 5_000, maxMs: 10_000 } };
+  const seconds = options.quick ? 0.5 : 5;
   // The relay limits each sender to a few messages a second; for its capacity to show, the
   // service's clock runs ten thousand times fast while the relay is measured (a few hours of
   // its time, well inside a key's lifetime).
@@ -227,88 +106,97 @@ export async function benchService(options: Options): Promise<Section> {
     },
   });
   const rows: Row[] = [];
-  let echo: Awaited<ReturnType<typeof bareEcho>> | undefined;
-  let bare: http.Server | undefined;
+  const closers: (() => Promise<unknown>)[] = [];
   try {
     seedMembers(t.dataDir, now());
     const members: Member[] = [];
     for (let n = 0; n < CONCURRENT; n++) members.push(await t.signIn());
-    const feeds = members.map((member) => requestUrl(t.service.url, 'list2', {}, member.key));
+    const feeds = members.map((member) => requestUrl('', 'list2', {}, member.key));
     const first = await t.call('list2', {}, members[0]!.key);
     const match = first.body.eslesmeler?.[0];
     if (match?.convid === undefined) {
       throw new Error(`list2 shows no match: ${JSON.stringify(first.body).slice(0, 200)}`);
     }
-    bare = await bareHttp(JSON.stringify(first.body));
-    const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
+    const floorServer = await plainFastify(JSON.stringify(first.body));
+    closers.push(floorServer.close);
 
-    // Warm both up alike, then measure each in turn.
-    await load(feeds, { maxCount: 200, maxMs: 2_000 });
-    await load([...feeds].fill(bareUrl), { maxCount: 200, maxMs: 2_000 });
-    const service = await load(feeds, bounds.http);
-    const floor = await load([...feeds].fill(bareUrl), bounds.http);
-    const bench = `service, ${CONCURRENT} at once`;
-    rows.push(
-      {
-        bench,
-        measure: `list2 answers per second (${MEMBERS.toLocaleString('en-US')} members)`,
-        floor: floor.perSecond,
-        app: service.perSecond,
+    for (const connections of CONNECTIONS) {
+      // Each warmed up alike, then measured in turn.
+      await httpLoad(t.service.url, feeds, connections, Math.min(seconds, 1));
+      await httpLoad(floorServer.origin, feeds, connections, Math.min(seconds, 1));
+      const service = await httpLoad(t.service.url, feeds, connections, seconds);
+      const floor = await httpLoad(floorServer.origin, feeds, connections, seconds);
+      if (service.failures + floor.failures > 0) {
+        throw new Error(`list2 load failed: ${service.failures} + ${floor.failures} failures`);
+      }
+      const bench = `service, ${connections} connection${connections > 1 ? 's' : ''}`;
+      rows.push(
+        {
+          bench,
+          measure: `list2 answers per second (${MEMBERS.toLocaleString('en-US')} members)`,
+          floor: floor.perSecond,
+          app: service.perSecond,
+          unit: '/s',
+          higherIsBetter: true,
+        },
+        { bench, measure: 'list2 p99', floor: floor.p99, app: service.p99, unit: 'ms' },
+      );
+    }
+
+    // Each of the first members writes to their match: a conversation per sender.
+    const pairs: Pair[] = [];
+    for (const member of members.slice(0, Math.max(...CONNECTIONS))) {
+      const shown = (await t.call('list2', {}, member.key)).body.eslesmeler?.[0];
+      pairs.push({
+        token: String(shown.convid),
+        message: JSON.stringify({ key: member.key, pid: shown.id, messager: 'Merhaba', type: 'u' }),
+      });
+    }
+    const echo = await bareEcho();
+    closers.push(echo.close);
+    setSpeed(10_000);
+    const relayOptions = {
+      event: RELAY.event,
+      tokenParam: RELAY.tokenParam,
+      window: 20,
+      seconds,
+    };
+    for (const connections of CONNECTIONS) {
+      const lanes = pairs.slice(0, connections);
+      const bareLanes = lanes.map((lane, i) => ({ ...lane, token: `bench-${i}` }));
+      await relayLoad({ ...relayOptions, url: t.service.relayUrl, pairs: lanes, seconds: 0.5 });
+      const relayed = await relayLoad({ ...relayOptions, url: t.service.relayUrl, pairs: lanes });
+      const echoed = await relayLoad({ ...relayOptions, url: echo.url, pairs: bareLanes });
+      rows.push({
+        bench: `relay, ${connections} sender${connections > 1 ? 's' : ''}`,
+        measure: 'messages per second that reach the other member',
+        floor: echoed.perSecond,
+        app: relayed.perSecond,
         unit: '/s',
         higherIsBetter: true,
-      },
-      { bench, measure: 'list2 p50', floor: floor.p50, app: service.p50, unit: 'ms' },
-      { bench, measure: 'list2 p99', floor: floor.p99, app: service.p99, unit: 'ms' },
-    );
-
-    const message = () => ({
-      key: members[0]!.key,
-      pid: match.id,
-      messager: 'Merhaba',
-      type: 'u',
-    });
-    echo = await bareEcho();
-    setSpeed(10_000);
-    await relayRate(t.service.relayUrl, String(match.convid), message, {
-      maxCount: 50,
-      maxMs: 2_000,
-    });
-    const relayed = await relayRate(
-      t.service.relayUrl,
-      String(match.convid),
-      message,
-      bounds.relay,
-    );
-    const echoed = await relayRate(echo.url, 'bench', message, bounds.relay);
-    rows.push({
-      bench: 'relay, one conversation',
-      measure: 'messages per second to both connections',
-      floor: echoed,
-      app: relayed,
-      unit: '/s',
-      higherIsBetter: true,
-    });
+      });
+    }
   } finally {
     setSpeed(1);
-    await echo?.close();
-    await new Promise((done) => (bare ? bare.close(done) : done(undefined)));
+    for (const close of closers.reverse()) await close();
     await t.close();
   }
   const notes = [
-    'The floor here is a bare node:http server answering the same list2 JSON, and a bare ' +
-      'Socket.IO server that sends each message to the two connections of its room. The ' +
+    'The floor here is plain Fastify answering the same list2 JSON, loaded by autocannon from a ' +
+      'process of its own (a floor well above 30,000 answers a second at 32 connections shows ' +
+      'that the load generator is not what limits the figures), and a bare Socket.IO server ' +
+      'that sends each message to the connections of its room. Each sender writes into a ' +
+      'conversation of its own with a listener beside it, keeping 20 messages under way; the ' +
       "relay's per-sender flood limit is lifted for its figure by running the service's clock " +
-      'fast; every other check of each message runs as usual. The load comes from a thread of ' +
-      'its own.',
+      'fast, and every other check of each message runs as usual.',
     '',
-    "- A list2 answer reads the key's session and member, the profile's completeness, the " +
-      'match (two indexed lookups), its photos, its logid and conversation (read once they ' +
-      'exist) and the introductions: about ten statements where the floor has none. Going ' +
-      "further would take keeping sessions and each member's introductions in memory between " +
-      'changes.',
-    '- A relayed message is parsed, its key, conversation and blocks are checked and it is ' +
-      'stored (one write) before the two sends, which are all the floor does. Going further ' +
-      'would take checking the key once per connection and storing messages in batches.',
+    "- A list2 answer reads the key's member, the match, its card and the introductions from " +
+      'memory while nothing has been written since they were read (every write drops them), so ' +
+      "what is left beside the floor is the key's hash, the check that nothing was written, " +
+      "the service's own parameters and limits, and its headers.",
+    "- A relayed message is parsed and checked (the connection's key and the conversation's " +
+      'reports are looked at again only after a write other than a message), then stored with ' +
+      'the others of its turn of the event loop in one transaction before it is passed on.',
   ];
   return { title: 'Service', rows, notes };
 }

@@ -40,7 +40,7 @@ class ReadCache {
   stamp(dependence: Dependence): Stamp {
     const changes = this.totalChanges.get()!;
     return {
-      outside: this.dataVersion.get()!,
+      outside: this.outsideVersion(),
       changes: dependence === 'all' ? changes : changes - this.messageChanges,
     };
   }
@@ -48,6 +48,21 @@ class ReadCache {
   isCurrent(dependence: Dependence, stamp: Stamp): boolean {
     const now = this.stamp(dependence);
     return now.outside === stamp.outside && now.changes === stamp.changes;
+  }
+
+  /**
+   * Other connections' commits (a second process on the same data folder), looked at once per
+   * turn of the event loop, since the look costs more than the rest of a kept answer. This
+   * connection's own writes, the service's, are counted on every look.
+   */
+  private outside: number | undefined;
+
+  private outsideVersion(): number {
+    if (this.outside === undefined) {
+      this.outside = this.dataVersion.get()!;
+      setImmediate(() => (this.outside = undefined)).unref();
+    }
+    return this.outside;
   }
 
   read<T>(dependence: Dependence, key: string, read: () => T): T {

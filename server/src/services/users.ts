@@ -2,6 +2,7 @@ import type { QuestionMessage } from '@shared/wire';
 
 import { type DB, statement } from '../db';
 import { placeByLoc } from '../places';
+import { readCache } from '../readCache';
 import { ASTRO_TEXTS, DIET_TEXTS, type Gender } from '../vocabulary';
 
 export type UserRow = {
@@ -60,6 +61,11 @@ const QUESTIONS: readonly (readonly [QuestionMessage, keyof UserRow | null])[] =
 
 /** The first question the profile has not answered, or undefined once it is complete. */
 export function missingField(db: DB, user: UserRow): QuestionMessage | undefined {
+  // Kept until the next write: an answer or an upload is one.
+  return readCache(db).read('beside messages', `missing:${user.id}`, () => firstMissing(db, user));
+}
+
+function firstMissing(db: DB, user: UserRow): QuestionMessage | undefined {
   for (const [message, column] of QUESTIONS) {
     if (column === null ? !hasMedia(db, user.id) : user[column] === null) return message;
   }
