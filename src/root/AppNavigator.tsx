@@ -1,14 +1,21 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  type BottomTabBarButtonProps,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
+import { useIsFocused } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/base/navigation';
 import { type StackRoute, STACKS, SWITCH_ROUTES, type TabName } from '@/base/routes';
 import { SCREENS } from '@/root/screenRegistry';
+import { pressKeys, SPACE_KEY, useInert } from '@/ui';
 import { colors } from '@/ui/colors';
 import { Icon, type IconName } from '@/ui/Icon';
 import { LogoTitle } from '@/ui/LogoTitle';
@@ -95,21 +102,28 @@ function makeStack(tab: TabName) {
   const Stack = createNativeStackNavigator();
   const routes = STACKS[tab] as readonly StackRoute[];
   function TabStack() {
+    // The tab bar keeps every visited tab in the page; only the selected one may take input.
+    const shown = useIsFocused();
+    const box = useRef<View>(null);
+    useInert(box, !shown);
     return (
-      <Stack.Navigator
-        screenListeners={({ route }) => ({
-          focus: () => setStatusBarStyle(LIGHT_STATUS_BAR.includes(route.name) ? 'light' : 'dark'),
-        })}
-      >
-        {routes.map((route) => (
-          <Stack.Screen
-            key={route}
-            name={route}
-            component={SCREENS[route]}
-            options={HEADERS[route]}
-          />
-        ))}
-      </Stack.Navigator>
+      <View ref={box} style={styles.tab}>
+        <Stack.Navigator
+          screenListeners={({ route }) => ({
+            focus: () =>
+              setStatusBarStyle(LIGHT_STATUS_BAR.includes(route.name) ? 'light' : 'dark'),
+          })}
+        >
+          {routes.map((route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={SCREENS[route]}
+              options={HEADERS[route]}
+            />
+          ))}
+        </Stack.Navigator>
+      </View>
     );
   }
   TabStack.displayName = `${tab}Stack`;
@@ -123,6 +137,16 @@ const TAB_STACKS: Record<TabName, ReturnType<typeof makeStack>> = {
 };
 
 const Tabs = createBottomTabNavigator();
+
+/** A tab's button: a link, so Enter follows it already; Space selects it as it does a tab. */
+function TabButton(props: BottomTabBarButtonProps) {
+  const { onPress } = props;
+  const keys = pressKeys(
+    onPress ? (event) => onPress(event as unknown as Parameters<typeof onPress>[0]) : undefined,
+    SPACE_KEY,
+  );
+  return <PlatformPressable {...props} {...keys} />;
+}
 
 function AppTabs() {
   return (
@@ -138,6 +162,7 @@ function AppTabs() {
         tabBarLabelStyle: styles.tabLabel,
         tabBarLabel: TAB_BAR[route.name as TabName].label,
         tabBarButtonTestID: `tab-${route.name}`,
+        tabBarButton: TabButton,
         tabBarIcon: ({ color }) => (
           <Icon name={TAB_BAR[route.name as TabName].icon} size={20} color={color} />
         ),
@@ -180,5 +205,6 @@ export function AppNavigator() {
 const styles = StyleSheet.create({
   left: { marginLeft: EDGE },
   right: { marginRight: EDGE },
+  tab: { flex: 1 },
   tabLabel: { fontFamily: 'Raleway-Regular' },
 });

@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { BackHandler, Dimensions, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -7,13 +7,19 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { flushWaitingNavigation, handleSystemBack, navigationRef } from '@/base/navigation';
+import {
+  flushWaitingNavigation,
+  handleSystemBack,
+  navigationRef,
+  useCoveredByStep,
+} from '@/base/navigation';
 import { AppNavigator } from '@/root/AppNavigator';
 import { installBrowserBack } from '@/root/browserHistory';
 import { useAppFonts } from '@/root/fonts';
 import { AlertHost } from '@/ui/alert';
 import { AppFrame } from '@/ui/AppFrame';
 import { colors } from '@/ui/colors';
+import { useInert } from '@/ui/useInert';
 
 // The browser tab shows the app's name on every screen, never a route's.
 const documentTitle = { formatter: () => 'Tandemra' };
@@ -45,20 +51,34 @@ function SystemBack() {
   return null;
 }
 
+/** The screens, out of reach while a full-screen step covers them; alerts stay above both. */
+function Screens({ children }: { children: ReactNode }) {
+  const covered = useCoveredByStep();
+  const box = useRef<View>(null);
+  useInert(box, covered);
+  return (
+    <View ref={box} style={styles.screens}>
+      {children}
+    </View>
+  );
+}
+
 /** The root of the screen tree: fonts first, then the navigation graph and the alert host. */
 export function AppRoot() {
   if (!useAppFonts()) return <View style={styles.blank} />;
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <AppFrame>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          documentTitle={documentTitle}
-          onReady={flushWaitingNavigation}
-        >
-          <AppNavigator />
-        </NavigationContainer>
+        <Screens>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            documentTitle={documentTitle}
+            onReady={flushWaitingNavigation}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+        </Screens>
         <SystemBack />
         <AlertHost />
       </AppFrame>
@@ -68,4 +88,5 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.white },
+  screens: { flex: 1 },
 });

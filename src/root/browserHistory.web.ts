@@ -1,4 +1,9 @@
-import { canHandleSystemBack, handleSystemBack, navigationRef } from '@/base/navigation';
+import {
+  canHandleSystemBack,
+  handleSystemBack,
+  navigationRef,
+  subscribeSteps,
+} from '@/base/navigation';
 
 import { createBrowserBack } from './browserBack';
 
@@ -17,9 +22,12 @@ export function installBrowserBack(): () => void {
     },
   });
   const unsubscribe = navigationRef.addListener('state', back.sync);
+  // A full-screen step opening or closing changes what Back does without a navigation.
+  const unsubscribeSteps = subscribeSteps(back.sync);
   back.sync();
   return () => {
     unsubscribe();
+    unsubscribeSteps();
     back.stop();
   };
 }

@@ -94,3 +94,29 @@ test('AppText draws with the face style first and passes every other prop throug
   fireEvent.press(label);
   expect(onPress).toHaveBeenCalled();
 });
+
+describe('the role of AppText', () => {
+  const press = () => {};
+  test.each([
+    ['a pressable text acts: a button', { onPress: press }, 'button'],
+    [
+      'a text that opens a page keeps its link role',
+      { onPress: press, accessibilityRole: 'link' as const },
+      'link',
+    ],
+    ['a plain text has none', {}, undefined],
+    // A copy of a row's own button, hidden from screen readers, must not be announced again.
+    [
+      'a pressable text kept from screen readers has none',
+      { onPress: press, accessible: false },
+      undefined,
+    ],
+  ])('%s', (_, props, role) => {
+    render(
+      <AppText testID="text" {...props}>
+        Kod gelmedi
+      </AppText>,
+    );
+    expect(screen.getByTestId('text').props.accessibilityRole).toBe(role);
+  });
+});

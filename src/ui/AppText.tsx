@@ -1,4 +1,5 @@
 import {
+  type GestureResponderEvent,
   Platform,
   type StyleProp,
   StyleSheet,
@@ -6,6 +7,8 @@ import {
   type TextProps,
   type TextStyle,
 } from 'react-native';
+
+import { pressKeys } from './keyActivation';
 
 export const fontStyles = StyleSheet.create({
   medium: { fontFamily: 'Raleway-Regular' },
@@ -40,7 +43,27 @@ export function appTextStyle(style: StyleProp<TextStyle>, os: string): StyleProp
   return os === 'ios' ? [face, style] : [face, style, NORMAL_WEIGHT];
 }
 
-/** The text element of every screen: Raleway, with every other prop passed through. */
+/**
+ * The text element of every screen: Raleway, with every other prop passed through. A text that
+ * can be pressed is a button unless its caller names another role (a link that opens a page),
+ * and on the web Enter and Space press it as they press a button.
+ */
 export function AppText({ style, ...rest }: TextProps) {
-  return <Text {...rest} style={appTextStyle(style, Platform.OS)} />;
+  const { onPress, accessible, accessibilityRole, role } = rest;
+  const pressable = onPress !== undefined && onPress !== null && accessible !== false;
+  const keys = pressKeys(
+    pressable ? (event) => onPress(event as unknown as GestureResponderEvent) : undefined,
+  );
+  return (
+    <Text
+      {...rest}
+      {...keys}
+      accessibilityRole={
+        pressable && accessibilityRole === undefined && role === undefined
+          ? 'button'
+          : accessibilityRole
+      }
+      style={appTextStyle(style, Platform.OS)}
+    />
+  );
 }

@@ -1,14 +1,16 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  NavigationContext,
   useFocusEffect,
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { ParamsOf, RouteName, StackRoute } from '@/base/routes';
 
+import { closeTopStep, stepOpen } from './fullScreenSteps';
 import { modelFromState, stateFromModel } from './navState';
 import {
   type NavModel,
@@ -18,6 +20,8 @@ import {
   resolvePush,
   resolveSystemBack,
 } from './resolver';
+
+export { subscribeSteps, useCoveredByStep, useFullScreenStep } from './fullScreenSteps';
 
 export const navigationRef = createNavigationContainerRef();
 
@@ -71,13 +75,18 @@ export function goBack(): void {
 
 /** Whether the system back action would do something now (false: the platform's default). */
 export function canHandleSystemBack(): boolean {
+  if (stepOpen()) return true;
   if (!navigationRef.isReady()) return false;
   const model = modelFromState(navigationRef.getRootState());
   return model !== null && resolveSystemBack(model, () => '') !== null;
 }
 
-/** The system back action; false where the platform's default should apply. */
+/**
+ * The system back action: closes a full-screen step if one is open, else navigates back; false
+ * where the platform's default should apply.
+ */
 export function handleSystemBack(): boolean {
+  if (closeTopStep()) return true;
   if (!navigationRef.isReady()) return false;
   return apply((model) => resolveSystemBack(model, makeKey));
 }
@@ -104,6 +113,19 @@ export function useFocusNotification(onFocus: () => void): void {
       latest.current();
     }, []),
   );
+}
+
+/**
+ * Calls `onBlur` each time the screen stops being the visible one (another tab, an entry above it).
+ * Outside a navigator there is nothing to leave, and nothing happens.
+ */
+export function useBlurNotification(onBlur: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onBlur);
+  useEffect(() => {
+    latest.current = onBlur;
+  });
+  useEffect(() => navigation?.addListener('blur', () => latest.current()), [navigation]);
 }
 
 /** Lets a screen draw the left side of its own header bar (the conversation bar). */

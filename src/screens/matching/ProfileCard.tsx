@@ -51,7 +51,6 @@ export function ProfileCard({ record }: { record: CardRecord }) {
           {video === undefined ? null : (
             <AppText
               testID="card-video"
-              accessibilityRole="link"
               accessibilityLabel={texts.card.videoLabel}
               onPress={() => navigate('VideoPlayer', { name: video })}
               style={[styles.overlayText, styles.videoLink]}

@@ -42,6 +42,30 @@ describe('the crop view', () => {
     expect(onCrop).toHaveBeenLastCalledWith({ originX: 90, originY: 90, width: 720, height: 720 });
   });
 
+  it('the arrow keys move the frame and + zooms; other keys are left alone', () => {
+    const { onCrop } = renderCrop();
+    const key = (name: string, shiftKey = false) => {
+      const event = { key: name, shiftKey, preventDefault: jest.fn() };
+      fireEvent(screen.getByTestId('crop-view'), 'keyDown', event);
+      return event.preventDefault;
+    };
+    expect(key('ArrowLeft', true)).toHaveBeenCalled();
+    expect(key('Tab')).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Kırp' }));
+    // 50 display units at a scale of 0.2 are 250 pixels.
+    expect(onCrop).toHaveBeenLastCalledWith({ originX: 100, originY: 0, width: 900, height: 900 });
+    key('+');
+    fireEvent.press(screen.getByRole('button', { name: 'Kırp' }));
+    expect(onCrop).toHaveBeenLastCalledWith({ originX: 190, originY: 90, width: 720, height: 720 });
+  });
+
+  it('the frame is focusable and says how to move it', () => {
+    renderCrop();
+    const frame = screen.getByTestId('crop-frame');
+    expect(frame.props.focusable).toBe(true);
+    expect(frame.props.accessibilityLabel).toMatch(/ok tuşlarıyla kaydırın.*Shift.*\+.*−/);
+  });
+
   it('"Vazgeç" cancels without a crop', () => {
     const { onCrop, onCancel } = renderCrop();
     fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));

@@ -1,9 +1,10 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
   Image,
   type LayoutChangeEvent,
+  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -19,15 +20,15 @@ import {
   cropRectOf,
   fitPicture,
   type Frame,
+  frameAfterKey,
   initialFrame,
   MIN_FRAME_SHARE,
   type Size,
+  ZOOM_STEP,
   zoomFrame,
 } from './cropGeometry';
 import type { PickedPhoto } from './photoSource';
 import { texts } from './texts';
-
-const ZOOM_STEP = 1.25;
 
 // In a browser, dragging the frame must move it, not select text or scroll the page.
 const DRAG_ONLY = Platform.select({
@@ -41,9 +42,20 @@ type Props = {
   onCancel: () => void;
 };
 
+type KeyDown = {
+  key: string;
+  shiftKey?: boolean;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  defaultPrevented?: boolean;
+  preventDefault(): void;
+};
+
 /**
- * The square crop: the picture shown whole, a square frame over it that is dragged into place and
- * zoomed with the two buttons, and "Kırp" / "Vazgeç". Covers the host screen while it is shown.
+ * The square crop: the picture shown whole, a square frame over it that is dragged into place (or
+ * moved with the arrow keys) and zoomed with the two buttons (or + and −), and "Kırp" / "Vazgeç".
+ * A dialog over the whole window, header and tab bar included; Escape gives up as "Vazgeç" does.
  */
 export function CropView({ photo, onCrop, onCancel }: Props) {
   const [area, setArea] = useState<Size | undefined>(undefined);
@@ -53,6 +65,24 @@ export function CropView({ photo, onCrop, onCancel }: Props) {
   // It covers the screen that opened it, so Tab must not reach that screen's controls.
   const screen = useRef<View>(null);
   useFocusTrap(screen, true);
+
+  // The frame is what the keys move, so it takes the focus as soon as it is drawn.
+  const frameView = useRef<View>(null);
+  const framed = current !== undefined;
+  useEffect(() => {
+    const element = frameView.current as unknown as { focus?: () => void } | null;
+    if (framed) element?.focus?.();
+  }, [framed]);
+
+  const onKeyDown = (event: KeyDown) => {
+    if (!shown || !current || event.defaultPrevented) return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const next = frameAfterKey(current, event.key, event.shiftKey === true, shown);
+    if (next === undefined) return;
+    // Arrows would scroll the page behind the dialog.
+    event.preventDefault();
+    setFrame(next);
+  };
 
   // Where a drag began: the pointer's page position and the frame then.
   const drag = useRef<{ pageX: number; pageY: number; frame: Frame } | undefined>(undefined);
@@ -95,72 +125,94 @@ export function CropView({ photo, onCrop, onCancel }: Props) {
   const top = area && shown ? (area.height - shown.height) / 2 : 0;
 
   return (
-    <View ref={screen} testID="crop-view" style={styles.screen} accessibilityViewIsModal>
-      <View style={styles.area} onLayout={onLayout}>
-        {shown && current ? (
-          <>
-            <Image
-              testID="crop-picture"
-              source={{ uri: photo.uri }}
-              accessibilityRole="image"
-              accessibilityLabel={texts.crop.picture}
-              style={{ position: 'absolute', left, top, width: shown.width, height: shown.height }}
-            />
-            <Shade left={left} top={top} shown={shown} frame={current} />
-            <View
-              testID="crop-frame"
-              accessibilityRole="adjustable"
-              accessibilityLabel={texts.crop.frame}
-              accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-              onAccessibilityAction={onAction}
-              {...zoomValue(current, shown)}
-              style={[
-                styles.frame,
-                {
-                  left: left + current.x,
-                  top: top + current.y,
-                  width: current.side,
-                  height: current.side,
-                },
-              ]}
-              {...dragHandlers}
-            />
-          </>
-        ) : null}
+    <Modal
+      visible
+      animationType="none"
+      onRequestClose={onCancel}
+      aria-label={texts.crop.dialog}
+      statusBarTranslucent
+    >
+      <View
+        ref={screen}
+        testID="crop-view"
+        style={styles.screen}
+        accessibilityViewIsModal
+        {...{ onKeyDown }}
+      >
+        <View style={styles.area} onLayout={onLayout}>
+          {shown && current ? (
+            <>
+              <Image
+                testID="crop-picture"
+                source={{ uri: photo.uri }}
+                accessibilityRole="image"
+                accessibilityLabel={texts.crop.picture}
+                style={{
+                  position: 'absolute',
+                  left,
+                  top,
+                  width: shown.width,
+                  height: shown.height,
+                }}
+              />
+              <Shade left={left} top={top} shown={shown} frame={current} />
+              <View
+                ref={frameView}
+                testID="crop-frame"
+                focusable
+                accessibilityRole="adjustable"
+                accessibilityLabel={texts.crop.frame}
+                accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+                onAccessibilityAction={onAction}
+                {...zoomValue(current, shown)}
+                style={[
+                  styles.frame,
+                  {
+                    left: left + current.x,
+                    top: top + current.y,
+                    width: current.side,
+                    height: current.side,
+                  },
+                ]}
+                {...dragHandlers}
+              />
+            </>
+          ) : null}
+        </View>
+        <View style={styles.row}>
+          <CropButton
+            id="crop-zoom-out"
+            label={texts.crop.zoomOut}
+            onPress={() => zoom(1 / ZOOM_STEP)}
+            symbol
+          >
+            −
+          </CropButton>
+          <CropButton
+            id="crop-zoom-in"
+            label={texts.crop.zoomIn}
+            onPress={() => zoom(ZOOM_STEP)}
+            symbol
+          >
+            +
+          </CropButton>
+        </View>
+        <View style={styles.row}>
+          <CropButton id="crop-cancel" label={texts.crop.cancel} onPress={onCancel}>
+            {texts.crop.cancel}
+          </CropButton>
+          <CropButton
+            id="crop-confirm"
+            label={texts.crop.crop}
+            onPress={() => {
+              if (shown && current) onCrop(cropRectOf(current, shown.scale, photo));
+            }}
+          >
+            {texts.crop.crop}
+          </CropButton>
+        </View>
       </View>
-      <View style={styles.row}>
-        <CropButton
-          id="crop-zoom-out"
-          label={texts.crop.zoomOut}
-          onPress={() => zoom(1 / ZOOM_STEP)}
-          symbol
-        >
-          −
-        </CropButton>
-        <CropButton
-          id="crop-zoom-in"
-          label={texts.crop.zoomIn}
-          onPress={() => zoom(ZOOM_STEP)}
-          symbol
-        >
-          +
-        </CropButton>
-      </View>
-      <View style={styles.row}>
-        <CropButton id="crop-cancel" label={texts.crop.cancel} onPress={onCancel}>
-          {texts.crop.cancel}
-        </CropButton>
-        <CropButton
-          id="crop-confirm"
-          label={texts.crop.crop}
-          onPress={() => {
-            if (shown && current) onCrop(cropRectOf(current, shown.scale, photo));
-          }}
-        >
-          {texts.crop.crop}
-        </CropButton>
-      </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -241,9 +293,7 @@ function CropButton({
 
 const styles = StyleSheet.create({
   screen: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 500,
-    elevation: 500,
+    flex: 1,
     backgroundColor: colors.black,
     paddingTop: 40,
     paddingBottom: 24,

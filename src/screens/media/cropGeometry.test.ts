@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { clampFrame, cropRectOf, fitPicture, initialFrame, zoomFrame } from './cropGeometry';
+import {
+  clampFrame,
+  cropRectOf,
+  fitPicture,
+  frameAfterKey,
+  initialFrame,
+  zoomFrame,
+} from './cropGeometry';
 
 describe('the square crop', () => {
   it('fits a 1600 x 900 picture into a 320 x 400 area and starts with its centred square', () => {
@@ -47,5 +54,36 @@ describe('the square crop', () => {
         },
       ),
     );
+  });
+});
+
+describe('moving the crop frame by keys', () => {
+  const shown = { width: 320, height: 180 };
+  // Zoomed in to a 90 frame in the middle, so it can move every way.
+  const frame = { x: 115, y: 45, side: 90 };
+  test.each([
+    ['ArrowLeft', false, { x: 105, y: 45, side: 90 }],
+    ['ArrowRight', false, { x: 125, y: 45, side: 90 }],
+    ['ArrowUp', false, { x: 115, y: 35, side: 90 }],
+    ['ArrowDown', false, { x: 115, y: 55, side: 90 }],
+    ['ArrowLeft', true, { x: 65, y: 45, side: 90 }],
+    // A big step stops at the picture's edge.
+    ['ArrowDown', true, { x: 115, y: 90, side: 90 }],
+    ['+', false, { x: 124, y: 54, side: 72 }],
+    ['=', false, { x: 124, y: 54, side: 72 }],
+    ['-', false, { x: 103.75, y: 33.75, side: 112.5 }],
+    ['−', false, { x: 103.75, y: 33.75, side: 112.5 }],
+  ])('%s (Shift %s)', (key, shift, expected) => {
+    expect(frameAfterKey(frame, key, shift, shown)).toEqual(expected);
+  });
+
+  test.each(['Enter', ' ', 'a', 'Tab'])('%j leaves the frame to others', (key) => {
+    expect(frameAfterKey(frame, key, false, shown)).toBeUndefined();
+  });
+
+  it('never moves the largest frame off the picture', () => {
+    const largest = initialFrame(shown);
+    expect(frameAfterKey(largest, 'ArrowUp', true, shown)).toEqual(largest);
+    expect(frameAfterKey(largest, '-', false, shown)).toEqual(largest);
   });
 });

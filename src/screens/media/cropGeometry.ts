@@ -42,7 +42,8 @@ export function initialFrame(shown: Size): Frame {
 
 /** Zooms by `factor` (above 1 zooms in: a smaller frame) about the frame's centre. */
 export function zoomFrame(frame: Frame, factor: number, shown: Size): Frame {
-  const side = frame.side / factor;
+  // The side is bounded first, so a zoom past its limit keeps the frame where it is.
+  const side = clampFrame({ ...frame, side: frame.side / factor }, shown).side;
   const centreX = frame.x + frame.side / 2;
   const centreY = frame.y + frame.side / 2;
   return clampFrame({ side, x: centreX - side / 2, y: centreY - side / 2 }, shown);
@@ -61,4 +62,40 @@ export function cropRectOf(frame: Frame, scale: number, picture: Size): CropRect
     width: side,
     height: side,
   };
+}
+
+/** One press of + or − zooms by this factor. */
+export const ZOOM_STEP = 1.25;
+/** One press of an arrow key moves the frame this far in display units; with Shift, `BIG_MOVE`. */
+export const MOVE = 10;
+export const BIG_MOVE = 50;
+
+const ZOOM_IN_KEYS = ['+', '='];
+const ZOOM_OUT_KEYS = ['-', '−', '_'];
+const ARROWS: Record<string, { dx: number; dy: number }> = {
+  ArrowLeft: { dx: -1, dy: 0 },
+  ArrowRight: { dx: 1, dy: 0 },
+  ArrowUp: { dx: 0, dy: -1 },
+  ArrowDown: { dx: 0, dy: 1 },
+};
+
+/**
+ * The frame after a key: the arrows move it (Shift for bigger steps), + and − zoom; undefined for
+ * any other key. The frame never leaves the picture.
+ */
+export function frameAfterKey(
+  frame: Frame,
+  key: string,
+  shift: boolean,
+  shown: Size,
+): Frame | undefined {
+  if (ZOOM_IN_KEYS.includes(key)) return zoomFrame(frame, ZOOM_STEP, shown);
+  if (ZOOM_OUT_KEYS.includes(key)) return zoomFrame(frame, 1 / ZOOM_STEP, shown);
+  const arrow = ARROWS[key];
+  if (arrow === undefined) return undefined;
+  const step = shift ? BIG_MOVE : MOVE;
+  return clampFrame(
+    { ...frame, x: frame.x + arrow.dx * step, y: frame.y + arrow.dy * step },
+    shown,
+  );
 }

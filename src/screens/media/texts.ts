@@ -17,7 +17,9 @@ export const texts = {
     cancel: 'Vazgeç',
     zoomIn: 'Yakınlaştır',
     zoomOut: 'Uzaklaştır',
-    frame: 'Kırpma çerçevesi',
+    frame:
+      'Kırpma çerçevesi: ok tuşlarıyla kaydırın, Shift ile daha büyük adımlarla; + ile yakınlaştırın, − ile uzaklaştırın',
+    dialog: 'Fotoğrafı kırp',
     picture: 'Kırpılacak fotoğraf',
   },
 

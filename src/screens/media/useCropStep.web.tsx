@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
+import { useBlurNotification, useFullScreenStep } from '@/base/navigation';
 import type { UploadFile } from '@/service/mediaUpload';
 
 import type { CropRect } from './cropGeometry';
@@ -20,8 +21,13 @@ export function useCropStep(): {
   const [pending, setPending] = useState<Pending | undefined>(undefined);
   const pendingRef = useRef<Pending | undefined>(undefined);
 
-  // A host that closes mid-crop ends that run as a cancel does.
+  // A host that closes mid-crop ends that run as a cancel does; so does one that is left for
+  // another tab or screen, which would leave the dialog open over a screen it does not belong to.
   useEffect(() => () => pendingRef.current?.settle(undefined), []);
+  const cancel = useCallback(() => pendingRef.current?.settle(undefined), []);
+  useBlurNotification(cancel);
+  // The browser's Back gives up as "Vazgeç" does, and the host under the dialog takes no input.
+  useFullScreenStep(cancel, pending !== undefined);
 
   const crop = useCallback(async (photo: PickedPhoto) => {
     // A second run replaces a crop still on screen, which then ends as cancelled.
@@ -59,11 +65,7 @@ export function useCropStep(): {
   }, []);
 
   const cropStep = pending ? (
-    <CropView
-      photo={pending.photo}
-      onCrop={(rect) => pending.settle(rect)}
-      onCancel={() => pending.settle(undefined)}
-    />
+    <CropView photo={pending.photo} onCrop={(rect) => pending.settle(rect)} onCancel={cancel} />
   ) : null;
   return { crop, cropStep };
 }

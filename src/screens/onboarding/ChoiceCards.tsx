@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Icon, type IconName } from '@/ui';
+import { AppText, Icon, type IconName, pressKeys, SPACE_KEY } from '@/ui';
 
 export type ChoiceCard = {
   label: string;
@@ -30,6 +30,8 @@ export function ChoiceCards({ cards, height, borderColor, color }: Props) {
           // aria-checked reaches the web as well as VoiceOver and TalkBack.
           aria-checked={card.checked}
           onPress={card.onPress}
+          // The web presses a checkbox by Enter only; Space ticks a checkbox everywhere else.
+          {...(card.checked === undefined ? {} : pressKeys(card.onPress, SPACE_KEY))}
           style={[styles.card, { minHeight: height, borderColor }]}
         >
           <Icon name={card.icon} size={40} color={color} />

@@ -64,7 +64,6 @@ export function Modal4() {
       />
       <AppText
         testID="no-code-link"
-        accessibilityRole="link"
         style={styles.noCode}
         onPress={() => navigate('Loading', {})}
       >
