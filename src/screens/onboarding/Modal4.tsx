@@ -62,11 +62,7 @@ export function Modal4() {
         placeholderTextColor="#fff"
         style={styles.code}
       />
-      <AppText
-        testID="no-code-link"
-        style={styles.noCode}
-        onPress={() => navigate('Loading', {})}
-      >
+      <AppText testID="no-code-link" style={styles.noCode} onPress={() => navigate('Loading', {})}>
         {texts.modal4.noCode}
       </AppText>
       <View style={styles.actions}>
