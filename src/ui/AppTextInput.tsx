@@ -28,6 +28,18 @@ export function AppTextInput({ style, onFocus, onBlur, ...rest }: TextInputProps
   );
 }
 
+/**
+ * The hints of a field that takes digits (a number, a code, an age): the digit keyboard, and
+ * nothing that would change what was typed (no capitals, corrections or spelling marks).
+ */
+export const DIGITS_FIELD = {
+  keyboardType: 'numeric',
+  inputMode: 'numeric',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+} as const satisfies TextInputProps;
+
 const styles = StyleSheet.create({
   focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: colors.brandPink },
   noRing: { outlineWidth: 0 },

@@ -1,7 +1,7 @@
 export { AlertHost, showAlert, showPlainAlert } from './alert';
 export { AppFrame } from './AppFrame';
 export { AppText } from './AppText';
-export { AppTextInput } from './AppTextInput';
+export { AppTextInput, DIGITS_FIELD } from './AppTextInput';
 export { CharsLeft } from './CharsLeft';
 export { CloseButton } from './CloseButton';
 export { colors } from './colors';

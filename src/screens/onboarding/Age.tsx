@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppTextInput } from '@/ui';
+import { AppTextInput, DIGITS_FIELD } from '@/ui';
 
 import { ageProblem } from './answers';
 import { FormQuestion } from './FormQuestion';
@@ -23,7 +23,8 @@ export function Age() {
         value={textage}
         onChangeText={setTextage}
         onSubmitEditing={submit}
-        keyboardType="numeric"
+        {...DIGITS_FIELD}
+        autoComplete="off"
         placeholder={texts.age.placeholder}
         placeholderTextColor="#000"
         style={styles.field}

@@ -8,6 +8,7 @@ import { field } from '@/service/records';
 import {
   AppText,
   AppTextInput,
+  DIGITS_FIELD,
   FormLayout,
   HeartImage,
   namedStyles,
@@ -120,7 +121,9 @@ export function Loading() {
             accessibilityLabel={texts.loading.phoneInputName}
             value={TextInputName}
             onChangeText={setTextInputName}
-            keyboardType="numeric"
+            {...DIGITS_FIELD}
+            autoComplete="tel-national"
+            textContentType="telephoneNumber"
             placeholder={texts.loading.phonePlaceholder}
             placeholderTextColor="#000"
             style={styles.phone}

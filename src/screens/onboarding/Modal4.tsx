@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, StyleSheet, View } from 'react-native';
 
 import { navigate, useRouteParams } from '@/base/navigation';
@@ -6,7 +6,7 @@ import { openServicePage, preloadServicePages } from '@/base/servicePage';
 import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import { field } from '@/service/records';
-import { AppText, AppTextInput, FormLayout, images, showAlert } from '@/ui';
+import { AppText, AppTextInput, DIGITS_FIELD, FormLayout, images, showAlert } from '@/ui';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { REPLY } from '@shared/wire';
 
@@ -18,6 +18,9 @@ export function Modal4() {
   const [TextInputName, setTextInputName] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   useEffect(preloadServicePages, []);
+  // Once a reply has signed the user in, replies to earlier presses are stale: a second press's
+  // "error" (the code is spent by then) must not show over the screens that follow.
+  const signedIn = useRef(false);
 
   const submit = () => {
     Keyboard.dismiss();
@@ -30,11 +33,13 @@ export function Modal4() {
     services.login(
       { country, lang, prefix, phone, pass: TextInputName },
       (reply) => {
+        if (signedIn.current) return;
         // The two tests are independent: "error" with a key both alerts and signs in.
         if (field(reply, 'status') === REPLY.error) showAlert(texts.modal4.checkCode);
         const key = field(reply, 'key');
         if (typeof key === 'string' && key !== '') {
           // Not awaited: store operations complete in order, so Home's first request reads it.
+          signedIn.current = true;
           sessionStore.write(key);
           navigate('Home');
           return;
@@ -57,7 +62,9 @@ export function Modal4() {
         value={TextInputName}
         onChangeText={setTextInputName}
         onSubmitEditing={submit}
-        keyboardType="numeric"
+        {...DIGITS_FIELD}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
         placeholder={texts.modal4.codePlaceholder}
         placeholderTextColor="#fff"
         style={styles.code}

@@ -224,6 +224,19 @@ describe('Modal4', () => {
     ]);
   });
 
+  it('after a double press signs in, the second reply (the code spent) shows nothing', async () => {
+    const { service } = await openModal4((s) => s.hold('login'));
+    fireEvent.changeText(await screen.findByTestId('code-input'), '1111');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(service.parked('login')).toHaveLength(2));
+    await act(() => service.release('login', { status: 'ok', key: 'first-key' }));
+    await screen.findByTestId('home-loading');
+    await act(() => service.release('login', { status: 'error', key: 'second-key' }));
+    expect(shownAlerts()).toEqual([]);
+    expect(await sessionStore.read()).toBe('first-key');
+  });
+
   it('shows the code refusal, stops the spinner and sends the corrected code', async () => {
     const { service } = await openModal4((s) => s.on('login', { status: 'error' }));
     fireEvent.changeText(await screen.findByTestId('code-input'), '1111');
