@@ -3,6 +3,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+// On a wide web window the app is drawn in a narrower column than the window.
+const WINDOW_SIZE_IMPORT = {
+  name: 'react-native',
+  importNames: ['useWindowDimensions', 'Dimensions'],
+  message: "Take the size to draw in from useScreenSize ('@/ui'): the window may be wider.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -85,7 +92,14 @@ function layerRules() {
     { files: ['src/{ui,service}/**/*.{ts,tsx}'], rules: rule(root, screens, base) },
     {
       files: ['src/**/*.{ts,tsx}'],
-      ignores: ['src/ui/Picker.tsx', 'src/ui/Picker.web.tsx', 'src/ui/Icon.tsx', '**/*.test.tsx'],
+      // The screen size module is the one place that reads the window's size.
+      ignores: [
+        'src/ui/Picker.tsx',
+        'src/ui/Picker.web.tsx',
+        'src/ui/Icon.tsx',
+        'src/ui/screenSize.ts',
+        '**/*.test.tsx',
+      ],
       rules: {
         '@typescript-eslint/no-restricted-imports': [
           'error',
@@ -96,6 +110,7 @@ function layerRules() {
                 message: "Import Picker from '@/ui/Picker', which has a small web version.",
               },
               { name: '@expo/vector-icons', message: icons },
+              WINDOW_SIZE_IMPORT,
             ],
             patterns: [{ group: ['@expo/vector-icons/*'], message: icons }],
           },

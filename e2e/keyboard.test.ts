@@ -278,4 +278,28 @@ describe('the web app by keyboard alone', () => {
     assert.deepEqual(uploads, []);
     await page.context().close();
   });
+
+  it('on a desktop, a conversation opened by keyboard draws its bubbles within the column', async () => {
+    const page = await pageOfSize(journey.browser, DESKTOP_VIEWPORT);
+    await signInByKeyboard(page, journey.url, memberPhone('mehmet-yilmaz'));
+    await selectTab(page, 'Search');
+    await byTestId(page, 'introductions').waitFor();
+    await tabTo(page, 'introduction-0-avatar');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'message-field').waitFor();
+    await tabTo(page, 'message-field');
+    const long = 'Merhaba! '.repeat(24).trim();
+    await page.keyboard.type(long);
+    await tabTo(page, 'send-button');
+    await page.keyboard.press('Enter');
+    const sent = page.locator('[data-testid="bubble-own"]', { hasText: long });
+    await sent.waitFor();
+    const column = (await byTestId(page, 'app-column').boundingBox())!;
+    const bubble = (await sent.boundingBox())!;
+    // At most 70 % of the column the app is drawn in, never of the whole window.
+    assert.ok(bubble.width <= 0.7 * column.width + 1, `${bubble.width} of ${column.width}`);
+    assert.ok(bubble.x + bubble.width <= column.x + column.width, 'inside the column');
+    await screenshot(page, 'chat-desktop');
+    await page.context().close();
+  });
 });

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { BackHandler, Dimensions, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -19,6 +19,7 @@ import { useAppFonts } from '@/root/fonts';
 import { AlertHost } from '@/ui/alert';
 import { AppFrame } from '@/ui/AppFrame';
 import { colors } from '@/ui/colors';
+import { windowSizeNow } from '@/ui/screenSize';
 import { useInert } from '@/ui/useInert';
 
 // The browser tab shows the app's name on every screen, never a route's.
@@ -33,7 +34,7 @@ const theme: Theme = {
 // once with the window's size rather than holding the whole app back.
 function startMetrics(): Metrics {
   if (initialWindowMetrics) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
+  const { width, height } = windowSizeNow();
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 

@@ -13,7 +13,7 @@ export { images } from './images';
 export { PRESS_KEYS, type PressKeyEvent, pressKeys, SPACE_KEY } from './keyActivation';
 export { LogoTitle } from './LogoTitle';
 export { PrimaryButton } from './PrimaryButton';
-export { type ScreenSize, useScreenSize } from './screenSize';
+export { type ScreenSize, useScreenSize, useWholeWindow, windowSizeNow } from './screenSize';
 export { namedStyles } from './styles';
 export { charCount, limitText } from './textLimit';
 export { useEscapeKey } from './useEscapeKey';

@@ -1,4 +1,4 @@
-import { Platform, useWindowDimensions } from 'react-native';
+import { Dimensions, Platform, useWindowDimensions } from 'react-native';
 
 /** A web window wider than this draws the app in a centred column. */
 export const WIDE_WINDOW = 600;
@@ -28,4 +28,19 @@ export function screenSizeFor(
 export function useScreenSize(): ScreenSize {
   const { width, height } = useWindowDimensions();
   return screenSizeFor({ width, height });
+}
+
+/**
+ * The whole window, for what is drawn over all of it rather than in the app's column: a
+ * full-screen dialog such as the gallery. Screens lay out with `useScreenSize`.
+ */
+export function useWholeWindow(): { readonly width: number; readonly height: number } {
+  const { width, height } = useWindowDimensions();
+  return { width, height };
+}
+
+/** The window's size now, for what must be known before the first layout (the safe area's start). */
+export function windowSizeNow(): { readonly width: number; readonly height: number } {
+  const { width, height } = Dimensions.get('window');
+  return { width, height };
 }

@@ -41,6 +41,7 @@ export function InfoSave() {
           accessibilityLabel={texts.infoSave.switchLabel}
           value={isSwitchOn}
           onValueChange={onValueChange}
+          {...SWITCH_COLOURS}
         />
         {/* The switch carries the same name, so screen readers skip the label. */}
         <AppText
@@ -55,6 +56,14 @@ export function InfoSave() {
     </ScrollView>
   );
 }
+
+// The app's own pink when on; the web's switch would otherwise turn its thumb Material teal.
+const SWITCH_COLOURS = {
+  trackColor: { false: colors.gray, true: colors.brandPink },
+  thumbColor: colors.white,
+  ios_backgroundColor: colors.gray,
+  activeThumbColor: colors.white,
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { goBack, useRouteParams } from '@/base/navigation';
 import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import { field, firstElement, isId, truthy } from '@/service/records';
-import { colors, namedStyles } from '@/ui';
+import { colors, namedStyles, useWholeWindow } from '@/ui';
 
 import { loadViewer } from './loadViewer';
 import { texts } from './texts';
@@ -23,7 +23,8 @@ const ImageViewer = lazy(() => loadViewer().catch(() => ({ default: ViewerUnavai
 /** The photos of one profile, full screen, one at a time, with zoom; a drag down goes back. */
 export function Gallery() {
   const { name } = useRouteParams<'Gallery'>();
-  const { width, height } = useWindowDimensions();
+  // Drawn in a dialog over the whole window, not in the app's column: it fills the window.
+  const { width, height } = useWholeWindow();
   const [data, setData] = useState<readonly unknown[]>();
   const [datali, setDatali] = useState<string>();
   const [mestatus, setMestatus] = useState<boolean>();

@@ -9,12 +9,12 @@ import {
   type ListRenderItem,
   Platform,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { appGlobals, subscribeMyid } from '@/base/globals';
 import { useHeaderLeft, useRouteParams } from '@/base/navigation';
+import { useScreenSize } from '@/ui';
 
 import { ChatCell } from './ChatCell';
 import { ChatInput } from './ChatInput';
@@ -41,7 +41,7 @@ const readMyid = () => appGlobals.myid;
 export function Messages() {
   const params = useRouteParams<'Messages'>();
   const { name, pid: pidParam, score, avatar } = params;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const headerHeight = useHeaderHeight();
   const [holder] = useState(createConversationHolder);
   const { conversation, chatMessages } = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
