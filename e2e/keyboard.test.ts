@@ -4,17 +4,13 @@
  * Enter and Space, and the crop step on the own profile as a dialog over the whole window.
  * `E2E_SCREENSHOT_DIR=docs/screens npm run test:e2e` also refreshes the screenshots in the docs.
  */
-import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { DEMO_PROFILES, demoPhone } from '../server/src/demoProfiles';
-import { type Journey, startJourney } from './harness';
+import { expect, type JourneyService, test } from './fixtures';
 import { byTestId, imageLoaded, PHONE_VIEWPORT, screenshot } from './steps';
-
-const DEV_CODE = '2468';
 const DESKTOP_VIEWPORT = { width: 1280, height: 800 } as const;
 const SIZES = [
   ['phone', PHONE_VIEWPORT],
@@ -49,7 +45,7 @@ async function tabTo(page: Page, testID: string, limit = 40) {
     if (at === testID) return;
     await page.keyboard.press('Tab');
   }
-  assert.fail(`Tab never reached ${testID} (the focus is on ${await focusedName(page)})`);
+  throw new Error(`Tab never reached ${testID} (the focus is on ${await focusedName(page)})`);
 }
 
 /**
@@ -75,7 +71,7 @@ async function walkByTab(page: Page, where: string, presses = 30) {
       if (top !== null && !at.contains(top) && !top.contains(at)) return `${name} is covered`;
       return null;
     });
-    assert.equal(problem, null, `on ${where}, Tab ${press + 1}`);
+    expect(problem, `on ${where}, Tab ${press + 1}`).toBeNull();
     seen.add(await focusedName(page));
   }
   return seen;
@@ -87,219 +83,212 @@ async function enterPhone(page: Page, phone: string) {
   await page.keyboard.type(phone);
   await tabTo(page, 'submit-button');
   await page.keyboard.press('Enter');
-  await byTestId(page, 'code-input').waitFor();
+  await expect(byTestId(page, 'code-input')).toBeVisible();
 }
 
 /** Signs in by keyboard alone: the number, "DEVAM ET", the code, "DEVAM ET". */
-async function signInByKeyboard(page: Page, url: string, phone: string) {
-  await page.goto(url);
+async function signInByKeyboard(page: Page, service: JourneyService, phone: string) {
+  await page.goto(service.url);
   await enterPhone(page, phone);
   await tabTo(page, 'code-input');
-  await page.keyboard.type(DEV_CODE);
+  await page.keyboard.type(service.devCode);
   await tabTo(page, 'submit-button');
   await page.keyboard.press('Enter');
-  await byTestId(page, 'home-match').waitFor();
+  await expect(byTestId(page, 'home-match')).toBeVisible();
 }
 
 /** Selects a tab from the keyboard: Tab to its button, then Space. */
 async function selectTab(page: Page, tab: 'Feed' | 'Search' | 'Discover') {
   await tabTo(page, `tab-${tab}`);
   await page.keyboard.press(' ');
-  await page.locator(`[data-testid="tab-${tab}"][aria-selected="true"]`).waitFor();
+  await expect(byTestId(page, `tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
 }
 
-describe('the web app by keyboard alone', () => {
-  let journey: Journey;
+test('on the code screen, "Kod gelmedi" goes back with Space and the terms open with Enter', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  // Digits only: the browser and the phone keyboard may not change them, and autofill knows them.
+  const hints = (id: string) =>
+    byTestId(page, id).evaluate((field) =>
+      ['inputmode', 'autocomplete', 'autocapitalize', 'autocorrect', 'spellcheck'].map((name) =>
+        field.getAttribute(name),
+      ),
+    );
+  expect(await hints('phone-input')).toEqual(['numeric', 'tel-national', 'none', 'off', 'false']);
+  await enterPhone(page, memberPhone('zeynep-demir'));
+  expect(await hints('code-input')).toEqual(['numeric', 'one-time-code', 'none', 'off', 'false']);
+  await expect(byTestId(page, 'no-code-link')).toHaveAttribute('role', 'button');
+  await expect(byTestId(page, 'terms-link')).toHaveAttribute('role', 'link');
 
-  before(async () => {
-    journey = await startJourney(DEV_CODE);
+  await test.step('the terms open with Enter, the privacy policy with Space', async () => {
+    for (const [id, key, path] of [
+      ['terms-link', 'Enter', /^\/kurallar/],
+      ['privacy-link', ' ', /^\/gizlilik/],
+    ] as const) {
+      await tabTo(page, id);
+      const [opened] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.keyboard.press(key),
+      ]);
+      await opened.waitForLoadState();
+      expect(new URL(opened.url()).pathname).toMatch(path);
+      await opened.close();
+    }
   });
 
-  after(async () => {
-    await journey?.close();
-  });
-
-  it('on the code screen, "Kod gelmedi" goes back with Space and the terms open with Enter', async () => {
-    const page = await pageOfSize(journey.browser, PHONE_VIEWPORT);
-    await page.goto(journey.url);
-    // Digits only: the browser and the phone keyboard may not change them, and autofill knows them.
-    const hints = (id: string) =>
-      byTestId(page, id).evaluate((field) =>
-        ['inputmode', 'autocomplete', 'autocapitalize', 'autocorrect', 'spellcheck'].map((name) =>
-          field.getAttribute(name),
-        ),
-      );
-    assert.deepEqual(await hints('phone-input'), [
-      'numeric',
-      'tel-national',
-      'none',
-      'off',
-      'false',
-    ]);
-    await enterPhone(page, memberPhone('zeynep-demir'));
-    assert.deepEqual(await hints('code-input'), [
-      'numeric',
-      'one-time-code',
-      'none',
-      'off',
-      'false',
-    ]);
-    assert.equal(await byTestId(page, 'no-code-link').getAttribute('role'), 'button');
-    assert.equal(await byTestId(page, 'terms-link').getAttribute('role'), 'link');
-
-    await tabTo(page, 'terms-link');
-    const [terms] = await Promise.all([
-      page.context().waitForEvent('page'),
-      page.keyboard.press('Enter'),
-    ]);
-    await terms.waitForLoadState();
-    assert.match(new URL(terms.url()).pathname, /^\/kurallar/);
-    await terms.close();
-
-    await tabTo(page, 'privacy-link');
-    const [privacy] = await Promise.all([
-      page.context().waitForEvent('page'),
-      page.keyboard.press(' '),
-    ]);
-    await privacy.waitForLoadState();
-    assert.match(new URL(privacy.url()).pathname, /^\/gizlilik/);
-    await privacy.close();
-
+  await test.step('"Kod gelmedi" with Space goes back to the phone entry', async () => {
     await tabTo(page, 'no-code-link');
     await page.keyboard.press(' ');
-    await byTestId(page, 'phone-input').waitFor();
-    assert.equal(await byTestId(page, 'code-input').count(), 0);
-    await page.context().close();
+    await expect(byTestId(page, 'phone-input')).toBeVisible();
+    await expect(byTestId(page, 'code-input')).toHaveCount(0);
   });
+});
 
-  for (const [size, viewport] of SIZES) {
-    it(`at ${size} size, Tab reaches only what is shown on every tab and the menu`, async () => {
-      const page = await pageOfSize(journey.browser, viewport);
-      const likes: string[] = [];
-      page.on('request', (request) => {
-        if (new URL(request.url()).searchParams.get('service') === 'love')
-          likes.push(request.url());
-      });
-      await signInByKeyboard(page, journey.url, memberPhone('mehmet-yilmaz'));
-      const onFeed = await walkByTab(page, 'the feed');
-      assert.ok(onFeed.has('like-button') || onFeed.has('Beğen'), [...onFeed].join(', '));
+for (const [size, viewport] of SIZES) {
+  test(`at ${size} size, Tab reaches only what is shown on every tab and the menu`, async ({
+    browser,
+    service,
+  }) => {
+    const page = await pageOfSize(browser, viewport);
+    const likes: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).searchParams.get('service') === 'love') likes.push(request.url());
+    });
+    await signInByKeyboard(page, service, memberPhone('mehmet-yilmaz'));
 
+    await test.step('the feed', async () => {
+      const seen = await walkByTab(page, 'the feed');
+      expect([...seen]).toContain('like-button');
+    });
+    await test.step('the own profile, the feed hidden under it', async () => {
       await selectTab(page, 'Discover');
-      await byTestId(page, 'own-profile-buttons').waitFor();
-      const onOwn = await walkByTab(page, 'the own profile');
-      assert.ok(onOwn.has('profile-pick-photo'), [...onOwn].join(', '));
-
+      await expect(byTestId(page, 'own-profile-buttons')).toBeVisible();
+      const seen = await walkByTab(page, 'the own profile');
+      expect([...seen]).toContain('profile-pick-photo');
+    });
+    await test.step('the introductions, two tabs hidden under them', async () => {
       await selectTab(page, 'Search');
-      await byTestId(page, 'introductions').waitFor();
+      await expect(byTestId(page, 'introductions')).toBeVisible();
       await walkByTab(page, 'the introductions');
-      // Enter on whatever the walk ended on must never press a hidden feed's like.
+      // Enter on wherever the walk ended must never press a hidden feed's like.
       await page.keyboard.press('Enter');
-
+    });
+    await test.step('the menu, over the feed', async () => {
       await selectTab(page, 'Feed');
       await tabTo(page, 'header-menu');
       await page.keyboard.press('Enter');
-      await byTestId(page, 'menu-pause').waitFor();
+      await expect(byTestId(page, 'menu-pause')).toBeVisible();
       await walkByTab(page, 'the menu');
-      assert.deepEqual(likes, []);
-      await page.context().close();
     });
-  }
+    expect(likes).toEqual([]);
+    await page.context().close();
+  });
+}
 
-  it('the crop step on the own profile covers the window and gives up on Escape and Back', async () => {
-    const page = await pageOfSize(journey.browser, PHONE_VIEWPORT);
-    const uploads: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('service=photoupload')) uploads.push(request.url());
-    });
-    await signInByKeyboard(page, journey.url, memberPhone('ayse-kaya'));
-    await selectTab(page, 'Discover');
-    await byTestId(page, 'own-profile-buttons').waitFor();
+test('the crop step on the own profile covers the window and gives up on Escape and Back', async ({
+  page,
+  service,
+}) => {
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('service=photoupload')) uploads.push(request.url());
+  });
+  await signInByKeyboard(page, service, memberPhone('ayse-kaya'));
+  await selectTab(page, 'Discover');
+  await expect(byTestId(page, 'own-profile-buttons')).toBeVisible();
+  const frame = byTestId(page, 'crop-frame');
 
-    const openCrop = async () => {
-      await tabTo(page, 'profile-pick-photo');
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.keyboard.press('Enter'),
-      ]);
-      await chooser.setFiles(join(__dirname, '../server/seed/photos/ayse-kaya-2.jpg'));
-      await byTestId(page, 'crop-frame').waitFor();
-      await imageLoaded(page, 'crop-view');
-    };
+  const openCrop = async () => {
+    await tabTo(page, 'profile-pick-photo');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.keyboard.press('Enter'),
+    ]);
+    await chooser.setFiles(join(__dirname, '../server/seed/photos/ayse-kaya-2.jpg'));
+    await expect(frame).toBeVisible();
+    await imageLoaded(page, 'crop-view');
+  };
 
+  await test.step('a dialog over header and tab bar, the frame focused', async () => {
     await openCrop();
-    // The frame has the focus, with a name that says how to move it.
-    assert.equal(await focusedName(page), 'crop-frame');
-    assert.match((await byTestId(page, 'crop-frame').getAttribute('aria-label')) ?? '', /ok tuş/);
-    // Header and tab bar lie under the dialog: the points where they are drawn belong to it.
-    const corners: [number, number][] = [
+    await expect(frame).toBeFocused();
+    await expect(frame).toHaveAttribute('aria-label', /ok tuşlarıyla kaydırın/);
+    // The points where the header and the tab bar are drawn belong to the dialog now.
+    for (const [x, y] of [
       [20, 20],
       [195, 820],
       [370, 830],
-    ];
-    for (const [x, y] of corners) {
+    ]) {
       const onTop = await page.evaluate(
-        ({ px, py }) =>
-          document.elementFromPoint(px, py)?.closest('[data-testid="crop-view"]') != null,
-        { px: x, py: y },
+        (point) =>
+          document.elementFromPoint(point.x, point.y)?.closest('[data-testid="crop-view"]') != null,
+        { x: x!, y: y! },
       );
-      assert.ok(onTop, `the crop step covers ${x}, ${y}`);
+      expect(onTop, `the crop step covers ${x}, ${y}`).toBe(true);
     }
-    const tabBar = await byTestId(page, 'tab-Feed').evaluate(
+    const tabBarInert = await byTestId(page, 'tab-Feed').evaluate(
       (tab) => tab.closest('[inert]') !== null,
     );
-    assert.ok(tabBar, 'the tab bar under the dialog is inert');
+    expect(tabBarInert, 'the tab bar under the dialog is inert').toBe(true);
+  });
 
-    const frame = byTestId(page, 'crop-frame');
+  await test.step('+ and − zoom, the arrows move the frame', async () => {
     const start = (await frame.boundingBox())!;
     await page.keyboard.press('+');
     const zoomed = (await frame.boundingBox())!;
-    assert.ok(zoomed.width < start.width, '+ makes the frame smaller');
+    expect(zoomed.width).toBeLessThan(start.width);
     await page.keyboard.press('Shift+ArrowLeft');
     await page.keyboard.press('ArrowUp');
     const moved = (await frame.boundingBox())!;
-    assert.ok(moved.x < zoomed.x && moved.y < zoomed.y, 'the arrows move the frame');
-    await page.keyboard.press('-');
-    assert.ok((await frame.boundingBox())!.width > moved.width, '− makes it bigger again');
+    expect(moved.x).toBeLessThan(zoomed.x);
+    expect(moved.y).toBeLessThan(zoomed.y);
     await screenshot(page, 'crop-dialog-profile');
+    await page.keyboard.press('-');
+    expect((await frame.boundingBox())!.width).toBeGreaterThan(moved.width);
+  });
 
+  await test.step('Escape gives up, and the focus is back on the button', async () => {
     await page.keyboard.press('Escape');
-    await byTestId(page, 'crop-view').waitFor({ state: 'detached' });
-    await page.locator('[data-testid="tab-Discover"][aria-selected="true"]').waitFor();
-    // The focus goes back to the button that opened it.
-    await page.waitForFunction(
-      () => document.activeElement?.getAttribute('data-testid') === 'profile-pick-photo',
-    );
+    await expect(byTestId(page, 'crop-view')).toHaveCount(0);
+    await expect(byTestId(page, 'tab-Discover')).toHaveAttribute('aria-selected', 'true');
+    await expect(byTestId(page, 'profile-pick-photo')).toBeFocused();
+  });
 
+  await test.step('the browser’s Back gives up too, and the own profile stays', async () => {
     await openCrop();
     await page.goBack();
-    await byTestId(page, 'crop-view').waitFor({ state: 'detached' });
-    await byTestId(page, 'own-profile-buttons').waitFor();
-    await page.locator('[data-testid="tab-Discover"][aria-selected="true"]').waitFor();
-    assert.deepEqual(uploads, []);
-    await page.context().close();
+    await expect(byTestId(page, 'crop-view')).toHaveCount(0);
+    await expect(byTestId(page, 'own-profile-buttons')).toBeVisible();
+    await expect(byTestId(page, 'tab-Discover')).toHaveAttribute('aria-selected', 'true');
   });
+  expect(uploads).toEqual([]);
+});
 
-  it('on a desktop, a conversation opened by keyboard draws its bubbles within the column', async () => {
-    const page = await pageOfSize(journey.browser, DESKTOP_VIEWPORT);
-    await signInByKeyboard(page, journey.url, memberPhone('mehmet-yilmaz'));
-    await selectTab(page, 'Search');
-    await byTestId(page, 'introductions').waitFor();
-    await tabTo(page, 'introduction-0-avatar');
-    await page.keyboard.press('Enter');
-    await byTestId(page, 'message-field').waitFor();
-    await tabTo(page, 'message-field');
-    const long = 'Merhaba! '.repeat(24).trim();
-    await page.keyboard.type(long);
-    await tabTo(page, 'send-button');
-    await page.keyboard.press('Enter');
-    const sent = page.locator('[data-testid="bubble-own"]', { hasText: long });
-    await sent.waitFor();
-    const column = (await byTestId(page, 'app-column').boundingBox())!;
-    const bubble = (await sent.boundingBox())!;
-    // At most 70 % of the column the app is drawn in, never of the whole window.
-    assert.ok(bubble.width <= 0.7 * column.width + 1, `${bubble.width} of ${column.width}`);
-    assert.ok(bubble.x + bubble.width <= column.x + column.width, 'inside the column');
-    await screenshot(page, 'chat-desktop');
-    await page.context().close();
-  });
+test('on a desktop, a conversation opened by keyboard draws its bubbles within the column', async ({
+  browser,
+  service,
+}) => {
+  const page = await pageOfSize(browser, DESKTOP_VIEWPORT);
+  await signInByKeyboard(page, service, memberPhone('mehmet-yilmaz'));
+  await selectTab(page, 'Search');
+  await expect(byTestId(page, 'introductions')).toBeVisible();
+  await tabTo(page, 'introduction-0-avatar');
+  await page.keyboard.press('Enter');
+  await expect(byTestId(page, 'message-field')).toBeVisible();
+  await tabTo(page, 'message-field');
+  const long = 'Merhaba! '.repeat(24).trim();
+  await page.keyboard.type(long);
+  await tabTo(page, 'send-button');
+  await page.keyboard.press('Enter');
+  const sent = page.locator('[data-testid="bubble-own"]', { hasText: long });
+  await expect(sent).toBeVisible();
+  const column = (await byTestId(page, 'app-column').boundingBox())!;
+  const bubble = (await sent.boundingBox())!;
+  // At most 70 % of the column the app is drawn in, never of the whole window.
+  expect(bubble.width).toBeLessThanOrEqual(0.7 * column.width + 1);
+  expect(bubble.x + bubble.width).toBeLessThanOrEqual(column.x + column.width);
+  await screenshot(page, 'chat-desktop');
+  await page.context().close();
 });
