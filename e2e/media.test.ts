@@ -195,8 +195,26 @@ test('records two seconds from the own profile, previews, sends, and plays it ba
       seen.lastTime = video.currentTime;
       return seen.looped === true;
     });
+    // Opened by a click, it plays with sound: no muted start and no sound control.
+    const player = page.locator('[data-testid="video-player"] video');
+    expect(await player.evaluate((video: HTMLVideoElement) => video.muted)).toBe(false);
+    await expect(byTestId(page, 'video-sound-on')).toHaveCount(0);
     await screenshot(page, 'video-player');
     await byTestId(page, 'close-button').click();
+    await onTheFeed(page);
+  });
+
+  await test.step('opened by keyboard, it plays with sound too, and Escape closes it', async () => {
+    await byTestId(page, 'tab-Discover').click();
+    const link = byTestId(page, 'profile-screen').getByRole('button', { name: 'Videosunu izle' });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    const player = page.locator('[data-testid="video-player"] video');
+    await expect
+      .poll(() => player.evaluate((video: HTMLVideoElement) => !video.paused && !video.muted))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(byTestId(page, 'video-player')).toHaveCount(0);
     await onTheFeed(page);
   });
 });

@@ -1,20 +1,19 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { texts } from './texts';
 
-type Props = { source: string; testID?: string };
+type Props = { source: string; testID?: string; mirrored?: boolean };
 
 /**
- * A video that starts at once and loops without end, with no controls, filling its parent. A
- * browser lets only a muted video start by itself, so the web plays it muted. A video that cannot
- * be loaded or played shows nothing.
+ * A video that starts at once and loops without end, with sound and no controls, filling its
+ * parent; with `mirrored`, drawn as in a mirror. A video that cannot be loaded or played shows
+ * nothing. (The web has its own, which can ask for sound where the browser refuses it.)
  */
-export function LoopingVideo({ source, testID }: Props) {
+export function LoopingVideo({ source, testID, mirrored = false }: Props) {
   const player = useVideoPlayer(source, (created) => {
     created.loop = true;
-    created.muted = Platform.OS === 'web';
   });
   const [failed, setFailed] = useState(false);
 
@@ -22,7 +21,6 @@ export function LoopingVideo({ source, testID }: Props) {
     const subscription = player.addListener('statusChange', ({ status }) => {
       if (status === 'error') setFailed(true);
     });
-    // On the web a play() inside the player's setup does nothing: start it once mounted.
     player.play();
     return () => subscription.remove();
   }, [player]);
@@ -35,7 +33,7 @@ export function LoopingVideo({ source, testID }: Props) {
       nativeControls={false}
       contentFit="cover"
       accessibilityLabel={texts.video.player}
-      style={styles.video}
+      style={[styles.video, mirrored && styles.mirrored]}
     />
   );
 }
@@ -43,4 +41,5 @@ export function LoopingVideo({ source, testID }: Props) {
 const styles = StyleSheet.create({
   // Sized, not only pinned to the edges: a browser's video element keeps its own size otherwise.
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -95,7 +95,7 @@ export function VideoSave() {
         <VideoRecorder ref={recorder} />
         {video ? (
           <View style={StyleSheet.absoluteFill}>
-            <LoopingVideo key={video.uri} source={video.uri} testID="video-preview" />
+            <LoopingVideo key={video.uri} source={video.uri} testID="video-preview" mirrored />
           </View>
         ) : null}
       </View>

@@ -31,6 +31,8 @@ export const texts = {
     camera: 'Ön kamera görüntüsü',
     recorded: 'Kaydedilen video',
     player: 'Video',
+    soundOn: '🔊 Sesi Aç',
+    soundOnLabel: 'Sesi aç',
   },
 
   /** Debug log lines for a permission check that did not answer granted. */
