@@ -123,6 +123,20 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
   CREATE INDEX sessions_by_user ON sessions(user_id, created_at);
   `,
+  // Each client's tries at a code, counted before the code is compared, and whether that client
+  // asked for the code (its tries then do not draw on what strangers share). One report per pair.
+  `
+  CREATE TABLE code_tries (
+    code_id INTEGER NOT NULL REFERENCES codes(id) ON DELETE CASCADE,
+    client TEXT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    asked INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (code_id, client)
+  );
+  DELETE FROM reports WHERE id NOT IN (SELECT MAX(id) FROM reports GROUP BY user_id, target_id);
+  DROP INDEX reports_by_pair;
+  CREATE UNIQUE INDEX reports_by_pair ON reports(user_id, target_id);
+  `,
 ];
 
 export const DATABASE_FILE = 'tandemra.db';

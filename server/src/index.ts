@@ -28,6 +28,8 @@ export type DevServiceOptions = {
   webDir?: string;
   /** No console output (the code still goes to sms.log). */
   quiet?: boolean;
+  /** Where diagnostics go instead of stderr (tests read them). */
+  log?: (line: string) => void;
   /** Address to listen on. Default 127.0.0.1; a LAN address lets phones on the Wi-Fi in. */
   host?: string;
   /** The clock, in milliseconds; tests move it instead of waiting. Default: `steadyClock()`. */
@@ -116,7 +118,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
         appendFileSync(smsLog, line, { mode: 0o600 });
         if (!quiet) console.log(`[sms] ${phone}: ${text}`);
       },
-      log: quiet ? () => {} : (line) => console.error(line),
+      log: options.log ?? (quiet ? () => {} : (line) => console.error(line)),
       limits: { ...DEFAULT_LIMITS, ...options.limits },
       recent: new RecentEvents(HOUR_MS),
     };

@@ -19,8 +19,12 @@ export type ServiceLimits = {
   /** Open connections of one client address, and of all clients, to each of the two servers. */
   readonly connectionsPerClient: number;
   readonly connections: number;
-  /** `check` calls in an hour: from one client, and from all clients together. */
+  /**
+   * `check` calls in an hour: from one client (an IPv4 address or IPv6 /64), and from its block
+   * (an IPv4 /24 or IPv6 /48). Past `checksPerHour` from everyone together, a line is logged.
+   */
   readonly checksPerClientPerHour: number;
+  readonly checksPerBlockPerHour: number;
   readonly checksPerHour: number;
   /** Wrong codes one client may send in an hour, whatever the numbers. */
   readonly wrongCodesPerClientPerHour: number;
@@ -49,6 +53,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   connectionsPerClient: 32,
   connections: 256,
   checksPerClientPerHour: 30,
+  checksPerBlockPerHour: 120,
   checksPerHour: 300,
   wrongCodesPerClientPerHour: 30,
   photosPerMember: 20,

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -169,6 +170,41 @@ export function testContext(limits: Partial<ServiceLimits> = {}) {
   return { ctx, clock, logged, sms, close };
 }
 
+export type Answer = {
+  status: number;
+  body: { status?: string; error?: string } & Record<string, unknown>;
+  headers: http.IncomingHttpHeaders;
+};
+
+/** One request from `localAddress`, without the keep-alive pool of fetch. */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, localAddress, agent: false },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          try {
+            const body = JSON.parse(text);
+            resolve({ status: response.statusCode ?? 0, body, headers: response.headers });
+          } catch {
+            reject(new Error(`not JSON (HTTP ${response.statusCode}): ${text.slice(0, 200)}`));
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
 let photoBytes: Promise<Buffer> | undefined;
 export const tinyJpeg = () =>
   (photoBytes ??= sharp({ create: { width: 16, height: 16, channels: 3, background: '#e83875' } })
@@ -179,12 +215,15 @@ export const tinyJpeg = () =>
 export async function startTestService(options: Partial<DevServiceOptions> = {}) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tandemra-test-'));
   const clock = { now: Date.parse('2026-03-01T10:00:00Z') };
+  const logged: string[] = [];
   const service = await startDevService({
     port: 0,
     relayPort: 0,
     dataDir,
     devCode: DEV_CODE,
     quiet: true,
+    // A service asked to speak writes to the console as it would when run.
+    log: options.quiet === false ? undefined : (line) => logged.push(line),
     seed: false,
     now: () => clock.now,
     ...options,
@@ -200,7 +239,7 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
     rmSync(dataDir, { recursive: true, force: true });
   };
 
-  return { ...client, service, clock, dataDir, close };
+  return { ...client, service, clock, dataDir, logged, close };
 }
 
 export type TestService = Awaited<ReturnType<typeof startTestService>>;

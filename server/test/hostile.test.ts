@@ -13,11 +13,13 @@ import { FORM_HEADER } from '@shared/wire';
 
 import { FLOOD_BURST } from '../src/relay';
 import {
+  type Answer,
   DEV_CODE,
   loginArgs,
   type Member,
   relayMessage as message,
   relayOutcome,
+  requestFrom,
   requestUrl,
   startTestService,
   type TestService,
@@ -27,41 +29,6 @@ import {
 // Every attack here comes from loopback; 127.0.0.0/8 gives each "client" an address of its own.
 const OTHER_CLIENT = '127.0.0.2';
 const BOUND = { timeout: 15_000 };
-
-type Answer = {
-  status: number;
-  body: { status?: string; error?: string } & Record<string, unknown>;
-  headers: http.IncomingHttpHeaders;
-};
-
-/** One request from `localAddress`, without the keep-alive pool of fetch. */
-function requestFrom(
-  localAddress: string,
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      { method: options.method ?? 'GET', headers: options.headers, localAddress, agent: false },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => {
-          try {
-            const body = JSON.parse(text);
-            resolve({ status: response.statusCode ?? 0, body, headers: response.headers });
-          } catch {
-            reject(new Error(`not JSON (HTTP ${response.statusCode}): ${text.slice(0, 200)}`));
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(options.body);
-  });
-}
 
 /** A raw connection that sends `head` and then as little as it likes. */
 function rawConnection(port: number, head: string, localAddress = '127.0.0.1') {
@@ -233,9 +200,10 @@ describe('sign-in requests', () => {
     assert.equal(refused.status, 429);
     assert.equal(refused.body.status, 'error');
     assert.equal((await check(OTHER_CLIENT, phoneNumber(31))).body.status, 'signup2');
-    // Past the overall limit even a fresh client waits.
+    // Past the overall volume a fresh client still gets its code, and the volume is logged.
     for (let n = 0; n < 9; n++) await check(`127.0.1.${n + 1}`, phoneNumber(100 + n));
-    assert.equal((await check('127.0.2.1', phoneNumber(200))).status, 429);
+    assert.equal((await check('127.0.2.1', phoneNumber(200))).body.status, 'signup2');
+    assert.equal(t.logged.filter((line) => line.startsWith('sign-in requests are many')).length, 1);
   });
 
   test('codes of an hour ago are removed', BOUND, async () => {

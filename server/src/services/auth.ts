@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'nod
 
 import { REPLY } from '@shared/wire';
 
+import { blockOf, clientOf } from '../clients';
 import { type DB, statement } from '../db';
 import { HOUR_MS } from '../limits';
 import { readCache } from '../readCache';
@@ -12,13 +13,21 @@ import { userById, type UserRow } from './users';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODES_PER_HOUR = 5;
-/** Wrong tries one client has at a code; all clients together end the code after many more. */
+/** Tries one client has at a code, whether or not it asked for the code. */
 export const WRONG_TRIES_PER_CODE = 5;
-const WRONG_TRIES_IN_ALL = 50;
+/**
+ * Tries that clients which never asked for a number's code share, at one code and at all the
+ * number's codes of an hour: a new code gives strangers nothing more, and their tries never touch
+ * those of the clients that asked for it (the owner among them).
+ */
+export const STRANGER_TRIES_PER_CODE = 50;
+export const STRANGER_TRIES_PER_NUMBER_PER_HOUR = 50;
 /** After this many codes in an hour, a number gets a new one only once the last is this old. */
 const FREE_CODES_PER_HOUR = 5;
 const CODE_BACKOFF_MS = (codesInHour: number) =>
   Math.min(30_000 * 2 ** (codesInHour - FREE_CODES_PER_HOUR), CODE_LIFETIME_MS);
+/** How often a line says that sign-in requests from everyone together are many. */
+const VOLUME_NOTE_MS = 10 * 60 * 1000;
 
 /**
  * The ten national digits of a Turkish mobile number, written any usual way: "532 123 45 67",
@@ -52,51 +61,93 @@ export function hashKey(key: string): string {
 const tooMany = (what: string) => new Refusal(429, `too many ${what}; try again later`);
 
 /**
- * Whether `check` may send this number a new code. One client asking often is refused for itself
- * only; a number asked for from many places gets its codes further and further apart, never none.
+ * Refuses a client, or its block of networks, that asks for codes too often. Everyone together is
+ * never refused (a few strangers could then lock every newcomer out); a high volume is logged.
  */
-function codeAllowed(ctx: ServiceContext, call: PublicCall, phone: string, now: number) {
+function allowChecks(ctx: ServiceContext, call: PublicCall, phone: string, now: number): void {
   const { limits, recent } = ctx;
-  if (!recent.take(`check:${call.client}`, limits.checksPerClientPerHour, HOUR_MS, now)) {
+  const client = clientOf(call.client);
+  if (!recent.take(`check:${client}`, limits.checksPerClientPerHour, HOUR_MS, now)) {
     throw tooMany('sign-in requests from this device');
   }
-  if (!recent.take(`check:${call.client}:${phone}`, CODES_PER_HOUR, HOUR_MS, now)) {
+  if (!recent.take(`check:${blockOf(call.client)}`, limits.checksPerBlockPerHour, HOUR_MS, now)) {
+    throw tooMany('sign-in requests from this network');
+  }
+  if (!recent.take(`check:${client}:${phone}`, CODES_PER_HOUR, HOUR_MS, now)) {
     throw tooMany('codes for this number');
   }
-  if (!recent.take('check', limits.checksPerHour, HOUR_MS, now)) throw tooMany('sign-in requests');
-  const sent = statement<[string, number], { recentCodes: number; latest: number | null }>(
-    ctx.db,
-    'SELECT COUNT(*) AS recentCodes, MAX(created_at) AS latest FROM codes WHERE phone = ? AND created_at > ?',
-  ).get(phone, now - HOUR_MS);
-  if (!sent || sent.recentCodes < FREE_CODES_PER_HOUR || sent.latest === null) return true;
-  return now - sent.latest >= CODE_BACKOFF_MS(sent.recentCodes);
+  recent.record('check', now);
+  const volume = recent.count('check', HOUR_MS, now);
+  if (volume >= limits.checksPerHour && recent.take('check:noted', 1, VOLUME_NOTE_MS, now)) {
+    ctx.log(`sign-in requests are many: ${volume} in the last hour`);
+  }
+}
+
+/**
+ * Reads the number's back-off and, when it allows a new code, takes its place at once (the code's
+ * hash is filled in once made), so that checks arriving together see each other's codes.
+ */
+function reserveCode(db: DB, phone: string, now: number): number | undefined {
+  return db.transaction(() => {
+    const sent = statement<[string, number], { recentCodes: number; latest: number | null }>(
+      db,
+      'SELECT COUNT(*) AS recentCodes, MAX(created_at) AS latest FROM codes WHERE phone = ? AND created_at > ?',
+    ).get(phone, now - HOUR_MS);
+    const allowed =
+      !sent ||
+      sent.recentCodes < FREE_CODES_PER_HOUR ||
+      sent.latest === null ||
+      now - sent.latest >= CODE_BACKOFF_MS(sent.recentCodes);
+    if (!allowed) return undefined;
+    // A new code replaces any earlier one.
+    statement<[string]>(db, 'UPDATE codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone);
+    const { lastInsertRowid } = statement<[string, number, number]>(
+      db,
+      `INSERT INTO codes (phone, salt, code_hash, created_at, expires_at) VALUES (?, '', '', ?, ?)`,
+    ).run(phone, now, now + CODE_LIFETIME_MS);
+    return Number(lastInsertRowid);
+  })();
+}
+
+/** The client asked for this code: its tries are its own, apart from the strangers' share. */
+function markAsked(db: DB, codeId: number, client: string): void {
+  statement<[number, string]>(
+    db,
+    `INSERT INTO code_tries (code_id, client, asked) VALUES (?, ?, 1)
+     ON CONFLICT (code_id, client) DO UPDATE SET asked = 1`,
+  ).run(codeId, client);
 }
 
 export async function check(ctx: ServiceContext, call: PublicCall) {
   const phone = normalisePhone(call.params.required('prefix'), call.params.required('phone'));
   if (!phone) throw new Refusal(400, 'not a Turkish mobile number');
   const now = ctx.now();
+  const { db } = ctx;
   // Codes past their hour count for nothing any more.
-  statement<[number]>(ctx.db, 'DELETE FROM codes WHERE created_at <= ?').run(now - HOUR_MS);
-  if (!codeAllowed(ctx, call, phone, now)) {
+  statement<[number]>(db, 'DELETE FROM codes WHERE created_at <= ?').run(now - HOUR_MS);
+  allowChecks(ctx, call, phone, now);
+  const codeId = reserveCode(db, phone, now);
+  if (codeId === undefined) {
     // Within the backoff the code sent a moment ago, while still good, is the answer.
-    if (liveCode(ctx.db, phone, now)) return { status: REPLY.signup2 };
-    throw tooMany('codes for this number');
+    const live = liveCode(db, phone, now);
+    if (!live) throw tooMany('codes for this number');
+    markAsked(db, live.id, clientOf(call.client));
+    return { status: REPLY.signup2 };
   }
+  markAsked(db, codeId, clientOf(call.client));
 
   const code = ctx.devCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
-  const hash = (await hashCode(code, salt)).toString('hex');
-  ctx.db.transaction(() => {
-    // A new code replaces any earlier one.
-    statement<[string]>(ctx.db, 'UPDATE codes SET spent = 1 WHERE phone = ? AND spent = 0').run(
-      phone,
-    );
-    statement<[string, string, string, number, number]>(
-      ctx.db,
-      'INSERT INTO codes (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, salt, hash, now, now + CODE_LIFETIME_MS);
-  })();
+  try {
+    const hash = (await hashCode(code, salt)).toString('hex');
+    statement<[string, string, number]>(
+      db,
+      'UPDATE codes SET salt = ?, code_hash = ? WHERE id = ?',
+    ).run(salt, hash, codeId);
+  } catch (error) {
+    statement<[number]>(db, 'DELETE FROM codes WHERE id = ?').run(codeId);
+    throw error;
+  }
   ctx.sendSms(spaced(phone), SMS_TEXT(code));
   return { status: REPLY.signup2 };
 }
@@ -106,42 +157,72 @@ type CodeRow = {
   salt: string;
   code_hash: string;
   expires_at: number;
-  wrong_tries: number;
 };
 
-/** The number's latest code while it can still sign in. */
+/** The number's latest code while it can still sign in (one still being made is not yet). */
 function liveCode(db: DB, phone: string, now: number): CodeRow | undefined {
   const code = statement<[string], CodeRow>(
     db,
-    'SELECT id, salt, code_hash, expires_at, wrong_tries FROM codes WHERE phone = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
+    `SELECT id, salt, code_hash, expires_at FROM codes WHERE phone = ? AND spent = 0
+     ORDER BY id DESC LIMIT 1`,
   ).get(phone);
-  return code && code.expires_at > now && code.wrong_tries < WRONG_TRIES_IN_ALL ? code : undefined;
+  return code && code.code_hash !== '' && code.expires_at > now ? code : undefined;
+}
+
+class NoTryLeft extends Error {}
+
+/**
+ * Takes one try at `codeId` for `client` before the code is compared, in one step, so that tries
+ * arriving together cannot all pass: the client's own tries at the code, and for a client that did
+ * not ask for it the strangers' share of the code and of the number. False when none is left.
+ */
+function reserveTry(ctx: ServiceContext, codeId: number, phone: string, client: string): boolean {
+  const { db, recent } = ctx;
+  const now = ctx.now();
+  const take = db.transaction(() => {
+    const mine = statement<[number, string, number], { asked: number }>(
+      db,
+      `INSERT INTO code_tries (code_id, client, tries) VALUES (?, ?, 1)
+       ON CONFLICT (code_id, client) DO UPDATE SET tries = tries + 1 WHERE tries < ?
+       RETURNING asked`,
+    ).get(codeId, client, WRONG_TRIES_PER_CODE);
+    if (!mine) throw new NoTryLeft();
+    if (mine.asked === 1) return;
+    const shared = statement<[number, number]>(
+      db,
+      'UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE id = ? AND wrong_tries < ?',
+    ).run(codeId, STRANGER_TRIES_PER_CODE);
+    if (shared.changes === 0) throw new NoTryLeft();
+    if (!recent.take(`tries:${phone}`, STRANGER_TRIES_PER_NUMBER_PER_HOUR, HOUR_MS, now)) {
+      throw new NoTryLeft();
+    }
+  });
+  try {
+    take();
+    return true;
+  } catch (error) {
+    if (error instanceof NoTryLeft) return false;
+    throw error;
+  }
 }
 
 /**
- * Whether `pass` is the number's code. Wrong tries count against the client that makes them, so
- * that a stranger's guesses never lock the owner out of the code that reached their phone.
+ * Whether `pass` is the number's code. Every limit is taken before the comparison and its hash,
+ * never after, so that guesses sent together count as many as they are.
  */
 async function codeMatches(ctx: ServiceContext, call: PublicCall, phone: string, pass: string) {
   const { recent, limits } = ctx;
   const now = ctx.now();
-  if (recent.count(`wrong:${call.client}`, HOUR_MS, now) >= limits.wrongCodesPerClientPerHour) {
+  const client = clientOf(call.client);
+  if (!recent.take(`wrong:${client}`, limits.wrongCodesPerClientPerHour, HOUR_MS, now)) {
     throw tooMany('wrong codes from this device');
   }
   const code = liveCode(ctx.db, phone, now);
-  if (!code) return undefined;
-  const tries = `wrong:${call.client}:${code.id}`;
-  if (recent.count(tries, CODE_LIFETIME_MS, now) >= WRONG_TRIES_PER_CODE) return undefined;
+  if (!code || !reserveTry(ctx, code.id, phone, client)) return undefined;
   const right =
     pass.length <= 64 &&
     timingSafeEqual(await hashCode(pass, code.salt), Buffer.from(code.code_hash, 'hex'));
-  if (right) return code;
-  statement<[number]>(ctx.db, 'UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(
-    code.id,
-  );
-  recent.record(`wrong:${call.client}`, now);
-  recent.record(tries, now);
-  return undefined;
+  return right ? code : undefined;
 }
 
 export async function login(ctx: ServiceContext, call: PublicCall) {
