@@ -35,12 +35,13 @@ test("the web's screen table has every route of the phones' table, each loading 
   const phones = [...table('screenRegistry.tsx').matchAll(/^ {2}(\w+)[,:]/gm)].map(([, r]) => r);
   const web = [
     ...table('screenRegistry.web.tsx').matchAll(
-      /^ {2}(\w+)(?:,|: laterScreen\(\(\) => import\('[^']+'\), '(\w+)'\))/gm,
+      /^ {2}(\w+): (?:prefetching\()?(?:\w+\.screen\('(\w+)'\)|(\w+))/gm,
     ),
   ];
   expect(web.map(([, route]) => route)).toEqual(phones);
-  for (const [line, route, name] of web) {
-    if (name !== undefined) expect(`${route} → ${name}`).toBe(`${route} → ${route}`);
-    else expect(line).toBe('  Loading,');
+  for (const [, route, later, direct] of web) {
+    // Only the first screen is drawn from the first script; every other comes in a chunk.
+    if (later === undefined) expect(`${route} → ${direct}`).toBe('Loading → Loading');
+    else expect(`${route} → ${later}`).toBe(`${route} → ${route}`);
   }
 });
