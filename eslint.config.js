@@ -71,7 +71,8 @@ module.exports = defineConfig([
 
 /**
  * Imports point one way: the composition root (src/root) is imported by the entry point alone;
- * screens use the base, ui and service; the base uses the service; ui and service use neither.
+ * screens use the base, ui and service; the base uses the service; ui and service use neither;
+ * every layer may use src/lib, which uses none.
  * Two packages are reached through the ui's wrappers only: the picker's package path pulls all of
  * react-native-web into the web bundle, and the icon font's package carries its whole table of
  * names, where the web's icon knows only the glyphs the app draws.
@@ -84,12 +85,14 @@ function layerRules() {
   const root = layer('root', 'Only index.ts imports the composition root.');
   const screens = layer('screens', 'Screens are reached through the screen registry only.');
   const base = layer('base', 'ui and service take what they need from their callers.');
+  const lib = ['ui', 'service'].map((name) => layer(name, 'src/lib stands on nothing of the app.'));
   const rule = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
   const icons = "Import Icon from '@/ui', which has a small web version.";
   return [
     { files: ['src/**/*.{ts,tsx}'], ignores: ['src/root/**'], rules: rule(root) },
     { files: ['src/base/**/*.{ts,tsx}'], rules: rule(root, screens) },
     { files: ['src/{ui,service}/**/*.{ts,tsx}'], rules: rule(root, screens, base) },
+    { files: ['src/lib/**/*.{ts,tsx}'], rules: rule(root, screens, base, ...lib) },
     {
       files: ['src/**/*.{ts,tsx}'],
       // The screen size module is the one place that reads the window's size.

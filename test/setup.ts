@@ -1,9 +1,5 @@
 // Native modules are replaced once, here, so tests mock only at the network boundary.
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();
   return {

@@ -2,9 +2,8 @@ import { Platform } from 'react-native';
 
 import { loadInAppBrowser } from '@/base/inAppBrowser';
 import { origins } from '@/base/settings';
+import { ignore } from '@/lib/ignore';
 import { SERVICE_PAGES, type ServicePage } from '@shared/wire';
-
-const ignore = () => {};
 
 /**
  * Starts loading the in-app browser where it comes in a chunk of its own (the web), so that a

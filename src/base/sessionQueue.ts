@@ -1,3 +1,5 @@
+import { ignore } from '@/lib/ignore';
+
 /** The storage primitives one platform offers for the single entry that holds the session key. */
 export type KeyBackend = {
   get(): Promise<string | null | undefined>;
@@ -22,8 +24,6 @@ export type SessionStore = {
   /** Removes the stored key. Fire and forget: a failure is swallowed. */
   remove(): void;
 };
-
-const ignore = () => {};
 
 export function createSessionStore(backend: KeyBackend): SessionStore {
   let tail: Promise<unknown> = Promise.resolve();

@@ -1,3 +1,4 @@
+import { ignore } from '@/lib/ignore';
 import { services } from '@/service/catalogue';
 import { sendRequest } from '@/service/client';
 
@@ -10,7 +11,6 @@ const KEY = 'a+b/c=';
 const K = 'a%2Bb%2Fc%3D';
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const NONE = {};
-const ignore = () => {};
 
 let fake: FakeService;
 let key: ReturnType<typeof connectWithKey>;

@@ -1,3 +1,4 @@
+import { ignore } from '@/lib/ignore';
 import { serviceConnection } from '@/service/connection';
 import { base64url, percentEncode } from '@/service/encoding';
 import { logFailure } from '@/service/log';
@@ -92,7 +93,7 @@ export function sendRequest<R extends RequestName>(
       onFailure?.();
     })
     // A fault of the failure handler itself has nowhere left to go.
-    .catch(() => {});
+    .catch(ignore);
 }
 
 async function run(

@@ -1,3 +1,4 @@
+import { ignore } from '@/lib/ignore';
 import { type OnFailure, type OnReply, sendRequest } from '@/service/client';
 
 import { buildUploadForm } from './uploadForm';
@@ -29,5 +30,5 @@ export function mediaUpload(
       (form) => sendRequest(service, {}, onReply, onFailure, form),
       () => onFailure?.(),
     )
-    .catch(() => {});
+    .catch(ignore);
 }

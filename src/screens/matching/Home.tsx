@@ -1,119 +1,42 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { appGlobals } from '@/base/globals';
-import { navigate, useFocusNotification } from '@/base/navigation';
-import { sessionStore } from '@/base/sessionStore';
-import { services } from '@/service/catalogue';
-import {
-  field,
-  firstElement,
-  isId,
-  looseEquals,
-  type ProfileRecord,
-  readProfile,
-} from '@/service/records';
+import type { ProfileRecord } from '@/service/records';
 import { AppText, colors, HeartImage, Icon } from '@/ui';
-import { type Id, QUESTION_ROUTES, REPLY } from '@shared/wire';
+import type { Id } from '@shared/wire';
 
 import { MessageButton } from './MessageButton';
 import { ProfileCard } from './ProfileCard';
 import { ReportButton } from './ReportButton';
 import { ReportDialog } from './ReportDialog';
 import { texts } from './texts';
+import { useFeed } from './useFeed';
 import { type ReportDialogState, useReportDialog } from './useReportDialog';
-
-/**
- * Acts on a `list2` reply's `message`: a missing profile field opens its question, "logout" ends
- * the session. Returns true when the reply was handled here and the feed has nothing to show.
- */
-export function followMessage(reply: unknown): boolean {
-  const message = field(reply, 'message');
-  if (typeof message !== 'string') return false;
-  if (Object.hasOwn(QUESTION_ROUTES, message)) {
-    navigate(QUESTION_ROUTES[message as keyof typeof QUESTION_ROUTES]);
-    return true;
-  }
-  if (message === REPLY.logout) {
-    // Not awaited: store operations complete in order, so Loading's read finds no key.
-    sessionStore.remove();
-    navigate('Loading');
-    return true;
-  }
-  return false;
-}
-
-/**
- * What a `list2` reply's `eslesmeler` puts on the feed: a match, "none" (the text "0", and also
- * any value that holds no readable record, so the user never faces an endless heart), or nothing
- * new when the member is missing.
- */
-export function matchOf(reply: unknown): ProfileRecord | 'none' | undefined {
-  const eslesmeler = field(reply, 'eslesmeler');
-  if (eslesmeler === undefined) return undefined;
-  return readProfile(firstElement(eslesmeler)) ?? 'none';
-}
 
 /** The match feed; asks the service on every focus what to show next. */
 export function Home() {
-  const [isLoading, setIsLoading] = useState<0 | 1>(1);
-  const [noUser, setNoUser] = useState<true | undefined>(undefined);
-  const [item, setItem] = useState<ProfileRecord | undefined>(undefined);
-
-  const asked = useRef(false);
-  const refresher = useCallback(() => {
-    asked.current = true;
-    services.list2((reply) => {
-      if (followMessage(reply)) return;
-      const id = field(reply, 'id');
-      appGlobals.myid = isId(id) ? id : undefined;
-      const match = matchOf(reply);
-      if (match === undefined) return;
-      if (match === 'none') {
-        setNoUser(true);
-        return;
-      }
-      setItem(match);
-      setIsLoading(0);
-      setNoUser(undefined);
-    });
-  }, []);
-  useFocusNotification(refresher);
-  // The first reply also says who the user is (`myid`), which the conversations need: it is asked
-  // even when the tab was left before the feed was drawn, and so never gained focus.
-  useEffect(() => {
-    if (!asked.current) refresher();
-  }, [refresher]);
-
-  const dialog = useReportDialog(refresher);
+  const { view, refresh, love, skip } = useFeed();
+  const dialog = useReportDialog(refresh);
   const { setModalVisible } = dialog;
   // The dialog goes with the match view; a later match must not bring it back over someone else.
+  const noUser = view.kind === 'none';
   useEffect(() => {
     if (noUser) setModalVisible(false);
   }, [noUser, setModalVisible]);
 
-  // The loading view replaces the match at once, so nothing on it can be pressed twice.
-  const love = (logid: Id) => {
-    setIsLoading(1);
-    services.love({ pid: logid }, (reply) => {
-      if (looseEquals(field(reply, 'status'), REPLY.ok)) refresher();
-    });
-  };
-  const skip = (logid: Id) => {
-    setIsLoading(1);
-    services.skip({ pid: logid }, () => refresher());
-  };
-
-  if (noUser) {
-    return (
-      <HeartView testID="home-nouser">
-        <AppText style={styles.noUser}>{texts.feed.noUser}</AppText>
-      </HeartView>
-    );
+  switch (view.kind) {
+    case 'none':
+      return (
+        <HeartView testID="home-nouser">
+          <AppText style={styles.noUser}>{texts.feed.noUser}</AppText>
+        </HeartView>
+      );
+    case 'loading':
+      return <HeartView testID="home-loading" />;
+    case 'match':
+      return <MatchView item={view.item} dialog={dialog} love={love} skip={skip} />;
   }
-  if (isLoading || item === undefined) return <HeartView testID="home-loading" />;
-  return <MatchView item={item} dialog={dialog} love={love} skip={skip} />;
 }
 
 function HeartView({ testID, children }: { testID: string; children?: ReactNode }) {

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useFocusNotification } from '@/base/navigation';
+import { ignore } from '@/lib/ignore';
 import type { OnReply } from '@/service/catalogue';
 import { field, type IntroductionRecord, readIntroductions, webAddress } from '@/service/records';
 import { AppText, colors, HeartImage, namedStyles } from '@/ui';
@@ -97,8 +98,8 @@ export function IntroductionList({ load, when, onOpen }: Props) {
   }, [load]);
 
   // One of the two runs, fixed for the screen's life by its route.
-  useFocusNotification(when === 'focus' ? getUsers : noop);
-  useOnCreate(when === 'create' ? getUsers : noop);
+  useFocusNotification(when === 'focus' ? getUsers : ignore);
+  useOnCreate(when === 'create' ? getUsers : ignore);
 
   if (loading === 1) {
     return (
@@ -123,8 +124,6 @@ export function IntroductionList({ load, when, onOpen }: Props) {
     </View>
   );
 }
-
-const noop = () => {};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { namedStyles, useEscapeKey, useFocusTrap, useScreenSize } from '@/ui';
@@ -7,16 +8,11 @@ import { ReportPanel } from './ReportPanel';
 import { texts } from './texts';
 import type { ReportDialogState } from './useReportDialog';
 
+const FIXED = { position: 'fixed' } as unknown as ViewStyle;
+
 // react-native-web puts a Modal in a layer of its own above the whole page, where it would hide
 // the app's alerts (the thank-you alert comes while the dialog is open). So the dialog is drawn in
 // the app's own column, above the screens and headers but below the alert host.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createPortal } = require('react-dom') as {
-  createPortal: (children: ReactNode, container: Element) => ReactNode;
-};
-
-const FIXED = { position: 'fixed' } as unknown as ViewStyle;
-
 function appColumn(): Element {
   return document.querySelector('[data-testid="app-column"]') ?? document.body;
 }

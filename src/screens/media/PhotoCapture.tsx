@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 
 import { navigate } from '@/base/navigation';
+import { ignore } from '@/lib/ignore';
 import { mediaUpload } from '@/service/mediaUpload';
 
 import { askPhotoPermission } from './photoPermission';
@@ -70,7 +71,7 @@ export function usePhotoCapture(callbacks?: PhotoCaptureCallbacks): PhotoCapture
     [crop],
   );
 
-  const photorec = useCallback(() => void run('camera').catch(() => {}), [run]);
-  const photoupload = useCallback(() => void run('library').catch(() => {}), [run]);
+  const photorec = useCallback(() => void run('camera').catch(ignore), [run]);
+  const photoupload = useCallback(() => void run('library').catch(ignore), [run]);
   return { photorec, photoupload, cropStep };
 }

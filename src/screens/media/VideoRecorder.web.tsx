@@ -1,6 +1,8 @@
 import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ignore } from '@/lib/ignore';
+
 import type { RecordedVideo, RecorderHandle } from './recorder';
 import { texts } from './texts';
 
@@ -41,12 +43,9 @@ export function VideoRecorder({ ref }: { ref: Ref<RecorderHandle> }) {
   useEffect(() => {
     let live = true;
     const urls = made.current;
-    openStream().then(
-      (media) => {
-        if (live && element.current) element.current.srcObject = media;
-      },
-      () => {},
-    );
+    openStream().then((media) => {
+      if (live && element.current) element.current.srcObject = media;
+    }, ignore);
     return () => {
       live = false;
       // Leaving the screen drops a running recording and lets the camera go.
@@ -54,10 +53,7 @@ export function VideoRecorder({ ref }: { ref: Ref<RecorderHandle> }) {
         running.current.dropped = true;
         if (running.current.recorder.state !== 'inactive') running.current.recorder.stop();
       }
-      stream.current?.then(
-        (media) => media.getTracks().forEach((track) => track.stop()),
-        () => {},
-      );
+      stream.current?.then((media) => media.getTracks().forEach((track) => track.stop()), ignore);
       urls.splice(0).forEach((uri) => URL.revokeObjectURL(uri));
     };
   }, []);

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/base/navigation';
+import { ignore } from '@/lib/ignore';
 import { mediaUpload } from '@/service/mediaUpload';
 import { AppText, CloseButton, colors, WaitingView } from '@/ui';
 
@@ -16,16 +17,27 @@ import { VideoRecorder } from './VideoRecorder';
 const TOGGLE_HEIGHT = 58;
 const toFeed = () => navigate('Home');
 
+/**
+ * The record toggle's state and its requests to the camera, counted: starting and stopping wait
+ * until the toggle's new state has been applied, and each press asks exactly once.
+ */
+type RecordRequests = { recording: boolean; startAsked: number; stopAsked: number };
+
+function requestRecording(state: RecordRequests, request: 'start' | 'stop'): RecordRequests {
+  return request === 'start'
+    ? { ...state, recording: true, startAsked: state.startAsked + 1 }
+    : { ...state, recording: false, stopAsked: state.stopAsked + 1 };
+}
+
+const NO_REQUESTS: RecordRequests = { recording: false, startAsked: 0, stopAsked: 0 };
+
 /** Records a short video with the front camera, plays it back, and uploads it. */
 export function VideoSave() {
   const [status, setStatus] = useState(false);
   const [status2, setStatus2] = useState(false);
-  const [recording, setRecording] = useState(false);
+  const [{ recording, startAsked, stopAsked }, ask] = useReducer(requestRecording, NO_REQUESTS);
   const [video, setVideo] = useState<RecordedVideo | undefined>(undefined);
   const [uploading, setUploading] = useState(false);
-  // Starting and stopping the camera wait until the toggle's new state has been applied.
-  const [startAsked, setStartAsked] = useState(0);
-  const [stopAsked, setStopAsked] = useState(0);
   const recorder = useRef<RecorderHandle>(null);
   const latestRecording = useRef(0);
 
@@ -44,13 +56,10 @@ export function VideoSave() {
   useEffect(() => {
     if (startAsked === 0 || !recorder.current) return;
     const id = (latestRecording.current = startAsked);
-    recorder.current.record(MAX_SECONDS).then(
-      (recorded) => {
-        // Only the newest recording of a visit that is still on screen counts.
-        if (recorded && latestRecording.current === id) setVideo(recorded);
-      },
-      () => {},
-    );
+    recorder.current.record(MAX_SECONDS).then((recorded) => {
+      // Only the newest recording of a visit that is still on screen counts.
+      if (recorded && latestRecording.current === id) setVideo(recorded);
+    }, ignore);
   }, [startAsked]);
 
   useEffect(() => {
@@ -60,14 +69,10 @@ export function VideoSave() {
   const _StartRecord = useCallback(() => {
     setVideo(undefined);
     if (!recorder.current) return;
-    setRecording(true);
-    setStartAsked((n) => n + 1);
+    ask('start');
   }, []);
 
-  const _StopRecord = useCallback(() => {
-    setRecording(false);
-    setStopAsked((n) => n + 1);
-  }, []);
+  const _StopRecord = useCallback(() => ask('stop'), []);
 
   const toogleRecord = () => (recording ? _StopRecord() : _StartRecord());
 

@@ -1,3 +1,5 @@
+import { ignore } from '@/lib/ignore';
+
 import { texts } from './texts';
 
 /** What a permission check answered, in the terms of the debug log. */
@@ -26,17 +28,14 @@ export function runPermissionStep(
   grants: PermissionGrants,
 ): void {
   const checkThen = (what: 'camera' | 'microphone', grant: () => void) =>
-    platform.check(what).then(
-      (answer) => {
-        if (logCheck(answer)) grant();
-      },
-      () => {},
-    );
+    platform.check(what).then((answer) => {
+      if (logCheck(answer)) grant();
+    }, ignore);
   platform
     .request('camera')
     .then(() => {
       void checkThen('camera', grants.camera);
       return platform.request('microphone').then(() => checkThen('microphone', grants.microphone));
     })
-    .catch(() => {});
+    .catch(ignore);
 }

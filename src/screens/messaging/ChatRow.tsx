@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui';
 
-import { countRowRender } from './benchProbe';
 import { type ChatEntry, type Element, elementsOf, shownText } from './entries';
 import { texts } from './texts';
 
@@ -12,7 +11,6 @@ type Props = { entry: ChatEntry; myid: unknown; maxWidth: number; partner?: stri
 
 /** One slot of the conversation list, the full width, holding what the entry's tests allow. */
 export const ChatRow = memo(function ChatRow({ entry, myid, maxWidth, partner }: Props) {
-  countRowRender?.();
   const elements = elementsOf(entry, myid);
   if (elements.length === 0) return <View testID="chat-entry" style={styles.slot} />;
   const text = shownText(entry);

@@ -16,6 +16,7 @@ import { appGlobals, subscribeMyid } from '@/base/globals';
 import { useHeaderLeft, useRouteParams } from '@/base/navigation';
 import { useScreenSize } from '@/ui';
 
+import { countedRow } from './benchProbe';
 import { ChatCell } from './ChatCell';
 import { ChatInput } from './ChatInput';
 import { ChatRow } from './ChatRow';
@@ -36,6 +37,7 @@ function keyOf(entry: ChatEntry): string {
 }
 
 const readMyid = () => appGlobals.myid;
+const Row = countedRow(ChatRow);
 
 /** The conversation with one partner, kept live over the chat relay. */
 export function Messages() {
@@ -94,7 +96,7 @@ export function Messages() {
   const myid = useSyncExternalStore(subscribeMyid, readMyid);
   const maxWidth = 0.7 * width;
   const renderItem: ListRenderItem<ChatEntry> = useCallback(
-    ({ item }) => <ChatRow entry={item} myid={myid} maxWidth={maxWidth} partner={score} />,
+    ({ item }) => <Row entry={item} myid={myid} maxWidth={maxWidth} partner={score} />,
     [myid, maxWidth, score],
   );
 
