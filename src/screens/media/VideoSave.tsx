@@ -23,8 +23,8 @@ const toFeed = () => navigate('Home');
  */
 type RecordRequests = { recording: boolean; startAsked: number; stopAsked: number };
 
-function requestRecording(state: RecordRequests, request: 'start' | 'stop'): RecordRequests {
-  return request === 'start'
+function requestRecording(state: RecordRequests, request: 'record' | 'end'): RecordRequests {
+  return request === 'record'
     ? { ...state, recording: true, startAsked: state.startAsked + 1 }
     : { ...state, recording: false, stopAsked: state.stopAsked + 1 };
 }
@@ -69,10 +69,10 @@ export function VideoSave() {
   const _StartRecord = useCallback(() => {
     setVideo(undefined);
     if (!recorder.current) return;
-    ask('start');
+    ask('record');
   }, []);
 
-  const _StopRecord = useCallback(() => ask('stop'), []);
+  const _StopRecord = useCallback(() => ask('end'), []);
 
   const toogleRecord = () => (recording ? _StopRecord() : _StartRecord());
 
