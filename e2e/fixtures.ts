@@ -25,6 +25,7 @@ import { join } from 'node:path';
 
 import { type Browser, expect, type Page, test as base } from '@playwright/test';
 
+import { precompress } from '../scripts/precompress.mjs';
 import type { DevServiceOptions } from '../server/src/index';
 import { DEV_CODE, type Member, startTestService, type TestService } from '../server/test/helpers';
 import { byTestId, newPhonePage } from './steps';
@@ -93,7 +94,7 @@ export async function pageFor(
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Ports and a copy of the build per worker: a service of the worker's is started on them for
-  // each test, and the build's compressed copies, made once, serve every test after the first.
+  // each test.
   webApp: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
     async ({}, provide) => {
@@ -107,6 +108,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           service: `http://127.0.0.1:${port}`,
           relay: `http://127.0.0.1:${relayPort}`,
         });
+        // Compressed copies as a build for users has them, so pages come as users get them; a
+        // quicker brotli level than a release's, since only the copies' presence matters here.
+        await precompress(webDir, webDir, { brotliQuality: 5 });
         await provide({ webDir, port, relayPort });
       } finally {
         rmSync(work, { recursive: true, force: true });

@@ -90,7 +90,7 @@ function textFiles(dir: string): string[] {
  */
 export function copyBuildFor(buildDir: string, outDir: string, origins: Origins): void {
   rmSync(outDir, { recursive: true, force: true });
-  // Compressed copies were made of the stand-in texts: the service makes them afresh.
+  // Compressed copies hold the stand-ins: they are made again for the copy.
   cpSync(buildDir, outDir, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
   const found = { service: 0, relay: 0 };
   for (const file of textFiles(outDir)) {
