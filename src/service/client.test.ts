@@ -1,5 +1,6 @@
 import { services } from '@/service/catalogue';
 import { buildRequestUrl, sendRequest, wireText } from '@/service/client';
+import { connectService } from '@/service/connection';
 import { WIRE } from '@shared/wire';
 
 import {
@@ -113,6 +114,22 @@ describe('failures', () => {
     );
     expect([list.failures, love.failures]).toEqual([1, 1]);
     expect(love.log).toEqual([]);
+  });
+
+  it('before start-up connects it, or with bad settings, nothing is sent and the request fails', async () => {
+    connectService({
+      origins: { service: '', relay: '' },
+      platform: 0,
+      readKey: () => Promise.resolve(KEY),
+    });
+    fake.on('check', { status: 'signup2' });
+    const result = await outcome(check);
+    expect(result).toEqual({
+      replies: [],
+      failures: 1,
+      log: ['[service] check failed: settings missing'],
+    });
+    expect(fake.requests).toEqual([]);
   });
 
   it('a failed key read ends the request before it is sent', async () => {

@@ -16,8 +16,8 @@ import { type ReportDialogState, useReportDialog } from './useReportDialog';
 
 /** The match feed; asks the service on every focus what to show next. */
 export function Home() {
-  const { view, refresh, love, skip } = useFeed();
-  const dialog = useReportDialog(refresh);
+  const { view, refresher, love, skip } = useFeed();
+  const dialog = useReportDialog(refresher);
   const { setModalVisible } = dialog;
   // The dialog goes with the match view; a later match must not bring it back over someone else.
   const noUser = view.kind === 'none';

@@ -54,7 +54,7 @@ export type FeedView =
 export type Feed = {
   readonly view: FeedView;
   /** Asks the service what to show next; also run on every focus of the feed. */
-  readonly refresh: () => void;
+  readonly refresher: () => void;
   /** A like, then the next match. The heart replaces the match at once, so nothing is pressed twice. */
   readonly love: (logid: Id) => void;
   /** A skip, then the next match, the heart shown meanwhile. */
@@ -68,7 +68,7 @@ export function useFeed(): Feed {
   const [item, setItem] = useState<ProfileRecord | undefined>(undefined);
 
   const asked = useRef(false);
-  const refresh = useCallback(() => {
+  const refresher = useCallback(() => {
     asked.current = true;
     services.list2((reply) => {
       if (followMessage(reply)) return;
@@ -85,28 +85,28 @@ export function useFeed(): Feed {
       setNoUser(undefined);
     });
   }, []);
-  useFocusNotification(refresh);
+  useFocusNotification(refresher);
   // The first reply also says who the user is (`myid`), which the conversations need: it is asked
   // even when the tab was left before the feed was drawn, and so never gained focus.
   useEffect(() => {
-    if (!asked.current) refresh();
-  }, [refresh]);
+    if (!asked.current) refresher();
+  }, [refresher]);
 
   const love = useCallback(
     (logid: Id) => {
       setIsLoading(1);
       services.love({ pid: logid }, (reply) => {
-        if (looseEquals(field(reply, 'status'), REPLY.ok)) refresh();
+        if (looseEquals(field(reply, 'status'), REPLY.ok)) refresher();
       });
     },
-    [refresh],
+    [refresher],
   );
   const skip = useCallback(
     (logid: Id) => {
       setIsLoading(1);
-      services.skip({ pid: logid }, () => refresh());
+      services.skip({ pid: logid }, () => refresher());
     },
-    [refresh],
+    [refresher],
   );
 
   const view: FeedView = noUser
@@ -114,5 +114,5 @@ export function useFeed(): Feed {
     : isLoading || item === undefined
       ? { kind: 'loading' }
       : { kind: 'match', item };
-  return { view, refresh, love, skip };
+  return { view, refresher, love, skip };
 }
