@@ -30,6 +30,8 @@ const WEB_TESTS = '\\.web\\.test\\.tsx?$';
 /** One phone platform: jest-expo's preset of that name resolves `.ios`/`.android` modules. */
 const phone = (platform) => ({
   ...shared,
+  // The gesture handler's own mocks, as the library documents, ahead of the app's.
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', ...shared.setupFiles],
   preset: `jest-expo/${platform}`,
   displayName: platform,
   testMatch: ['**/*.test.tsx', '**/*.test.native.ts'],

@@ -150,6 +150,10 @@ jest.mock('expo-video', () => {
   };
 });
 
+// Worklets run in place on the test's thread (the library's own mock), so the viewer's gestures and
+// animations can be driven from a test.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
 // The chat relay: screens talk to a scripted fake socket (`test/fakeRelay.ts`); the relay's own
 // tests use the real client against a real server.
 jest.mock('socket.io-client', () => require('./fakeRelay').socketIoModule);

@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { flush } from '../../../test/fakeService';
 import { renderApp } from '../../../test/renderApp';
@@ -31,23 +34,38 @@ async function openGallery(reply: unknown, name: string | number = 7) {
   return app;
 }
 
-/** A responder event at window point (x, y) with one finger down, or none once lifted. */
-const touch = (x: number, y: number, time: number, down = true) => ({
-  nativeEvent: {
-    pageX: x,
-    pageY: y,
-    timestamp: time,
-    touches: down ? [{ pageX: x, pageY: y }] : [],
-  },
-});
+type Velocity = { x: number; y: number };
 
-function drag(from: [number, number], to: [number, number]) {
-  const surface = screen.getByTestId('viewer-surface');
-  fireEvent(surface, 'responderGrant', touch(...from, 0));
-  fireEvent(surface, 'responderMove', touch((from[0] + to[0]) / 2, (from[1] + to[1]) / 2, 10));
-  fireEvent(surface, 'responderMove', touch(...to, 20));
-  fireEvent(surface, 'responderRelease', touch(...to, 30, false));
+/** A one-finger drag by (dx, dy), released at `velocity` (units per second), on the UI thread. */
+function drag(dx: number, dy: number, velocity: Velocity = { x: 0, y: 0 }) {
+  const at = (share: number) => ({ translationX: dx * share, translationY: dy * share });
+  fireGestureHandler(getByGestureTestId('viewer-pan'), [
+    { state: State.BEGAN, ...at(0) },
+    { state: State.ACTIVE, ...at(0.5) },
+    { state: State.ACTIVE, ...at(1) },
+    { state: State.END, ...at(1), velocityX: velocity.x, velocityY: velocity.y },
+  ]);
 }
+
+function doubleTap(x: number, y: number) {
+  fireGestureHandler(getByGestureTestId('viewer-double-tap'), [
+    { state: State.BEGAN, x, y },
+    { state: State.ACTIVE, x, y },
+    { state: State.END, x, y },
+  ]);
+}
+
+/** Where the strip of photos is drawn: [its shift sideways, its drop] (the first page at -0). */
+const strip = () =>
+  (
+    getAnimatedStyle(screen.getByTestId('viewer-strip')).transform as unknown as Record<
+      string,
+      number
+    >[]
+  ).map((part) => Object.values(part)[0]! + 0);
+
+/** The shown photo's zoom, as its animated style draws it. */
+const zoom = () => getAnimatedStyle(screen.getByTestId('viewer-zoom')).transform;
 
 const label = () => screen.getByTestId('viewer-surface').props.accessibilityLabel;
 
@@ -83,13 +101,13 @@ describe('Gallery', () => {
   it('pages with a sideways drag and goes back to the opener with a drag down', async () => {
     const { service } = await openGallery([{ arraye: PHOTOS }]);
     await screen.findByTestId('image-viewer');
-    act(() => drag([300, 400], [100, 410]));
+    await act(async () => drag(-200, 10));
     expect(label()).toBe('Fotoğraf 2 / 3');
     expect(screen.getByTestId('viewer-image-2')).toBeTruthy();
     // A short drag down springs back; a long one closes.
-    act(() => drag([200, 300], [205, 340]));
+    await act(async () => drag(5, 40));
     expect(screen.getByTestId('image-viewer')).toBeTruthy();
-    act(() => drag([200, 300], [205, 520]));
+    await act(async () => drag(5, 220));
     await screen.findByTestId('home-loading');
     expect(screen.queryByTestId('gallery')).toBeNull();
     expect(service.requestsFor('profile')).toHaveLength(1);
@@ -98,25 +116,57 @@ describe('Gallery', () => {
   it('a double tap zooms in, so a drag pans the photo instead of paging; another zooms out', async () => {
     await openGallery([{ arraye: PHOTOS }]);
     await screen.findByTestId('image-viewer');
-    const surface = screen.getByTestId('viewer-surface');
-    const tap = (time: number) => {
-      fireEvent(surface, 'responderGrant', touch(200, 400, time));
-      fireEvent(surface, 'responderRelease', touch(200, 400, time + 40, false));
-    };
-    act(() => {
-      tap(1000);
-      tap(1150);
-    });
-    act(() => drag([300, 400], [100, 410]));
-    act(() => drag([200, 300], [205, 600]));
+    await act(async () => doubleTap(200, 400));
+    await waitFor(() => expect(zoom()).toContainEqual({ scale: 2.5 }));
+    await act(async () => drag(-200, 10));
+    await act(async () => drag(5, 300));
     expect(label()).toBe('Fotoğraf 1 / 3');
     expect(screen.getByTestId('image-viewer')).toBeTruthy();
-    act(() => {
-      tap(5000);
-      tap(5100);
-    });
-    act(() => drag([300, 400], [100, 410]));
+    await act(async () => doubleTap(200, 400));
+    await waitFor(() => expect(zoom()).toContainEqual({ scale: 1 }));
+    await act(async () => drag(-200, 10));
     expect(label()).toBe('Fotoğraf 2 / 3');
+  });
+
+  // The window is 750 wide in tests: the second photo rests at -750.
+  it.each<[string, number, number, Velocity, string, number]>([
+    ['a short quick flick left turns the page', -30, 0, { x: -900, y: 0 }, 'Fotoğraf 2 / 3', -750],
+    ['a short slow drag left springs back', -30, 0, { x: -100, y: 0 }, 'Fotoğraf 1 / 3', 0],
+    ['a long drag flung back stays', -150, 0, { x: 1200, y: 0 }, 'Fotoğraf 1 / 3', 0],
+    ['a short drag down springs back up', 0, 60, { x: 0, y: 50 }, 'Fotoğraf 1 / 3', 0],
+  ])('%s', async (_, dx, dy, velocity, shown, rest) => {
+    await openGallery([{ arraye: PHOTOS }]);
+    await screen.findByTestId('image-viewer');
+    await act(async () => drag(dx, dy, velocity));
+    expect(label()).toBe(shown);
+    await waitFor(() => expect(strip()).toEqual([rest, 0]));
+  });
+
+  it('a short quick flick down closes', async () => {
+    await openGallery([{ arraye: PHOTOS }]);
+    await screen.findByTestId('image-viewer');
+    await act(async () => drag(0, 40, { x: 0, y: 900 }));
+    await screen.findByTestId('home-loading');
+  });
+
+  it('a pinch zooms about the point between the fingers, and a drag then pans', async () => {
+    await openGallery([{ arraye: PHOTOS }]);
+    await screen.findByTestId('image-viewer');
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('viewer-pinch'), [
+        { state: State.BEGAN, scale: 1, focalX: 195, focalY: 667 },
+        { state: State.ACTIVE, scale: 1.5, focalX: 195, focalY: 667 },
+        { state: State.ACTIVE, scale: 2, focalX: 195, focalY: 667 },
+        { state: State.END, scale: 2, focalX: 195, focalY: 667 },
+      ]),
+    );
+    // The window is 750 wide in tests: the point 180 left of its centre stays under the fingers.
+    await waitFor(() =>
+      expect(zoom()).toEqual([{ translateX: 180 }, { translateY: 0 }, { scale: 2 }]),
+    );
+    await act(async () => drag(-200, 10));
+    expect(label()).toBe('Fotoğraf 1 / 3');
+    expect(zoom()).toEqual([{ translateX: -20 }, { translateY: 10 }, { scale: 2 }]);
   });
 
   it('pages and closes through the accessibility actions', async () => {
@@ -138,7 +188,7 @@ describe('Gallery', () => {
     await screen.findByTestId('image-viewer');
     expect(label()).toBe('Fotoğraf yok');
     expect(screen.queryByTestId('viewer-image-0')).toBeNull();
-    act(() => drag([200, 300], [200, 600]));
+    await act(async () => drag(0, 300));
     await screen.findByTestId('home-loading');
   });
 

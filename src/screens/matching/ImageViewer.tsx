@@ -1,86 +1,42 @@
 /**
- * A full-screen image viewer built on the toolkit's own responder events, so the same gestures
- * work on iOS, Android and in a browser (mouse or touch): sideways drags turn the page, a drag down
- * closes, a pinch or a double tap zooms, and a drag pans the zoomed image. Loaded only when the
- * gallery opens.
+ * The phones' full-screen image viewer: its gestures run on the UI thread (gesture handler and
+ * Reanimated), so the photo follows the finger even while JavaScript is busy. Sideways drags and
+ * flicks turn the page, a drag or flick down closes, a pinch or a double tap zooms, a drag pans the
+ * zoomed photo, and every release springs to where it settles. The web has its own viewer
+ * (ImageViewer.web.tsx) on the same arithmetic. Loaded only when the gallery opens.
  */
-import { Image } from 'expo-image';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  type AccessibilityActionEvent,
-  Animated,
-  type GestureResponderEvent,
-  Platform,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, {
+  Extrapolation,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
-import { texts } from './texts';
-import { useViewerInput } from './useViewerInput';
 import {
+  DOUBLE_TAP_DISTANCE,
+  DOUBLE_TAP_MS,
   doubleTapped,
   type DragKind,
   dragKind,
-  imageUrl,
-  isDoubleTap,
   NO_ZOOM,
   panned,
   pinched,
-  type Point,
   released,
   type Size,
-  type Tap,
   type Zoom,
 } from './viewerGestures';
+import { ViewerPages } from './ViewerPages';
+import { type ImageViewerProps, runViewerAction, viewerAccessibility } from './viewerProps';
 
-export type ImageViewerProps = {
-  /** The entries to show, in order; each names its image by `url`. */
-  imageUrls: readonly unknown[];
-  /** Whether a drag down closes the viewer. */
-  enableSwipeDown: boolean;
-  onClose: () => void;
-  /** Drawn over an image until it has loaded. */
-  loadingRender: () => ReactNode;
-  width: number;
-  height: number;
-  /**
-   * The session key the gallery's request carried and whether the gallery is the user's own.
-   * The viewer needs neither to show images: the key never goes into an image request nor on
-   * screen, and ownership changes nothing that is drawn.
-   */
-  datali?: string;
-  mestatus?: boolean;
-};
+export type { ImageViewerProps } from './viewerProps';
 
-/** "Fotoğraf 2 / 5", or a plain name when there is nothing to show. */
-export function photoLabel(index: number, count: number): string {
-  return count === 0 ? texts.gallery.noPhoto : texts.gallery.photo(index + 1, count);
-}
-
-type Drag = {
-  start: Point;
-  last: Point;
-  kind: DragKind;
-  zoom0: Zoom;
-  /** Set while two fingers are down: their distance when the pinch began. */
-  pinch?: { distance0: number };
-};
-
-const touchesOf = (event: GestureResponderEvent) => event.nativeEvent.touches ?? [];
-const pointOf = (event: GestureResponderEvent): Point => ({
-  x: event.nativeEvent.pageX,
-  y: event.nativeEvent.pageY,
-});
-
-function twoFingers(event: GestureResponderEvent) {
-  const [a, b] = touchesOf(event);
-  if (a === undefined || b === undefined) return undefined;
-  return {
-    distance: Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY),
-    focus: { x: (a.pageX + b.pageX) / 2, y: (a.pageY + b.pageY) / 2 },
-  };
-}
+/** A settle without a wobble: quick, and barely past its rest. */
+const SPRING = { damping: 26, stiffness: 260, mass: 1 } as const;
 
 export default function ImageViewer({
   imageUrls,
@@ -93,224 +49,199 @@ export default function ImageViewer({
   const count = imageUrls.length;
   const size: Size = useMemo(() => ({ width, height }), [width, height]);
   const [index, setIndex] = useState(0);
-  const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => new Set());
 
-  // Live positions follow the finger without a render per move.
-  const [strip] = useState(() => new Animated.Value(0));
-  const [drop] = useState(() => new Animated.Value(0));
-  const [scale] = useState(() => new Animated.Value(1));
-  const [shiftX] = useState(() => new Animated.Value(0));
-  const [shiftY] = useState(() => new Animated.Value(0));
-
-  const drag = useRef<Drag | undefined>(undefined);
-  const lastTap = useRef<Tap | undefined>(undefined);
-  const liveZoom = useRef<Zoom>(NO_ZOOM);
-  const closed = useRef(false);
-
-  const showZoom = useCallback(
-    (next: Zoom) => {
-      liveZoom.current = next;
-      scale.setValue(next.scale);
-      shiftX.setValue(next.x);
-      shiftY.setValue(next.y);
-    },
-    [scale, shiftX, shiftY],
-  );
+  // What the UI thread moves: the page it shows, the strip, the drop and the shown photo's zoom.
+  const page = useSharedValue(0);
+  const strip = useSharedValue(0);
+  const drop = useSharedValue(0);
+  const scale = useSharedValue(1);
+  const shiftX = useSharedValue(0);
+  const shiftY = useSharedValue(0);
+  // Where a gesture began, what a one-finger drag turned out to be, and whether two fingers are down.
+  const zoom0 = useSharedValue<Zoom>(NO_ZOOM);
+  const kind = useSharedValue<DragKind>('none');
+  const pinching = useSharedValue(false);
+  // Closes once, whichever thread asks first.
+  const closed = useSharedValue(false);
 
   const close = useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
-    onClose();
-  }, [onClose]);
+    'worklet';
+    if (closed.get()) return;
+    closed.set(true);
+    scheduleOnRN(onClose);
+  }, [closed, onClose]);
+
+  // A new window size puts the strip straight onto the shown page.
+  useEffect(() => {
+    strip.set(-page.get() * width);
+  }, [page, strip, width]);
 
   const goTo = useCallback(
     (next: number) => {
       if (next < 0 || next >= count) return;
-      showZoom(NO_ZOOM);
+      page.set(next);
+      scale.set(1);
+      shiftX.set(0);
+      shiftY.set(0);
+      strip.set(withSpring(-next * width, SPRING));
       setIndex(next);
     },
-    [showZoom, count],
+    [count, page, scale, shiftX, shiftY, strip, width],
   );
 
-  // The strip rests on the shown page whenever the page or the window changes; a released drag
-  // springs straight back to it.
-  const settle = useCallback(() => {
-    strip.setValue(-index * width);
-    drop.setValue(0);
-  }, [drop, index, strip, width]);
-  useEffect(settle, [settle]);
-
-  const onGrant = (event: GestureResponderEvent) => {
-    const at = pointOf(event);
-    const fingers = twoFingers(event);
-    drag.current = {
-      start: at,
-      last: at,
-      kind: 'none',
-      zoom0: liveZoom.current,
-      pinch: fingers && { distance0: fingers.distance },
+  const gesture = useMemo(() => {
+    const zoomNow = (): Zoom => {
+      'worklet';
+      return { scale: scale.get(), x: shiftX.get(), y: shiftY.get() };
     };
-  };
+    const showZoom = (zoom: Zoom, animated: boolean) => {
+      'worklet';
+      scale.set(animated ? withSpring(zoom.scale, SPRING) : zoom.scale);
+      shiftX.set(animated ? withSpring(zoom.x, SPRING) : zoom.x);
+      shiftY.set(animated ? withSpring(zoom.y, SPRING) : zoom.y);
+    };
+    const settle = (velocityX: number, velocityY: number) => {
+      'worklet';
+      strip.set(withSpring(-page.get() * width, { ...SPRING, velocity: velocityX }));
+      drop.set(withSpring(0, { ...SPRING, velocity: velocityY }));
+    };
 
-  const onMove = (event: GestureResponderEvent) => {
-    const current = drag.current;
-    if (current === undefined) return;
-    const fingers = twoFingers(event);
-    if (fingers !== undefined) {
-      // A second finger turns whatever the drag was into a pinch.
-      if (current.pinch === undefined) {
-        drag.current = {
-          ...current,
-          kind: 'none',
-          zoom0: liveZoom.current,
-          pinch: { distance0: fingers.distance },
-        };
-        strip.setValue(-index * width);
-        drop.setValue(0);
-        return;
-      }
-      showZoom(
-        pinched(current.zoom0, current.pinch.distance0, fingers.distance, fingers.focus, size),
-      );
-      return;
-    }
-    if (current.pinch !== undefined) return;
-    const at = pointOf(event);
-    current.last = at;
-    const dx = at.x - current.start.x;
-    const dy = at.y - current.start.y;
-    if (current.kind === 'none') current.kind = dragKind(current.zoom0, dx, dy);
-    if (current.kind === 'pan') showZoom(panned(current.zoom0, dx, dy, size));
-    else if (current.kind === 'page') strip.setValue(-index * width + dx);
-    else if (current.kind === 'dismiss' && enableSwipeDown) drop.setValue(Math.max(0, dy));
-  };
+    const pan = Gesture.Pan()
+      .withTestId('viewer-pan')
+      .maxPointers(1)
+      .onStart(() => {
+        zoom0.set(zoomNow());
+        kind.set('none');
+      })
+      .onUpdate((event) => {
+        if (pinching.get()) return;
+        const dx = event.translationX;
+        const dy = event.translationY;
+        if (kind.get() === 'none') kind.set(dragKind(zoom0.get(), dx, dy));
+        if (kind.get() === 'pan') showZoom(panned(zoom0.get(), dx, dy, size), false);
+        else if (kind.get() === 'page') strip.set(-page.get() * width + dx);
+        else if (kind.get() === 'dismiss' && enableSwipeDown) drop.set(Math.max(0, dy));
+      })
+      .onEnd((event) => {
+        if (kind.get() === 'pan') return;
+        // A drag that became a pinch, or a drag down where it closes nothing, only settles.
+        const settlesOnly = pinching.get() || (kind.get() === 'dismiss' && !enableSwipeDown);
+        const outcome = released(
+          settlesOnly ? 'none' : kind.get(),
+          event.translationX,
+          event.translationY,
+          page.get(),
+          count,
+          size,
+          { x: event.velocityX, y: event.velocityY },
+        );
+        if (outcome.kind === 'dismiss') {
+          close();
+          return;
+        }
+        if (outcome.kind === 'page') {
+          page.set(outcome.index);
+          showZoom(NO_ZOOM, false);
+          scheduleOnRN(setIndex, outcome.index);
+        }
+        settle(event.velocityX, event.velocityY);
+      });
 
-  const onRelease = (event: GestureResponderEvent) => {
-    const current = drag.current;
-    drag.current = undefined;
-    if (current === undefined) return;
-    if (current.pinch !== undefined || current.kind === 'pan') return;
-    const dx = current.last.x - current.start.x;
-    const dy = current.last.y - current.start.y;
-    if (current.kind === 'none') {
-      const tap: Tap = { at: current.last, time: event.nativeEvent.timestamp };
-      if (isDoubleTap(lastTap.current, tap)) {
-        lastTap.current = undefined;
-        if (count > 0) showZoom(doubleTapped(liveZoom.current, tap.at, size));
-      } else {
-        lastTap.current = tap;
-      }
-      return;
-    }
-    lastTap.current = undefined;
-    const kind = current.kind === 'dismiss' && !enableSwipeDown ? 'none' : current.kind;
-    const outcome = released(kind, dx, dy, index, count, size);
-    if (outcome.kind === 'dismiss') close();
-    else if (outcome.kind === 'page') goTo(outcome.index);
-    else settle();
-  };
+    const pinch = Gesture.Pinch()
+      .withTestId('viewer-pinch')
+      .onStart(() => {
+        pinching.set(true);
+        zoom0.set(zoomNow());
+        settle(0, 0);
+      })
+      .onUpdate((event) => {
+        if (count === 0) return;
+        const focus = { x: event.focalX, y: event.focalY };
+        showZoom(pinched(zoom0.get(), 1, event.scale, focus, size), false);
+      })
+      .onFinalize(() => {
+        pinching.set(false);
+      });
 
-  useViewerInput({
-    onEscape: close,
-    onNext: () => goTo(index + 1),
-    onPrevious: () => goTo(index - 1),
-    onZoom: (factor, at) => {
-      if (count > 0) showZoom(pinched(liveZoom.current, 1, factor, at, size));
-    },
-  });
+    const doubleTap = Gesture.Tap()
+      .withTestId('viewer-double-tap')
+      .numberOfTaps(2)
+      .maxDelay(DOUBLE_TAP_MS)
+      .maxDistance(DOUBLE_TAP_DISTANCE)
+      .onEnd((event, success) => {
+        if (!success || count === 0) return;
+        showZoom(doubleTapped(zoomNow(), { x: event.x, y: event.y }, size), true);
+      });
 
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const action = event.nativeEvent.actionName;
-    if (action === 'increment') goTo(index + 1);
-    else if (action === 'decrement') goTo(index - 1);
-    else if (action === 'escape') close();
-  };
+    return Gesture.Simultaneous(pinch, Gesture.Race(doubleTap, pan));
+  }, [
+    close,
+    count,
+    drop,
+    enableSwipeDown,
+    kind,
+    page,
+    pinching,
+    scale,
+    shiftX,
+    shiftY,
+    size,
+    strip,
+    width,
+    zoom0,
+  ]);
 
-  const markLoaded = (page: number) =>
-    setLoaded((before) => (before.has(page) ? before : new Set(before).add(page)));
+  const stripStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: strip.get() }, { translateY: drop.get() }],
+  }));
+  const backdropStyle = useAnimatedStyle(() => ({
+    opacity: interpolate(drop.get(), [0, height], [1, 0.2], Extrapolation.CLAMP),
+  }));
+  const zoomStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: shiftX.get() }, { translateY: shiftY.get() }, { scale: scale.get() }],
+  }));
 
-  const backdrop = drop.interpolate({
-    inputRange: [0, height],
-    outputRange: [1, 0.2],
-    extrapolate: 'clamp',
-  });
-
+  // Its own root, since the gallery draws it in a modal, which Android shows in a window apart.
   return (
-    <View style={[styles.window, { width, height }]} testID="image-viewer">
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]} />
-      <Animated.View
-        style={[
-          styles.strip,
-          { width: Math.max(count, 1) * width, height },
-          { transform: [{ translateX: strip }, { translateY: drop }] },
-        ]}
-      >
-        {imageUrls.map((entry, page) => {
-          const url = imageUrl(entry);
-          // Only the shown page and its neighbours hold an image.
-          const near = Math.abs(page - index) <= 1;
-          const current = page === index;
-          return (
-            <View key={page} style={{ width, height }}>
-              {url !== undefined && near ? (
+    <GestureHandlerRootView style={[styles.window, { width, height }]} testID="image-viewer">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]} />
+      <GestureDetector gesture={gesture}>
+        <Animated.View
+          testID="viewer-surface"
+          style={StyleSheet.absoluteFill}
+          {...viewerAccessibility(index, count)}
+          onAccessibilityAction={(event) =>
+            runViewerAction(event, {
+              next: () => goTo(index + 1),
+              previous: () => goTo(index - 1),
+              close,
+            })
+          }
+          onAccessibilityEscape={close}
+        >
+          <Animated.View
+            testID="viewer-strip"
+            style={[styles.strip, { width: Math.max(count, 1) * width, height }, stripStyle]}
+          >
+            <ViewerPages
+              imageUrls={imageUrls}
+              index={index}
+              width={width}
+              height={height}
+              loadingRender={loadingRender}
+              zoomed={(image, current) => (
                 <Animated.View
-                  style={[
-                    StyleSheet.absoluteFill,
-                    current && {
-                      transform: [{ translateX: shiftX }, { translateY: shiftY }, { scale }],
-                    },
-                  ]}
+                  testID={current ? 'viewer-zoom' : undefined}
+                  style={[StyleSheet.absoluteFill, current && zoomStyle]}
                 >
-                  <Image
-                    testID={`viewer-image-${page}`}
-                    source={{ uri: url }}
-                    cachePolicy="memory-disk"
-                    contentFit="contain"
-                    style={StyleSheet.absoluteFill}
-                    accessible={false}
-                    accessibilityLabel=""
-                    onLoad={() => markLoaded(page)}
-                    onError={() => markLoaded(page)}
-                  />
+                  {image}
                 </Animated.View>
-              ) : null}
-              {url !== undefined && near && !loaded.has(page) ? (
-                <View style={styles.loading} pointerEvents="none">
-                  {loadingRender()}
-                </View>
-              ) : null}
-            </View>
-          );
-        })}
-      </Animated.View>
-      {/* Takes every touch above the images, so a browser never starts dragging an <img>. */}
-      <View
-        testID="viewer-surface"
-        style={[StyleSheet.absoluteFill, styles.surface]}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={photoLabel(index, count)}
-        accessibilityHint={texts.gallery.closeHint}
-        accessibilityActions={[
-          { name: 'increment', label: texts.gallery.next },
-          { name: 'decrement', label: texts.gallery.previous },
-          { name: 'escape', label: texts.gallery.close },
-        ]}
-        onAccessibilityAction={onAccessibilityAction}
-        onAccessibilityEscape={close}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderTerminationRequest={() => false}
-        onResponderGrant={onGrant}
-        onResponderStart={onMove}
-        onResponderMove={onMove}
-        onResponderRelease={onRelease}
-        onResponderTerminate={() => {
-          drag.current = undefined;
-          settle();
-        }}
-      />
-    </View>
+              )}
+            />
+          </Animated.View>
+        </Animated.View>
+      </GestureDetector>
+    </GestureHandlerRootView>
   );
 }
 
@@ -318,18 +249,4 @@ const styles = StyleSheet.create({
   window: { overflow: 'hidden' },
   backdrop: { backgroundColor: '#000' },
   strip: { flexDirection: 'row' },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // The browser would otherwise scroll, zoom the page or select text under the finger.
-  surface: Platform.select({
-    web: { touchAction: 'none', userSelect: 'none', cursor: 'grab' } as unknown as ViewStyle,
-    default: {},
-  }),
 });

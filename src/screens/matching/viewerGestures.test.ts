@@ -7,6 +7,7 @@ import {
   panned,
   pinched,
   released,
+  velocityBetween,
   type Zoom,
 } from './viewerGestures';
 
@@ -42,6 +43,42 @@ describe('a one-finger drag', () => {
     ['nothing lies after the last page', ['page', -120, 0, 2, 3, phone], { kind: 'stay' }],
     ['a short sideways drag springs back', ['page', -40, 0, 0, 3, phone], { kind: 'stay' }],
     ['a sideways drag never closes', ['page', -10, 300, 0, 3, phone], { kind: 'stay' }],
+    // A flick: judged where its speed would carry it (0.15 s on).
+    [
+      'a short quick flick left turns the page',
+      ['page', -30, 0, 0, 3, phone, { x: -600, y: 0 }],
+      { kind: 'page', index: 1 },
+    ],
+    [
+      'a short slow drag left springs back',
+      ['page', -30, 0, 0, 3, phone, { x: -200, y: 0 }],
+      { kind: 'stay' },
+    ],
+    [
+      'a long drag flung back the other way stays',
+      ['page', -100, 0, 0, 3, phone, { x: 900, y: 0 }],
+      { kind: 'stay' },
+    ],
+    [
+      'a flick past the last page stays',
+      ['page', -30, 0, 2, 3, phone, { x: -2000, y: 0 }],
+      { kind: 'stay' },
+    ],
+    [
+      'a short quick flick down closes',
+      ['dismiss', 0, 40, 0, 3, phone, { x: 0, y: 700 }],
+      { kind: 'dismiss' },
+    ],
+    [
+      'a long drag down flung back up stays',
+      ['dismiss', 0, 130, 0, 3, phone, { x: 0, y: -900 }],
+      { kind: 'stay' },
+    ],
+    [
+      'a flick down never closes a drag that went up',
+      ['dismiss', 0, -5, 0, 3, phone, { x: 0, y: 3000 }],
+      { kind: 'stay' },
+    ],
   ])('%s', (_label, args, outcome) => {
     expect(released(...args)).toEqual(outcome);
   });
@@ -102,6 +139,15 @@ describe('zoom', () => {
       double,
     );
   });
+});
+
+it.each<[string, number, number, { x: number; y: number }]>([
+  ['40 units left in 50 ms', -40, 50, { x: -800, y: 0 }],
+  ['no time between the samples', -40, 0, { x: 0, y: 0 }],
+  ['samples out of order', -40, -10, { x: 0, y: 0 }],
+])('a finger moving %s is that fast', (_label, dx, ms, velocity) => {
+  const from = { at: { x: 300, y: 400 }, time: 1000 };
+  expect(velocityBetween(from, { at: { x: 300 + dx, y: 400 }, time: 1000 + ms })).toEqual(velocity);
 });
 
 it.each<[unknown, string | undefined]>([
