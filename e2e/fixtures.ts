@@ -7,9 +7,12 @@
  * - Ask for what the journey starts from, and only that: `service` (a started development service
  *   of the test's own, demo members seeded, the web app at `service.url`), `member` (a member with
  *   a complete profile), `memberPage` (the built-in `page`, signed in as `member`, on the feed's
- *   tab) or `conversation` (two matched members in two browser contexts, both on the app).
+ *   tab) or `conversation` (Ayşe and Mehmet, matched, each on the app in a context of their
+ *   own; with `serviceOptions: { seed: false }` he is the only card her feed shows).
  *   `page` is a phone-sized (390 × 844) page whose `goto('/')` opens the app.
- * - A second person gets a context of their own: `newPhonePage(browser)` or `openAs(...)`.
+ * - A second person gets a context of their own: `pageFor(browser, service, member)`, or
+ *   `newPhonePage(browser)` for someone still to sign in.
+ * - Faults of the network: `e2e/faults/routing.ts` (`routeFaults(context, relayPort)`).
  * - Wait with `expect(locator).toHaveText(...)`, `toBeVisible()`, `toHaveCount()`, `expect.poll`
  *   and the like, never with a loop of your own; put each stage of a long journey in a
  *   `test.step`, which the report and the trace show by its name.
