@@ -292,3 +292,40 @@ test('on a desktop, a conversation opened by keyboard draws its bubbles within t
   await screenshot(page, 'chat-desktop');
   await page.context().close();
 });
+
+test('each tab has its own address, which opens that tab on reload and in a new browser tab', async ({
+  memberPage: page,
+  service,
+}) => {
+  const path = () => new URL(page.url()).pathname;
+  await expect.poll(path).toBe('/App/Feed');
+
+  await test.step('a tab selected is in the address, and a reload opens it again', async () => {
+    await selectTab(page, 'Search');
+    await expect.poll(path).toBe('/App/Search');
+    await expect(byTestId(page, 'tab-Search')).toHaveAttribute('href', '/App/Search');
+    await page.reload();
+    await expect(byTestId(page, 'tab-Search')).toHaveAttribute('aria-selected', 'true');
+    // A new member has no introductions yet.
+    await expect(page.getByText('Şu anda hiç tanışman yok.', { exact: true })).toBeVisible();
+  });
+
+  await test.step('a reload on a screen of a tab opens that tab at its root', async () => {
+    await selectTab(page, 'Feed');
+    await tabTo(page, 'header-menu');
+    await page.keyboard.press('Enter');
+    await expect(byTestId(page, 'menu-pause')).toBeVisible();
+    expect(path()).toBe('/App/Feed');
+    await page.reload();
+    await expect(byTestId(page, 'home-match')).toBeVisible();
+    await expect(byTestId(page, 'menu-pause')).toHaveCount(0);
+  });
+
+  await test.step('the address in a new browser tab opens its tab', async () => {
+    const other = await page.context().newPage();
+    await other.goto(`${service.url}App/Discover`);
+    await expect(byTestId(other, 'tab-Discover')).toHaveAttribute('aria-selected', 'true');
+    await expect(byTestId(other, 'own-profile-buttons')).toBeVisible();
+    await other.close();
+  });
+});

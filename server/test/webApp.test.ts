@@ -154,6 +154,36 @@ describe('the development service', () => {
     const vary = (response.headers.get('vary') ?? '').split(/,\s*/);
     assert.deepEqual(vary.sort(), ['Accept-Encoding', 'Origin']);
   });
+
+  test("serves the app's page at every app address, whatever is accepted; other paths stay JSON", async () => {
+    const cases: [string, string | undefined, 'page' | 'json'][] = [
+      ['/App/Feed', undefined, 'page'],
+      ['/App/Search', '*/*', 'page'],
+      ['/App/Discover', 'application/json', 'page'],
+      ['/App/Search/Messages', undefined, 'page'],
+      ['/App', '*/*', 'page'],
+      ['/App/Search?from=mail', '*/*', 'page'],
+      // A browser asking for a page of any address still gets the app.
+      ['/some/screen', 'text/html,application/xhtml+xml', 'page'],
+      ['/Apple', '*/*', 'json'],
+      ['/app/Feed', '*/*', 'json'],
+      ['/no/such/service', undefined, 'json'],
+      ['/json_surreal.php/extra', 'application/json', 'json'],
+    ];
+    for (const [url, accept, expected] of cases) {
+      const response = await fetch(`${t.service.url}${url}`, {
+        headers: accept === undefined ? {} : { accept },
+      });
+      const body = await response.text();
+      if (expected === 'page') {
+        assert.equal(response.status, 200, url);
+        assert.match(body, /<title>Tandemra<\/title>/, url);
+      } else {
+        assert.equal(response.status, 404, url);
+        assert.deepEqual(JSON.parse(body), { status: 'error', error: 'not found' }, url);
+      }
+    }
+  });
 });
 
 test('a build without compressed copies is served as it is, and the service writes none', async () => {

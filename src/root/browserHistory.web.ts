@@ -1,6 +1,8 @@
 import {
+  addressOf,
   canHandleSystemBack,
   handleSystemBack,
+  modelFromState,
   navigationRef,
   subscribeSteps,
 } from '@/base/navigation';
@@ -21,7 +23,17 @@ export function installBrowserBack(): () => void {
       handleSystemBack();
     },
   });
-  const unsubscribe = navigationRef.addListener('state', back.sync);
+  // The address follows the tab shown, so a reload or a copied address opens that tab again; it is
+  // written before Back's extra entry is added, which then carries the same address.
+  const follow = () => {
+    const model = navigationRef.isReady() ? modelFromState(navigationRef.getRootState()) : null;
+    const address = model === null ? undefined : addressOf(model);
+    if (address !== undefined && address !== window.location.pathname) {
+      window.history.replaceState(window.history.state, '', address + window.location.search);
+    }
+    back.sync();
+  };
+  const unsubscribe = navigationRef.addListener('state', follow);
   // A full-screen step opening or closing changes what Back does without a navigation.
   const unsubscribeSteps = subscribeSteps(back.sync);
   back.sync();

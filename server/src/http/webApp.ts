@@ -24,6 +24,16 @@ export function cacheControlFor(filePath: string): string {
   return hashed ? IMMUTABLE : 'no-cache';
 }
 
+// The app's own addresses: its tabs ("/App/Search") and what lies under them. The app writes them
+// itself, so they are its pages whatever a client says it accepts.
+const APP_ADDRESS = /^\/App(?:\/|$)/;
+
+/** Whether a request is for one of the app's pages rather than for the service. */
+export function isAppAddress(url: string, accept: string | undefined): boolean {
+  const pathname = url.split(/[?#]/, 1)[0] ?? '';
+  return APP_ADDRESS.test(pathname) || (accept ?? '').includes('text/html');
+}
+
 export type WebAppOptions = {
   /** The built web app; without one, "/" says how to build it. */
   webDir?: string;
@@ -32,14 +42,17 @@ export type WebAppOptions = {
 /**
  * Serves the built web app at "/": the brotli or gzip copy the build wrote beside a file, by the
  * request's Accept-Encoding (a file without one goes as it is), hashed files cached for good and
- * everything else revalidated. A page address the app knows (a deep link) gets the app's page; any
- * other unknown address gets the service's own 404.
+ * everything else revalidated. The app's own addresses ("/App/…", a tab or a screen under it) and
+ * any address a browser asks a page of get the app's page; any other unknown address gets the
+ * service's own 404.
  */
 export const webApp = fp<WebAppOptions>(
   async (app, { webDir }) => {
     app.setNotFoundHandler((request, reply) => {
-      const wantsPage = (request.headers.accept ?? '').includes('text/html');
-      if (webDir && request.method === 'GET' && wantsPage) return reply.sendFile('index.html');
+      const page = isAppAddress(request.url, request.headers.accept);
+      if (webDir && (request.method === 'GET' || request.method === 'HEAD') && page) {
+        return reply.sendFile('index.html');
+      }
       return reply.code(404).send({ status: REPLY.error, error: 'not found' });
     });
 

@@ -8,8 +8,9 @@ import {
 } from '@react-navigation/native';
 import { type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { ParamsOf, RouteName, StackRoute } from '@/base/routes';
+import type { ParamsOf, RouteName, StackRoute, TabName } from '@/base/routes';
 
+import { tabOfAddress } from './address';
 import { closeTopStep, stepOpen } from './fullScreenSteps';
 import { modelFromState, stateFromModel } from './navState';
 import {
@@ -21,7 +22,9 @@ import {
   resolveSystemBack,
 } from './resolver';
 
+export { addressOf } from './address';
 export { subscribeSteps, useCoveredByStep, useFullScreenStep } from './fullScreenSteps';
+export { modelFromState } from './navState';
 
 export const navigationRef = createNavigationContainerRef();
 
@@ -53,6 +56,22 @@ export function flushWaitingNavigation(): void {
   const pending = waiting;
   waiting = [];
   pending.forEach(apply);
+}
+
+// The address the page was opened at (a reload, a link into the app in a new browser tab).
+let openedAt: string | undefined =
+  typeof window !== 'undefined' && typeof window.location?.pathname === 'string'
+    ? window.location.pathname
+    : undefined;
+
+/**
+ * The tab to show first once the user is known to be signed in: the one the page's address named
+ * when it was opened, else `Feed`. Asked once at start-up; every later answer is `Feed`.
+ */
+export function takeOpeningTab(): TabName {
+  const tab = openedAt === undefined ? undefined : tabOfAddress(openedAt);
+  openedAt = undefined;
+  return tab ?? 'Feed';
 }
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { navigate } from '@/base/navigation';
+import { navigate, takeOpeningTab } from '@/base/navigation';
 import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import { field } from '@/service/records';
@@ -36,11 +36,13 @@ export function Loading() {
 
   useEffect(() => {
     let active = true;
+    // Taken now, signed in or not: only the page's first arrival here follows its address.
+    const tab = takeOpeningTab();
     // An unreadable store reads as empty, so the user can still sign in.
     sessionStore
       .read()
       .then((key) => {
-        if (key) navigate('Feed');
+        if (key) navigate(tab);
         else if (active) setIsloaded(true);
       })
       .catch(() => active && setIsloaded(true));
