@@ -200,7 +200,8 @@ test.describe('the browser around the app', () => {
     await expect(selectedTab(page)).toHaveAttribute('data-testid', 'tab-Search');
     await back(page);
     await expect(selectedTab(page)).toHaveAttribute('data-testid', 'tab-Feed');
-    expect(new URL(page.url()).pathname, 'the address never changes').toBe('/');
+    // The address names the tab shown, in place: Back's entries stay as they were.
+    expect(new URL(page.url()).pathname, 'the address of the tab shown').toBe('/App/Feed');
 
     // At the root of the Feed stack the platform's default applies: the page before the app.
     await back(page);

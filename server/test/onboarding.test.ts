@@ -87,6 +87,8 @@ describe('onboarding', () => {
       ['location', 'TR-99'],
       ['location', 'Istanbul'],
       ['ad', ''],
+      ['ad', '   '],
+      ['ad', ' \t\u0007 '],
     ];
     for (const [field, value] of refused) {
       const reply = await t.answer(key, field, value);
@@ -127,13 +129,12 @@ describe('onboarding', () => {
   });
 
   test('every answer the app lets through is stored, so onboarding never loops', async () => {
-    // The app checks an age only as a decimal number from 19 to 75, and a name only as not empty.
+    // The app checks an age only as a decimal number from 19 to 75, and a name only as not blank.
     const stored: [keyof Profile, string, keyof ProfileShown, unknown][] = [
       ['age', '25.5', 'age', 25],
       ['age', '+19', 'age', 19],
       ['age', '75.0', 'age', 75],
       ['age', ' 040 ', 'age', 40],
-      ['ad', '   ', 'isim', ' '],
       ['ad', '1234', 'isim', '1234'],
       ['ad', 'Ali\tVeli\u0007', 'isim', 'Ali Veli'],
       ['ad', 'Ç'.repeat(200), 'isim', 'Ç'.repeat(80)],

@@ -3,9 +3,10 @@ import { page } from './layout';
 export const YARDIM = page(
   'Yardım',
   `<h2>Doğrulama kodu gelmedi</h2>
-<p>Numaranızı başında 0 olmadan, 5 ile başlayan 10 hane olarak yazdığınızdan emin olun. Kod
-birkaç dakika içinde gelmezse "Kod gelmedi" bağlantısına dokunup yeniden deneyin. Bir numaraya
-saatte en fazla 5 kod gönderilir.</p>
+<p>Cep telefonu numaranızı alıştığınız biçimde yazabilirsiniz: <b>532 123 45 67</b>,
+<b>0532 123 45 67</b> ya da <b>+90 532 123 45 67</b>; boşluk,
+tire ve parantez de olur. Numara 5 ile başlamalıdır. Kod birkaç dakika içinde gelmezse "Kod gelmedi"
+düğmesine basıp yeniden deneyin. Bir numaraya saatte en fazla 5 kod gönderilir.</p>
 
 <h2>Neden hiç eşleşme görmüyorum?</h2>
 <p>Size yalnızca sizin ilgilendiğiniz cinsiyetten ve sizinle ilgilenen üyeler önerilir.

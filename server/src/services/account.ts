@@ -37,21 +37,25 @@ const FIELDS: Readonly<Record<UpdateField, { column: string; read(value: string)
   },
   ad: {
     column: 'fullname',
-    // Any name the app sends is taken, blanks alone included, so that the question never comes
-    // back. Stored as text (never used as a path), tidied and cut to a sane length.
+    // Any name the app sends is taken, so that the question never comes back; the app refuses a
+    // name of blanks alone, and so does this. Stored as text (never used as a path), tidied and
+    // cut to a sane length.
     read: (v) => {
       const name = decodeBase64url(v);
-      return name === undefined || name === '' ? undefined : tidyName(name);
+      const tidy = name === undefined ? '' : tidyName(name);
+      return tidy === '' ? undefined : tidy;
     },
   },
   yoga: { column: 'yoga', read: (v) => YOGA_VALUES.find((value) => value === v) },
   diet: { column: 'diet', read: (v) => (Object.hasOwn(DIET_TEXTS, v) ? v : undefined) },
 };
 
-/** Control characters become blanks, blank runs one blank; a name of blanks alone stays one. */
+/** Control characters become blanks, blank runs one blank, none around it (blanks alone: ''). */
 export function tidyName(name: string): string {
-  const spaced = name.replace(/\p{Cc}/gu, ' ').replace(/\s+/gu, ' ');
-  const tidy = spaced.trim() === '' ? ' ' : spaced.trim();
+  const tidy = name
+    .replace(/\p{Cc}/gu, ' ')
+    .replace(/\s+/gu, ' ')
+    .trim();
   return [...tidy].slice(0, MAX_NAME_CHARS).join('');
 }
 

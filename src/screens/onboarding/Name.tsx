@@ -12,7 +12,9 @@ import { useAnswerForm } from './useSending';
 export function Name() {
   const [name, setName] = useState('');
   const { showTheThing, isLoading, send } = useAnswerForm('ad');
-  const submit = () => send(name, name === '' ? texts.fillIn : undefined);
+  // A name of blanks alone is no name: refused as an empty one (the service refuses it too).
+  // Anything else goes as typed, blanks around it included.
+  const submit = () => send(name, name.trim() === '' ? texts.fillIn : undefined);
 
   return (
     <FormQuestion question={texts.name.question}>

@@ -78,25 +78,30 @@ describe('Age', () => {
 });
 
 describe('Name', () => {
-  it('refuses an empty name', async () => {
+  it.each([
+    ['an empty name', ''],
+    ['a name of blanks only', ' \t  '],
+  ])('refuses %s and keeps what was typed', async (_, name) => {
     const { service } = await openQuestion('fullname');
+    if (name !== '') type('name-input', name);
     press('submit-button');
     expect(shownAlerts()).toEqual([['Tandemra', SEEN.fillIn]]);
     expect(service.requestsFor('update')).toHaveLength(0);
+    expect(screen.getByTestId('name-input').props.value).toBe(name);
   });
 
   // Each encoded with Buffer.from(name).toString('base64url').
-  it.each([
-    ['Turkish letters and blanks', ' Şükrü Öztürk ', 'IMWew7xrcsO8IMOWenTDvHJrIA'],
-    ['blanks only', '   ', 'ICAg'],
-  ])('sends the base64url of a name of %s as typed', async (_, name, encoded) => {
-    const { service } = await openQuestion('fullname');
-    expect(screen.getByText(SEEN.nameNotice)).toBeTruthy();
-    type('name-input', name);
-    submitKey('name-input');
-    await screen.findByTestId('home-loading');
-    expect(sentUpdate(service)).toEqual(answerQuery('ad', encoded));
-  });
+  it.each([['Turkish letters and blanks', ' Şükrü Öztürk ', 'IMWew7xrcsO8IMOWenTDvHJrIA']])(
+    'sends the base64url of a name of %s as typed',
+    async (_, name, encoded) => {
+      const { service } = await openQuestion('fullname');
+      expect(screen.getByText(SEEN.nameNotice)).toBeTruthy();
+      type('name-input', name);
+      submitKey('name-input');
+      await screen.findByTestId('home-loading');
+      expect(sentUpdate(service)).toEqual(answerQuery('ad', encoded));
+    },
+  );
 });
 
 /** Types each text in turn into the city field; every change sends its own search. */
