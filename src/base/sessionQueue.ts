@@ -23,10 +23,14 @@ export type SessionStore = {
   write(key: string): void;
   /** Removes the stored key. Fire and forget: a failure is swallowed. */
   remove(): void;
+  /** Calls `listener` whenever a key is written or removed; returns the way to stop. */
+  onChange(listener: () => void): () => void;
 };
 
 export function createSessionStore(backend: KeyBackend): SessionStore {
   let tail: Promise<unknown> = Promise.resolve();
+  const listeners = new Set<() => void>();
+  const changed = () => listeners.forEach((listener) => listener());
 
   function enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const result = tail.then(operation);
@@ -41,9 +45,17 @@ export function createSessionStore(backend: KeyBackend): SessionStore {
     readForRequest,
     write: (key) => {
       enqueue(() => backend.set(key)).catch(ignore);
+      changed();
     },
     remove: () => {
       enqueue(() => backend.delete()).catch(ignore);
+      changed();
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 }

@@ -248,41 +248,50 @@ describe('against a real relay', () => {
     await server.stop();
   });
 
-  test('comes back after the relay restarts and sends what was held meanwhile, in order', async () => {
+  test('comes back after the relay restarts; what is sent while it is down is not emitted, and says so', async () => {
     let server = await relayServer();
     const port = server.port;
     const inbox = collector();
-    let reconnects = 0;
+    const events: string[] = [];
+    const wakers: (() => void)[] = [];
+    const note = (event: string) => () => {
+      events.push(event);
+      wakers.splice(0).forEach((wake) => wake());
+    };
+    const until = async (count: number) => {
+      while (events.length < count) await new Promise<void>((wake) => wakers.push(wake));
+    };
     const relay = openChatRelay('conv-3', inbox.handler, {
       origin: server.origin,
       // Short back-off keeps the test quick; the order of events is what is checked.
       maxReconnectDelay: 100,
-      onReconnect: () => {
-        reconnects += 1;
-      },
+      onReconnect: note('reconnect'),
+      onConnect: note('connect'),
+      onDisconnect: note('disconnect'),
     });
-    await server.until(() => server.sockets.length === 1);
-    relay.send(message({ type: 'u', messager: 'before' }));
+    await until(1);
+    expect(relay.send(message({ type: 'u', messager: 'before' }))).toBe(true);
     await server.until(() => server.received.length === 1);
     await server.stop();
+    await until(2);
     const down = await refuser(port);
     await down.tried;
 
-    relay.send(message({ type: 'l', messager: 'yazıyor...' }));
-    relay.send(message({ type: 'u', messager: 'while down 1' }));
-    relay.send(message({ type: 'u', messager: 'while down 2' }));
-    expect(reconnects).toBe(0);
+    expect(relay.connected).toBe(false);
+    expect(relay.send(message({ type: 'l', messager: 'yazıyor...' }))).toBe(false);
+    expect(relay.send(message({ type: 'u', messager: 'while down' }))).toBe(false);
 
     await down.stop();
     server = await relayServer(port);
-    await server.until(() => server.received.length === 3);
+    await until(4);
+    expect(events).toEqual(['connect', 'disconnect', 'reconnect', 'connect']);
+    expect(relay.send(message({ type: 'u', messager: 'after' }))).toBe(true);
+    await server.until(() => server.received.length === 1);
+    // Nothing held from while it was down: the caller keeps what must not be lost.
     expect(server.received).toEqual([
-      '{"key":"k1","pid":42,"messager":"yazıyor...","type":"l","platform":1,"site":2}',
-      '{"key":"k1","pid":42,"messager":"while down 1","platform":1,"type":"u","site":2}',
-      '{"key":"k1","pid":42,"messager":"while down 2","platform":1,"type":"u","site":2}',
+      '{"key":"k1","pid":42,"messager":"after","platform":1,"type":"u","site":2}',
     ]);
     expect(server.handshakes[0]!.token).toBe('conv-3');
-    expect(reconnects).toBe(1);
 
     // The same listener keeps working on the new connection.
     server.sockets[0]!.emit('chat message', { pid: 1, type: 'u', messager: 'back' });
@@ -296,23 +305,45 @@ describe('against a real relay', () => {
     const down = await refuser();
     const port = down.port;
     let reconnects = 0;
+    let connected = () => {};
+    const up = new Promise<void>((resolve) => {
+      connected = resolve;
+    });
     const relay = openChatRelay('conv-4', () => {}, {
       origin: `http://127.0.0.1:${port}`,
       maxReconnectDelay: 100,
       onReconnect: () => {
         reconnects += 1;
       },
+      onConnect: () => connected(),
     });
-    relay.send(message({ type: 'u', messager: 'early' }));
     await down.tried;
     await down.stop();
     const server = await relayServer(port);
+    await up;
+    expect(relay.send(message({ type: 'u', messager: 'early' }))).toBe(true);
     await server.until(() => server.received.length === 1);
-    expect(server.received[0]).toBe(
-      '{"key":"k1","pid":42,"messager":"early","platform":1,"type":"u","site":2}',
-    );
     expect(reconnects).toBe(1);
     relay.close();
     await server.stop();
+  });
+
+  test('a conversation the relay refuses is said as a refusal', async () => {
+    const httpServer = http.createServer();
+    const io = new Server(httpServer, { transports: ['websocket'], serveClient: false });
+    io.use((_socket, next) => next(new Error('unknown conversation')));
+    await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+    const port = (httpServer.address() as AddressInfo).port;
+    let relay: ReturnType<typeof openChatRelay> | undefined;
+    await new Promise<void>((resolve) => {
+      relay = openChatRelay('conv-5', () => {}, {
+        origin: `http://127.0.0.1:${port}`,
+        maxReconnectDelay: 100,
+        onRefused: resolve,
+      });
+    });
+    expect(relay!.connected).toBe(false);
+    relay!.close();
+    await io.close();
   });
 });

@@ -52,15 +52,25 @@ export function relayAddress(origin: string): string {
 }
 
 export type ChatRelay = {
-  /** Emits the message; while the connection is down it is held and sent, in order, once back. */
-  send(message: OutgoingMessage): void;
+  /**
+   * Emits the message on the connection if it is up, and says whether it did. Nothing is held
+   * while the connection is down: what must not be lost is the caller's to keep and send again.
+   */
+  send(message: OutgoingMessage): boolean;
   close(): void;
   readonly closed: boolean;
+  readonly connected: boolean;
 };
 
 export type RelayOptions = {
   /** Called when the connection comes back after it was lost or could not be made at first. */
   onReconnect?: () => void;
+  /** Called each time the connection is up, the first time included, after `onReconnect`. */
+  onConnect?: () => void;
+  /** Called when a connection that was up is lost. */
+  onDisconnect?: () => void;
+  /** Called when the relay refuses the conversation itself; it is not tried again. */
+  onRefused?: () => void;
   /** Where the relay is; the settings' relay origin by default. */
   origin?: string;
   /** The longest wait between two tries to reconnect, in milliseconds. */
@@ -78,7 +88,7 @@ export const MAX_RECONNECT_DELAY = 5000;
 /**
  * Connects to the relay for one conversation and hands each incoming message to `onMessage`, one
  * at a time in order of arrival. Returns at once. Failures are neither shown nor logged: the
- * connection tries again by itself, and what is sent meanwhile waits in the socket's buffer.
+ * connection tries again by itself, and what is sent meanwhile is not emitted (`send` says so).
  */
 export function openChatRelay(
   conversation: Id,
@@ -116,27 +126,35 @@ export function openChatRelay(
       if (message !== undefined) onMessage(message);
     });
     socket.on('connect', () => {
-      if (closed || !lost) return;
-      lost = false;
-      options.onReconnect?.();
+      if (closed) return;
+      if (lost) {
+        lost = false;
+        options.onReconnect?.();
+      }
+      options.onConnect?.();
     });
-    const markLost = () => {
+    socket.on('disconnect', () => {
       lost = true;
-    };
-    socket.on('disconnect', markLost);
-    socket.on('connect_error', markLost);
+      if (!closed) options.onDisconnect?.();
+    });
+    socket.on('connect_error', () => {
+      lost = true;
+      // A refusal by the relay's own checks ends the tries; a network failure does not.
+      if (!closed && socket?.active === false) options.onRefused?.();
+    });
   }
 
   return {
     send(message) {
-      if (closed || socket === undefined) return;
+      if (closed || socket === undefined || !socket.connected) return false;
       let text: string;
       try {
         text = serializeChatMessage(message);
       } catch {
-        return;
+        return false;
       }
       socket.emit(RELAY.event, text);
+      return true;
     },
     close() {
       if (closed) return;
@@ -147,6 +165,9 @@ export function openChatRelay(
     },
     get closed() {
       return closed;
+    },
+    get connected() {
+      return !closed && socket?.connected === true;
     },
   };
 }

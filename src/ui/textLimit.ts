@@ -3,9 +3,7 @@
  * relay and the service count them, so an emoji is one and is never cut in half.
  */
 export function charCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
+  return Array.from(text).length;
 }
 
 /** The text cut to at most `max` characters, and whether anything was cut. */

@@ -1,7 +1,7 @@
 import { Children, type ComponentType, isValidElement, memo, type ReactNode } from 'react';
 import { type CellRendererProps, View, type ViewProps } from 'react-native';
 
-import type { ChatEntry } from './entries';
+import { slotId, useDrawnSlot } from './ReadingOrder';
 
 const sameMembers = (a: object, b: object) => {
   const keys = Object.keys(a);
@@ -37,7 +37,7 @@ export function sameChildren(a: ReactNode, b: ReactNode): boolean {
   );
 }
 
-type Props = CellRendererProps<ChatEntry>;
+type Props = CellRendererProps<unknown>;
 
 // The list hands every slot a focus handler, which the view's props type does not name.
 const Slot = View as ComponentType<ViewProps & Pick<Props, 'onFocusCapture'>>;
@@ -49,15 +49,22 @@ const Slot = View as ComponentType<ViewProps & Pick<Props, 'onFocusCapture'>>;
  * pass but stands for the same slot, so it is not compared.
  */
 export const ChatCell = memo(
-  function ChatCell({ style, onLayout, onFocusCapture, children }: Props) {
+  function ChatCell({ cellKey, style, onLayout, onFocusCapture, children }: Props) {
+    useDrawnSlot(cellKey);
     return (
-      <Slot style={style} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+      <Slot
+        nativeID={slotId(cellKey)}
+        style={style}
+        onLayout={onLayout}
+        onFocusCapture={onFocusCapture}
+      >
         {children}
       </Slot>
     );
   },
   (before, after) =>
     before.item === after.item &&
+    before.cellKey === after.cellKey &&
     before.onLayout === after.onLayout &&
     sameStyle(before.style, after.style) &&
     sameChildren(before.children, after.children),

@@ -19,13 +19,19 @@ const MAX_HEIGHT = 120;
 /** The count of what is left shows once fewer than this many characters remain. */
 const SHOW_LEFT_BELOW = 200;
 
-type Props = { conversation: Conversation; width: number; keyci: number };
+type Props = {
+  conversation: Conversation;
+  width: number;
+  keyci: number;
+  /** Told the bar's height as it grows, so the list's end stays above it. */
+  onHeight?: (height: number) => void;
+};
 
 /**
  * The input bar. It holds the field's text itself, so a keystroke re-renders only this bar and
  * never the list. A new conversation gets a new bar, which starts empty.
  */
-export const ChatInput = memo(function ChatInput({ conversation, width, keyci }: Props) {
+export const ChatInput = memo(function ChatInput({ conversation, width, keyci, onHeight }: Props) {
   const [chatMessage, setChatMessage] = useState('');
   const [cut, setCut] = useState(false);
   const [height, setHeight] = useState(MIN_HEIGHT);
@@ -42,11 +48,11 @@ export const ChatInput = memo(function ChatInput({ conversation, width, keyci }:
     if (text !== '' && appGlobals.typed === 0) {
       appGlobals.typed = 1;
       appGlobals.sent = 0;
-      void conversation.say('l', texts.typing);
+      void conversation.notice(texts.typing);
     }
     if (text === '' && appGlobals.sent === 0) {
       appGlobals.typed = 0;
-      void conversation.say('l', texts.stoppedTyping);
+      void conversation.notice(texts.stoppedTyping);
     }
   };
 
@@ -54,12 +60,13 @@ export const ChatInput = memo(function ChatInput({ conversation, width, keyci }:
     const text = chatMessage;
     // Only the empty text is refused; spaces are a message.
     if (text === '') return;
-    void conversation.say('u', text).then((handed) => {
-      if (!handed || !conversation.active) return;
-      setChatMessage('');
-      appGlobals.sent = 1;
-      appGlobals.typed = 0;
-    });
+    // Kept by the outbox at once, and shown pending until its echo, so the field can be cleared
+    // even if the screen closes in the same moment or the relay is down.
+    conversation.outgoing.post(text);
+    setChatMessage('');
+    setCut(false);
+    appGlobals.sent = 1;
+    appGlobals.typed = 0;
   };
 
   const grow = (event: TextInputContentSizeChangeEvent) => {
@@ -68,7 +75,11 @@ export const ChatInput = memo(function ChatInput({ conversation, width, keyci }:
   };
 
   return (
-    <View testID="input-bar" style={[styles.bar, { bottom: keyci }]}>
+    <View
+      testID="input-bar"
+      style={[styles.bar, { bottom: keyci }]}
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
+    >
       <View style={styles.fieldColumn}>
         <CharsLeft
           testID="message-left"

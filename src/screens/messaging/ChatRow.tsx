@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui';
 
 import { type ChatEntry, type Element, elementsOf, shownText } from './entries';
+import type { PendingMessage } from './outbox';
 import { texts } from './texts';
 
 /** `partner` names the other person, for the screen reader to say who wrote a bubble. */
@@ -25,6 +26,52 @@ export const ChatRow = memo(function ChatRow({ entry, myid, maxWidth, partner }:
           partner={partner}
         />
       ))}
+    </View>
+  );
+});
+
+/**
+ * A message of the user's own that the relay has not echoed: at the right like their bubbles, with
+ * what became of it beneath. One not sent can be sent again from here.
+ */
+export const PendingRow = memo(function PendingRow({
+  message,
+  maxWidth,
+  retry,
+}: {
+  message: PendingMessage;
+  maxWidth: number;
+  retry: (id: number) => void;
+}) {
+  const failed = message.state === 'failed';
+  const status = failed ? texts.failed : texts.sending;
+  return (
+    <View testID="pending-entry" style={styles.slot}>
+      <View
+        testID="bubble-pending"
+        accessible
+        accessibilityLabel={`${texts.a11y.you}: ${message.text} (${status})`}
+        style={[styles.bubble, styles.own, styles.pending, { maxWidth }]}
+      >
+        <AppText style={styles.bubbleText}>{message.text}</AppText>
+      </View>
+      {failed ? (
+        <Pressable
+          testID="pending-retry"
+          accessibilityRole="button"
+          accessibilityLabel={texts.a11y.retry}
+          onPress={() => retry(message.id)}
+          style={styles.pendingStatus}
+        >
+          <AppText style={[styles.pendingText, styles.failedText]}>{status}</AppText>
+        </Pressable>
+      ) : (
+        <View style={styles.pendingStatus}>
+          <AppText testID="pending-status" style={styles.pendingText}>
+            {status}
+          </AppText>
+        </View>
+      )}
     </View>
   );
 });
@@ -102,4 +149,8 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   receiptText: { fontSize: 9, color: '#000' },
+  pending: { marginBottom: 0 },
+  pendingStatus: { alignSelf: 'flex-end', marginRight: 8, marginBottom: 4, paddingVertical: 2 },
+  pendingText: { fontSize: 11, color: '#000' },
+  failedText: { fontWeight: 'bold' },
 });

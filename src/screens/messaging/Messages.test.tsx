@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Image, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, FlatList, Image, StyleSheet } from 'react-native';
 
 import { appGlobals } from '@/base/globals';
 import { navigate } from '@/base/navigation';
@@ -10,6 +10,7 @@ import { fakeRelay } from '../../../test/fakeRelay';
 import { type FakeService, flush } from '../../../test/fakeService';
 import { onPlatform, PLATFORM_CODE } from '../../../test/onPlatform';
 import { renderApp } from '../../../test/renderApp';
+import { outbox } from './sharedOutbox';
 
 const KEY = 'session-key';
 const AYSE: ConversationParams = {
@@ -50,6 +51,21 @@ function shown(): [string, string][] {
     );
 }
 
+/** The messages of the user's own that wait for their echo, as [text, what the row says]. */
+function pendingShown(): [string, string][] {
+  return screen
+    .queryAllByTestId('pending-entry')
+    .reverse()
+    .map((slot) => {
+      const status =
+        within(slot).queryByTestId('pending-status') ?? within(slot).getByTestId('pending-retry');
+      return [
+        within(within(slot).getByTestId('bubble-pending')).getByText(/.*/).props.children,
+        within(status).getByText(/.*/).props.children,
+      ];
+    });
+}
+
 async function openConversation(
   params: ConversationParams = AYSE,
   script?: (service: FakeService) => void,
@@ -84,6 +100,7 @@ const deliver = async (relay: { deliver(payload: unknown): void }, ...payloads: 
 };
 
 beforeEach(() => {
+  outbox.clear();
   fakeRelay.reset();
   appGlobals.myid = MYID;
   appGlobals.sent = 0;
@@ -349,13 +366,91 @@ describe('sending and typing notices', () => {
     expect(relay.sent.at(-1)).toBe(userText(value));
   });
 
-  it('with no stored key nothing is sent and the text stays in the field', async () => {
+  it('with no stored key nothing goes on the wire, and the text shows as waiting', async () => {
     const { relay } = await openConversation();
     sessionStore.remove();
     await type('kept');
     await pressSend();
     expect(relay.sent).toEqual([]);
-    expect(screen.getByTestId('message-field').props.value).toBe('kept');
+    expect(pendingShown()).toEqual([['kept', 'Gönderiliyor…']]);
+  });
+});
+
+describe('what the user sent, until its echo', () => {
+  it('shows at once at the end as pending, and the echo takes its place, equal texts once each', async () => {
+    const { service, relay } = await openConversation();
+    await act(() => service.release('chat', { messages: [msg(MYID, 'Merhaba')], read: 1 }));
+    await type('aynı');
+    await pressSend();
+    await type('aynı');
+    await pressSend();
+    expect(screen.getByTestId('message-field').props.value).toBe('');
+    expect(pendingShown()).toEqual([
+      ['aynı', 'Gönderiliyor…'],
+      ['aynı', 'Gönderiliyor…'],
+    ]);
+    await deliver(relay, msg(7, 'aynı'));
+    expect(shown().slice(-1)).toEqual([['bubble-own', 'aynı']]);
+    expect(pendingShown()).toEqual([['aynı', 'Gönderiliyor…']]);
+    await deliver(relay, msg(7, 'aynı'));
+    expect(pendingShown()).toEqual([]);
+    expect(shown()).toEqual([
+      ['bubble-partner', 'Merhaba'],
+      ['read-receipt', '✔︎✔︎ Okundu'],
+      ['bubble-own', 'aynı'],
+      ['bubble-own', 'aynı'],
+    ]);
+  });
+
+  it('sent as the conversation closes: kept, sent, and shown pending when it opens again', async () => {
+    const { relay } = await openConversation();
+    await type('son söz');
+    fireEvent.press(screen.getByTestId('send-button'));
+    fireEvent.press(screen.getByTestId('conversation-back'));
+    await act(flush);
+    expect(relay.sent).toEqual([TYPING, userText('son söz')]);
+    // The screen is gone, but the connection stays until the echo.
+    expect(relay.closed).toBe(false);
+    await act(async () => {
+      navigate('Messages', AYSE);
+      await flush();
+    });
+    await waitFor(() => expect(screen.getByTestId('message-field')).toBeTruthy());
+    expect(pendingShown()).toEqual([['son söz', 'Gönderiliyor…']]);
+    await deliver(relay, msg(7, 'son söz'));
+    expect(pendingShown()).toEqual([]);
+    expect(shown()).toEqual([['bubble-own', 'son söz']]);
+  });
+
+  it('a message with no echo in 30 s shows "Gönderilemedi · Tekrar dene", and a tap sends it again', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { relay } = await openConversation();
+      await type('düşmedi');
+      await pressSend();
+      await act(async () => {
+        jest.advanceTimersByTime(30_000);
+        await flush();
+      });
+      expect(pendingShown()).toEqual([['düşmedi', 'Gönderilemedi · Tekrar dene']]);
+      const retry = screen.getByTestId('pending-retry');
+      expect(retry.props.accessibilityRole).toBe('button');
+      expect(retry.props.accessibilityLabel).toBe('Gönderilemedi. Tekrar gönder');
+      fireEvent.press(retry);
+      await act(flush);
+      expect(pendingShown()).toEqual([['düşmedi', 'Gönderiliyor…']]);
+      expect(relay.sent).toEqual([TYPING, userText('düşmedi'), userText('düşmedi')]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('log-out forgets what was pending', async () => {
+    await openConversation();
+    await type('unutulacak');
+    await pressSend();
+    act(() => sessionStore.remove());
+    expect(pendingShown()).toEqual([]);
   });
 });
 
@@ -434,7 +529,8 @@ describe('a lost connection', () => {
       relay.restore();
       await flush();
     });
-    expect(relay.sent).toEqual([TYPING, userText('arada')]);
+    // The typing notice went nowhere while down; the message is sent once back.
+    expect(relay.sent).toEqual([userText('arada')]);
     expect(service.parked('chat')).toHaveLength(1);
     // The echo of the held message comes before the new history, which holds it already, and
     // the partner's notice is not stored.
@@ -451,6 +547,116 @@ describe('a lost connection', () => {
       ['bubble-own', 'arada'],
       ['status-line', 'yazıyor...'],
     ]);
+  });
+});
+
+describe('reading back', () => {
+  const scrolls = () => jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  const list = () => screen.getByTestId('messages-list');
+  // The list is inverted: offset 0 is its end, and a reader going back moves away from it.
+  const scrollBack = (offset = 900) =>
+    act(() => {
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 390, height: 9000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+    });
+  const history = Array.from({ length: 30 }, (_, i) => msg(i % 2 ? 7 : MYID, `eski ${i}`));
+  const opened = async () => {
+    const conversation = await openConversation();
+    await act(() => conversation.service.release('chat', { messages: history, read: 0 }));
+    return conversation;
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it('goes to the end when the history replaces the list, never when rows are measured', async () => {
+    const scrolled = scrolls();
+    const { service } = await openConversation();
+    await act(() => service.release('chat', { messages: history, read: 0 }));
+    expect(scrolled).toHaveBeenCalledWith({ offset: 0, animated: true });
+    scrolled.mockClear();
+    await scrollBack();
+    act(() => {
+      fireEvent(list(), 'contentSizeChange', 390, 12000);
+      fireEvent(list(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+      });
+    });
+    expect(scrolled).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the partner’s typing notice', msg(MYID, 'yazıyor...', 'l'), false],
+    ['a relay notice', msg(7, 'duyuru', 'h'), false],
+    ['a partner’s message', msg(MYID, 'yeni'), true],
+  ])('while the reader is back, %s keeps their place', async (_why, message, chip) => {
+    const { relay } = await opened();
+    const scrolled = scrolls();
+    await scrollBack();
+    await deliver(relay, message);
+    expect(scrolled).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('new-message-chip') !== null).toBe(chip);
+  });
+
+  it('the chip takes the reader to the end and goes; reaching the end by hand hides it too', async () => {
+    const { relay } = await opened();
+    const scrolled = scrolls();
+    await scrollBack();
+    await deliver(relay, msg(MYID, 'bir'));
+    const chip = screen.getByTestId('new-message-chip');
+    expect(chip.props.accessibilityRole).toBe('button');
+    expect(chip.props.accessibilityLabel).toBe('Yeni mesaj: sona in');
+    expect(within(chip).getByText('Yeni mesaj ↓')).toBeTruthy();
+    fireEvent.press(chip);
+    expect(scrolled).toHaveBeenCalledWith({ offset: 0, animated: true });
+    expect(screen.queryByTestId('new-message-chip')).toBeNull();
+
+    await scrollBack();
+    await deliver(relay, msg(MYID, 'iki'));
+    expect(screen.getByTestId('new-message-chip')).toBeTruthy();
+    await scrollBack(10);
+    expect(screen.queryByTestId('new-message-chip')).toBeNull();
+  });
+
+  it('at the end, every new entry keeps the list at its end; the user’s own always goes there', async () => {
+    const { relay } = await opened();
+    const scrolled = scrolls();
+    await deliver(relay, msg(MYID, 'canlı'));
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    await scrollBack();
+    await deliver(relay, msg(7, 'benim'));
+    expect(scrolled).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('new-message-chip')).toBeNull();
+  });
+
+  it('a screen reader reads the drawn rows oldest to newest', async () => {
+    await opened();
+    const order: string[] =
+      screen.getByTestId('reading-order').props.experimental_accessibilityOrder;
+    const slots = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.nativeID === 'string' && node.props.nativeID.startsWith('chat-'),
+      { deep: true },
+    );
+    const idOf = new Map(slots.map((slot) => [slot.props.nativeID as string, slot]));
+    expect(order.length).toBeGreaterThan(0);
+    const texts = order.map((id) => within(idOf.get(id)!).getByText(/^eski/).props.children);
+    expect(texts).toEqual(history.slice(-order.length).map((m) => m.messager));
+  });
+
+  it('the list ends above the input bar however tall it grows', async () => {
+    await opened();
+    const room = () =>
+      StyleSheet.flatten(screen.getByTestId('reading-order').props.style).marginBottom;
+    expect(room()).toBe(115);
+    act(() => {
+      fireEvent(screen.getByTestId('input-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 168 } },
+      });
+    });
+    expect(room()).toBe(168);
   });
 });
 

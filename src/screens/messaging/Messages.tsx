@@ -1,33 +1,63 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
   Keyboard,
   KeyboardAvoidingView,
   type KeyboardEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
+  Pressable,
   StyleSheet,
   View,
 } from 'react-native';
 
 import { appGlobals, subscribeMyid } from '@/base/globals';
 import { useHeaderLeft, useRouteParams } from '@/base/navigation';
-import { useScreenSize } from '@/ui';
+import { ignore } from '@/lib/ignore';
+import { AppText, colors, useScreenSize } from '@/ui';
 
 import { countedRow } from './benchProbe';
 import { ChatCell } from './ChatCell';
 import { ChatInput } from './ChatInput';
-import { ChatRow } from './ChatRow';
+import { ChatRow, PendingRow } from './ChatRow';
 import { createConversationHolder } from './conversation';
 import { ConversationHeader } from './ConversationHeader';
 import type { ChatEntry } from './entries';
+import { followAfter } from './follow';
+import type { PendingMessage } from './outbox';
+import { ReadingOrder } from './ReadingOrder';
+import { usePending } from './sharedOutbox';
+import { texts } from './texts';
+
+/** How near its end (in points) the list still counts as at its end. */
+const END_SLACK = 40;
+/** The input bar covers at least this much of the screen's bottom, and more as it grows. */
+const BAR_ROOM = 115;
+
+/** A row of the list: an entry of the conversation, or a message of the user's awaiting its echo. */
+type ListRow = ChatEntry | { readonly pendingOf: PendingMessage };
+
+const isPending = (row: ListRow): row is { readonly pendingOf: PendingMessage } =>
+  'pendingOf' in row;
 
 // Entries carry no ids; each gets a key the first time the list holds it, and keeps it.
 const entryKeys = new WeakMap<ChatEntry, string>();
 let nextKey = 0;
-function keyOf(entry: ChatEntry): string {
+function keyOf(row: ListRow): string {
+  if (isPending(row)) return `p${row.pendingOf.id}`;
+  const entry = row;
   let key = entryKeys.get(entry);
   if (key === undefined) {
     key = `m${(nextKey += 1)}`;
@@ -48,7 +78,8 @@ export function Messages() {
   const [holder] = useState(createConversationHolder);
   const { conversation, chatMessages } = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
   const [keyci, setKeyci] = useState(0);
-  const listRef = useRef<FlatList<ChatEntry>>(null);
+  const listRef = useRef<FlatList<ListRow>>(null);
+  const pending = usePending(conversation?.outgoing);
 
   const header = useCallback(
     () => <ConversationHeader pid={pidParam} score={score} avatar={avatar} />,
@@ -58,11 +89,46 @@ export function Messages() {
 
   // The list is drawn newest first from the bottom up, so it opens at its end however long the
   // history is, and its end is offset 0.
-  const newestFirst = useMemo(() => [...chatMessages].reverse(), [chatMessages]);
-  const scrollToEnd = useCallback(
-    () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
-    [],
+  // What the user sent and the relay has not echoed stands after everything, as their own.
+  const pendingRows = useMemo(() => pending.map((pendingOf) => ({ pendingOf })), [pending]);
+  const newestFirst = useMemo<ListRow[]>(
+    () => [...[...pendingRows].reverse(), ...[...chatMessages].reverse()],
+    [chatMessages, pendingRows],
   );
+  const keys = useMemo(
+    () => [...chatMessages.map(keyOf), ...pendingRows.map(keyOf)],
+    [chatMessages, pendingRows],
+  );
+  const [chip, setChip] = useState(false);
+  const atEnd = useRef(true);
+  const scrollToEnd = useCallback(() => {
+    setChip(false);
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atEnd.current = event.nativeEvent.contentOffset.y <= END_SLACK;
+    if (atEnd.current) setChip(false);
+  }, []);
+
+  // Drawn again on the right sides as soon as the feed's reply says who the user is.
+  const myid = useSyncExternalStore(subscribeMyid, readMyid);
+
+  // The list goes to its end only when the history replaces it or entries are added at its end
+  // (never when rows are measured), so a reader scrolled back keeps their place.
+  const shownBefore = useRef(chatMessages);
+  useLayoutEffect(() => {
+    const follow = followAfter(shownBefore.current, chatMessages, atEnd.current, myid);
+    shownBefore.current = chatMessages;
+    if (follow === 'end') scrollToEnd();
+    if (follow === 'chip') setChip(true);
+  }, [chatMessages, myid, scrollToEnd]);
+  // The user's own sent message always goes to the end.
+  const pendingBefore = useRef(pending);
+  useLayoutEffect(() => {
+    const grew = pending.length > pendingBefore.current.length;
+    pendingBefore.current = pending;
+    if (grew) scrollToEnd();
+  }, [pending, scrollToEnd]);
 
   useEffect(() => {
     const keyboardDidShow = (event: KeyboardEvent) => {
@@ -92,12 +158,17 @@ export function Messages() {
   });
   useEffect(() => holder.take(name, pidRef.current), [holder, name]);
 
-  // Drawn again on the right sides as soon as the feed's reply says who the user is.
-  const myid = useSyncExternalStore(subscribeMyid, readMyid);
   const maxWidth = 0.7 * width;
-  const renderItem: ListRenderItem<ChatEntry> = useCallback(
-    ({ item }) => <Row entry={item} myid={myid} maxWidth={maxWidth} partner={score} />,
-    [myid, maxWidth, score],
+  const [barHeight, setBarHeight] = useState(BAR_ROOM);
+  const retry = conversation?.outgoing.retry;
+  const renderItem: ListRenderItem<ListRow> = useCallback(
+    ({ item }) =>
+      isPending(item) ? (
+        <PendingRow message={item.pendingOf} maxWidth={maxWidth} retry={retry ?? ignore} />
+      ) : (
+        <Row entry={item} myid={myid} maxWidth={maxWidth} partner={score} />
+      ),
+    [myid, maxWidth, score, retry],
   );
 
   return (
@@ -109,28 +180,48 @@ export function Messages() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         keyboardVerticalOffset={headerHeight + 40}
       >
-        <FlatList
-          ref={listRef}
-          testID="messages-list"
-          style={styles.list}
-          contentContainerStyle={styles.content}
-          inverted
-          data={newestFirst}
-          extraData={myid}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          CellRendererComponent={ChatCell}
-          onContentSizeChange={scrollToEnd}
-          initialNumToRender={20}
-          windowSize={5}
-        />
+        <ReadingOrder keys={keys} style={{ marginBottom: Math.max(BAR_ROOM, barHeight) }}>
+          <FlatList
+            ref={listRef}
+            testID="messages-list"
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            inverted
+            data={newestFirst}
+            extraData={myid}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            CellRendererComponent={ChatCell}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            // Phones keep the rows in view where they are when one is added at the end.
+            maintainVisibleContentPosition={{
+              minIndexForVisible: 0,
+              autoscrollToTopThreshold: END_SLACK,
+            }}
+            initialNumToRender={20}
+            windowSize={5}
+          />
+        </ReadingOrder>
       </KeyboardAvoidingView>
+      {chip && (
+        <Pressable
+          testID="new-message-chip"
+          accessibilityRole="button"
+          accessibilityLabel={texts.a11y.newMessage}
+          onPress={scrollToEnd}
+          style={[styles.chip, { bottom: barHeight + keyci + 8 }]}
+        >
+          <AppText style={styles.chipText}>{texts.newMessage}</AppText>
+        </Pressable>
+      )}
       {conversation !== undefined && (
         <ChatInput
           key={String(conversation.convid)}
           conversation={conversation}
           width={width}
           keyci={keyci}
+          onHeight={setBarHeight}
         />
       )}
     </View>
@@ -140,7 +231,16 @@ export function Messages() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   area: { flex: 1 },
-  list: { flex: 1, marginBottom: 115 },
+  list: { flex: 1 },
   // Flipped with the list: the inset is at the oldest end, and a short list starts at the top.
   content: { paddingBottom: 4, flexGrow: 1, justifyContent: 'flex-end' },
+  chip: {
+    position: 'absolute',
+    alignSelf: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: colors.black,
+  },
+  chipText: { fontSize: 14, fontWeight: 'bold', color: colors.white },
 });

@@ -4,13 +4,13 @@
  * changes nothing.
  */
 import { appGlobals } from '@/base/globals';
-import { sessionStore } from '@/base/sessionStore';
-import { services } from '@/service/catalogue';
-import { type ChatMessage, openChatRelay, type OutgoingType } from '@/service/chatRelay';
+import type { ChatMessage } from '@/service/chatRelay';
 import { isId, looseEquals } from '@/service/records';
-import { type Id, SITE } from '@shared/wire';
+import type { Id } from '@shared/wire';
 
-import { type ChatEntry, openedList, readHistory, refreshedList } from './entries';
+import { type ChatEntry, openedList, refreshedList } from './entries';
+import type { Attachment } from './outbox';
+import { outbox } from './sharedOutbox';
 
 export type ListChange = (list: readonly ChatEntry[]) => ChatEntry[];
 
@@ -18,8 +18,10 @@ export type Conversation = {
   readonly convid: Id;
   readonly pid: Id;
   readonly active: boolean;
-  /** Reads the key and sends; true once the message is handed to the relay. */
-  say(type: OutgoingType, messager: string): Promise<boolean>;
+  /** What the user sent and the relay has not echoed yet; it outlives the screen. */
+  readonly outgoing: Attachment;
+  /** Sends a typing notice if the connection is up; true once it is emitted. */
+  notice(messager: string): Promise<boolean>;
   stop(): void;
 };
 
@@ -39,48 +41,37 @@ export function startConversation(
   const askHistory = (again: boolean) => {
     const request = { delivered: [] as ChatMessage[] };
     latest = request;
-    services.chat({ pid, conv: convid }, (reply) => {
-      if (!active || latest !== request) return;
-      const history = readHistory(reply);
-      if (history === undefined) return;
+    outgoing.history((history) => {
+      if (!active || latest !== request || history === undefined) return;
       const list = again ? refreshedList(history, request.delivered) : openedList(history);
       changeList(() => list);
     });
   };
 
-  askHistory(false);
-  const relay = openChatRelay(
-    convid,
-    (message) => {
+  const outgoing = outbox.attach(convid, pid, {
+    onMessage: (message) => {
       if (!active) return;
       latest?.delivered.push(message);
       changeList((list) => [...list, message]);
     },
     // What the partner sent while the connection was down is only in the history.
-    {
-      onReconnect: () => {
-        if (active) askHistory(true);
-      },
-      sessionKey: () => sessionStore.read(),
+    onReconnect: () => {
+      if (active) askHistory(true);
     },
-  );
+  });
+  askHistory(false);
 
   return {
     convid,
     pid,
+    outgoing,
     get active() {
       return active;
     },
-    say(type, messager) {
-      return sessionStore.read().then((key) => {
-        if (!active || key === undefined) return false;
-        relay.send({ key, pid, messager, platform: appGlobals.platform, type, site: SITE });
-        return true;
-      });
-    },
+    notice: (messager) => (active ? outgoing.notice(messager) : Promise.resolve(false)),
     stop() {
       active = false;
-      relay.close();
+      outgoing.detach();
     },
   };
 }

@@ -8,7 +8,12 @@ export const texts = {
   stoppedTyping: TYPING_NOTICE.stopped,
   /** Each check mark is followed by the text-style selector, so it is not drawn as an emoji. */
   read: '\u2714\uFE0E\u2714\uFE0E Okundu',
+  newMessage: 'Yeni mesaj ↓',
+  sending: 'Gönderiliyor…',
+  failed: 'Gönderilemedi · Tekrar dene',
   a11y: {
+    newMessage: 'Yeni mesaj: sona in',
+    retry: 'Gönderilemedi. Tekrar gönder',
     back: 'Tanışmalara dön',
     profile: 'Profili göster',
     field: 'Mesaj',
