@@ -31,6 +31,8 @@ const serverOptions = (limits: ServiceLimits) => ({
   // A stopping service answers in its own form (the stopping plugin), not in Fastify's.
   return503OnClosing: false,
   connectionTimeout: limits.idleTimeoutMs,
+  // An idle kept-alive connection is let go as soon as any other idle one.
+  keepAliveTimeout: limits.idleTimeoutMs,
   requestTimeout: limits.requestTimeoutMs,
   // A path the router cannot read gets the service's own error, never one that echoes the URL.
   frameworkErrors: (_error: Error, _request: FastifyRequest, reply: FastifyReply) => {

@@ -20,6 +20,7 @@ import {
   sameId,
 } from './services/conversations';
 import { isStorageFull } from './storage';
+import { withoutControls } from './text';
 
 /** Longest raw message text that the relay reads. */
 export const MAX_RAW_CHARS = 16 * 1024;
@@ -271,8 +272,10 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     answer: (relayed: boolean) => void,
   ) {
     if (!message) return false;
-    const { key, pid, messager, type } = message;
-    if (typeof messager !== 'string') return false;
+    const { key, pid, type } = message;
+    if (typeof message.messager !== 'string') return false;
+    // Stored and passed on without control characters or marks that reorder the text.
+    const messager = type === 'u' ? withoutControls(message.messager) : message.messager;
     if (type === 'u') {
       if (messager.trim() === '' || [...messager].length > MAX_MESSAGE_CHARS) return false;
     } else if (type !== 'l' || !TYPING_TEXTS.includes(messager)) {

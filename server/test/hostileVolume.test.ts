@@ -1,15 +1,20 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { base64url } from '@/service/encoding';
 import { FORM_HEADER } from '@shared/wire';
 
 import {
+  answerRequest,
   DEV_CODE,
   loginArgs,
+  relayMessage,
   requestFrom,
   requestUrl,
   startTestService,
@@ -20,6 +25,16 @@ import {
 const BOUND = { timeout: 30_000 };
 const WRONG = '000000';
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+/** Rows of a table in the service's database, read beside it. */
+function rows<R>(t: TestService, sql: string, ...params: unknown[]): R[] {
+  const db = new Database(path.join(t.dataDir, 'tandemra.db'), { readonly: true });
+  try {
+    return db.prepare<unknown[], R>(sql).all(...params);
+  } finally {
+    db.close();
+  }
+}
 
 describe('sign-in under parallel guessing', () => {
   let t: TestService;
@@ -145,4 +160,137 @@ describe('sign-in requests by network', () => {
     assert.equal((await check('127.0.20.9', 3)).status, 429);
     assert.equal((await check('127.0.21.1', 4)).body.status, 'signup2');
   });
+});
+
+describe('what members store', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  test(
+    'reports of one person from sixteen loops at once store one, in its latest words',
+    BOUND,
+    async () => {
+      const { woman, man } = await t.matchedPair();
+      const logid: string = (await t.call('list2', {}, man.key)).body.eslesmeler[0].logid;
+      const report = (n: number) =>
+        t.call('reported', { pid: logid, reason: `Kaba ${n}` }, man.key);
+      await Promise.all(
+        range(16).map(async (loop) => {
+          for (const n of range(5)) assert.equal((await report(loop * 5 + n)).body.status, 'ok');
+        }),
+      );
+      const stored = rows<{ reason: string }>(
+        t,
+        'SELECT reason FROM reports WHERE user_id = ? AND target_id = ?',
+        man.id,
+        woman.id,
+      );
+      assert.equal(stored.length, 1);
+      assert.match(stored[0]!.reason, /^Kaba \d+$/);
+    },
+  );
+});
+
+describe('what members write', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  test(
+    'names, reasons and messages are stored without controls or reordering marks',
+    BOUND,
+    async () => {
+      const { woman, man, convid } = await t.matchedPair();
+      const { name, args } = answerRequest('ad', 'Ay\u202Ese\u200B Kaya\u2066');
+      assert.equal((await t.call(name, args, woman.key)).body.status, 'ok');
+      const relay = await t.connect(convid);
+      const text = 'mer\u0000ha\u001B\u0007ba\u202E\nnasılsın\u2069';
+      assert.equal(await relay.ask(relayMessage(woman, man, text)), true);
+      const logid: string = (await t.call('list2', {}, woman.key)).body.eslesmeler[0].logid;
+      await t.call('reported', { pid: logid, reason: 'ka\u202Eba\u0000' }, woman.key);
+      const stored = {
+        name: rows<{ fullname: string }>(t, 'SELECT fullname FROM users WHERE id = ?', woman.id)[0],
+        message: rows<{ text: string }>(
+          t,
+          'SELECT text FROM messages WHERE sender_id = ?',
+          woman.id,
+        )[0],
+        reason: rows<{ reason: string }>(
+          t,
+          'SELECT reason FROM reports WHERE user_id = ?',
+          woman.id,
+        )[0],
+      };
+      assert.deepEqual(stored, {
+        name: { fullname: 'Ayse Kaya' },
+        message: { text: 'merhaba\nnasılsın' },
+        reason: { reason: 'kaba' },
+      });
+      assert.deepEqual(relay.received.at(-1)?.messager, 'merhaba\nnasılsın');
+    },
+  );
+});
+
+describe('pages of other sites', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  const sms = () => readFileSync(path.join(t.dataDir, 'sms.log'), 'utf8').split('\n').length;
+
+  test('cannot make a browser ask for a code, by an image or a link', BOUND, async () => {
+    const url = requestUrl(t.service.url, 'check', { prefix: 90, phone: '5391100001' });
+    for (const mode of ['no-cors', 'navigate', 'cors']) {
+      const answer = await requestFrom('127.0.0.1', url, {
+        headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': mode },
+      });
+      assert.equal(answer.status, 403, mode);
+    }
+    await t.call('check', { prefix: 90, phone: '5391100002' });
+    const before = sms();
+    await requestFrom('127.0.0.1', url, { headers: { 'sec-fetch-site': 'cross-site' } });
+    assert.equal(sms(), before);
+    const sameSite = await requestFrom('127.0.0.1', url, {
+      headers: { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'cors' },
+    });
+    assert.equal(sameSite.body.status, 'signup2');
+  });
+
+  test('still lead a person to the app by a link', BOUND, async () => {
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const headers = { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' };
+      http
+        .get(`${t.service.url}/kurallar`, { headers, agent: false }, (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        })
+        .on('error', reject);
+    });
+    assert.equal(status, 200);
+  });
+});
+
+test('an idle kept-alive connection is closed as the idle limit says', BOUND, async () => {
+  const t = await startTestService({ limits: { idleTimeoutMs: 300 } });
+  try {
+    const socket = net.connect({ port: t.service.port, host: '127.0.0.1' });
+    socket.on('error', () => {});
+    const closed = new Promise<string>((resolve) => {
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+      socket.on('close', () => resolve(received));
+    });
+    socket.write('GET /favicon.ico HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n');
+    const received = await closed;
+    assert.match(received, /^HTTP\/1\.1 204/);
+  } finally {
+    await t.close();
+  }
 });

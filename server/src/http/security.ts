@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { REPLY } from '@shared/wire';
+import { REPLY, SERVICE_PATH } from '@shared/wire';
 
 import { isOwnHost } from '../hosts';
 
@@ -20,6 +20,28 @@ export function securityHeaders(reply: FastifyReply): void {
 }
 
 /**
+ * A request a foreign site's page made the browser send (an `<img>` or a form pointed at the
+ * endpoint sends a code without the page reading the answer). A person following a link here
+ * from another site still opens the app and its pages; media may be shown anywhere.
+ */
+function isCrossSite(request: FastifyRequest): boolean {
+  if (request.headers['sec-fetch-site'] !== 'cross-site') return false;
+  const path = request.url.split('?')[0]!;
+  if (path.startsWith('/media/')) return false;
+  const navigation = request.headers['sec-fetch-mode'] === 'navigate' && request.method === 'GET';
+  return !navigation || !isPagePath(path);
+}
+
+/** Any path but the endpoint's, however it is spelt; one that cannot be read is not a page. */
+function isPagePath(path: string): boolean {
+  try {
+    return decodeURIComponent(path) !== SERVICE_PATH;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Refuses a request that does not name this service as its Host (a page on a foreign name pointed
  * here), and lets the allowed origins' pages read the replies, preflights included.
  */
@@ -29,6 +51,9 @@ export const security = fp<SecurityOptions>(
       securityHeaders(reply);
       if (!isOwnHost(request.headers.host, options.isServiceHost)) {
         return reply.code(403).send({ status: REPLY.error, error: 'unknown host' });
+      }
+      if (isCrossSite(request)) {
+        return reply.code(403).send({ status: REPLY.error, error: 'cross-site request' });
       }
       const origin = request.headers.origin;
       if (origin === undefined || !options.isAllowedOrigin(origin)) return;

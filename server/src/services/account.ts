@@ -9,7 +9,7 @@ import {
   type ServiceCall,
   type ServiceContext,
 } from '../request';
-import { decodeBase64url } from '../text';
+import { decodeBase64url, withoutHiddenMarks } from '../text';
 import { ASTRO_TEXTS, DIET_TEXTS, GENDERS, YOGA_VALUES } from '../vocabulary';
 
 export const MAX_NAME_CHARS = 80;
@@ -52,7 +52,7 @@ const FIELDS: Readonly<Record<UpdateField, { column: string; read(value: string)
 
 /** Control characters become blanks, blank runs one blank, none around it (blanks alone: ''). */
 export function tidyName(name: string): string {
-  const tidy = name
+  const tidy = withoutHiddenMarks(name)
     .replace(/\p{Cc}/gu, ' ')
     .replace(/\s+/gu, ' ')
     .trim();

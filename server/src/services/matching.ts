@@ -3,7 +3,7 @@ import { REPLY } from '@shared/wire';
 import { type DB, statement } from '../db';
 import { readCache } from '../readCache';
 import { Refusal, type ServiceCall, type ServiceContext } from '../request';
-import { decodeBase64url, randomId } from '../text';
+import { decodeBase64url, randomId, withoutControls } from '../text';
 import { interestPosition } from '../vocabulary';
 import {
   blocked,
@@ -149,10 +149,18 @@ export function reported(ctx: ServiceContext, call: ServiceCall) {
   const target = targetOf(db, user, params.required('pid'));
   const reason = decodeBase64url(params.optional('reason') ?? '');
   if (reason === undefined) throw new Refusal(400, 'missing or malformed reason');
+  // One report per pair: a repeat says it again, in its latest words, and stores nothing more.
   statement<[number, number, string, number]>(
     db,
-    'INSERT INTO reports (user_id, target_id, reason, created_at) VALUES (?, ?, ?, ?)',
-  ).run(user.id, target.id, [...reason.trim()].slice(0, MAX_REASON_CHARS).join(''), ctx.now());
+    `INSERT INTO reports (user_id, target_id, reason, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, target_id) DO UPDATE SET reason = excluded.reason,
+                                                    created_at = excluded.created_at`,
+  ).run(
+    user.id,
+    target.id,
+    [...withoutControls(reason).trim()].slice(0, MAX_REASON_CHARS).join(''),
+    ctx.now(),
+  );
   return { status: REPLY.ok };
 }
 
