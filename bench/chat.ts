@@ -516,6 +516,8 @@ const rowRenders = (page: Page) =>
 
 /** Opens the conversation; times its first painted bubble and the painted last history message. */
 async function openAndTime(page: Page, params: Record<string, unknown>, lastText: string) {
+  // The probe comes with the conversation's chunk, which the feed fetches ahead once it shows.
+  await page.waitForFunction(() => '__chatBench' in globalThis);
   return page.evaluate(
     ({ params, lastText }) =>
       new Promise<[number, number]>((done) => {

@@ -103,6 +103,7 @@ export async function benchService(options: Options): Promise<Section> {
       connections: 8 * CONCURRENT,
       checksPerClientPerHour: 2 * CONCURRENT,
       checksPerHour: 2 * CONCURRENT,
+      wrongCodesPerClientPerHour: 2 * CONCURRENT,
     },
   });
   const rows: Row[] = [];
