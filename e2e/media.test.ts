@@ -67,6 +67,7 @@ test('picks a wide photo, crops it in the browser, and the service stores 1024 x
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Galeriden Seç' }).click(),
   ]);
+  expect(await chooser.element().getAttribute('accept')).toBe('image/*');
   await chooser.setFiles({ name: 'wide.jpg', mimeType: 'image/jpeg', buffer: await widePhoto() });
 
   const frame = byTestId(page, 'crop-frame');
@@ -106,6 +107,10 @@ test('"Vazgeç" and a cancelled chooser end the run with nothing sent and no ale
   page,
   service,
 }) => {
+  // A browser that offers no camera: "Fotoğraf Çek" falls back to the file chooser.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
+  });
   await newMemberAtPhotoStep(page, service);
   const uploads: string[] = [];
   page.on('request', (request) => {
@@ -125,11 +130,64 @@ test('"Vazgeç" and a cancelled chooser end the run with nothing sent and no ale
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Fotoğraf Çek' }).click(),
   ]);
+  expect(await camera.element().getAttribute('accept')).toBe('image/*');
   await camera.setFiles([]);
   await expect(page.getByRole('button', { name: 'Fotoğraf Çek' })).toBeVisible();
   await expect(byTestId(page, 'alert-message')).toHaveCount(0);
   await expect(byTestId(page, 'crop-view')).toHaveCount(0);
   expect(uploads).toEqual([]);
+});
+
+test('on a desktop, "Fotoğraf Çek" takes the photo with the webcam, then crops and uploads it', async ({
+  page,
+  service,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await newMemberAtPhotoStep(page, service);
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (isService('photoupload')(request.url())) uploads.push(request.url());
+  });
+  const take = page.getByRole('button', { name: 'Fotoğraf Çek' });
+  const capture = byTestId(page, 'camera-capture');
+  const shutter = page.getByRole('button', { name: 'Fotoğrafı çek' });
+
+  await test.step('"Vazgeç" and Escape give the camera up, with nothing sent', async () => {
+    await take.click();
+    await expect(capture).toBeVisible();
+    await expect(shutter).toBeFocused();
+    await screenshot(page, 'camera-capture');
+    await expectAccessible(page, 'the camera capture');
+    expect(await axeViolations(page, 'camera-capture')).toEqual([]);
+    await capture.getByRole('button', { name: 'Vazgeç' }).click();
+    await expect(capture).toHaveCount(0);
+    await take.click();
+    await expect(shutter).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(capture).toHaveCount(0);
+    // The camera is let go each time.
+    const live = await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('video')).filter((video) => video.srcObject !== null)
+          .length,
+    );
+    expect(live).toBe(0);
+    expect(uploads).toEqual([]);
+  });
+
+  await test.step('the shutter gives the crop step its shot, and "Kırp" uploads 1024 x 1024', async () => {
+    await take.click();
+    await expect(shutter).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(capture).toHaveCount(0);
+    await expect(byTestId(page, 'crop-frame')).toBeFocused();
+    await page.getByRole('button', { name: 'Kırp' }).click();
+    await onTheFeed(page);
+    const photos = (await ownProfile(page, service, 'profile')).arraye as { url: string }[];
+    const stored = Buffer.from(await (await fetch(photos[0]!.url)).arrayBuffer());
+    const metadata = await sharp(stored).metadata();
+    expect([metadata.format, metadata.width, metadata.height]).toEqual(['jpeg', 1024, 1024]);
+  });
 });
 
 test('records two seconds from the own profile, previews, sends, and plays it back in a loop', async ({

@@ -5,9 +5,10 @@ import { ignore } from '@/lib/ignore';
 import { mediaUpload } from '@/service/mediaUpload';
 
 import { askPhotoPermission } from './photoPermission';
-import { type PhotoSource, pickPhoto } from './photoSource';
+import type { PhotoSource } from './pickedPhoto';
 import { isStored } from './replies';
 import { useCropStep } from './useCropStep';
+import { usePhotoSource } from './usePhotoSource';
 
 export type PhotoCaptureCallbacks = {
   /** The cropped photo has gone out to the service. */
@@ -24,7 +25,7 @@ export type PhotoCapture = {
   photorec: () => void;
   /** Picks a photo from the library, crops it square and uploads it. */
   photoupload: () => void;
-  /** The crop view to render while the web's crop step is under way; null otherwise. */
+  /** The web's camera and crop views to render while either is under way; null otherwise. */
   cropStep: ReactNode;
 };
 
@@ -34,6 +35,7 @@ export type PhotoCapture = {
  * the host learns of the upload through the callbacks only.
  */
 export function usePhotoCapture(callbacks?: PhotoCaptureCallbacks): PhotoCapture {
+  const { pick, sourceStep } = usePhotoSource();
   const { crop, cropStep } = useCropStep();
   const latest = useRef(callbacks);
   const out = useRef(0);
@@ -44,7 +46,7 @@ export function usePhotoCapture(callbacks?: PhotoCaptureCallbacks): PhotoCapture
   const run = useCallback(
     async (source: PhotoSource) => {
       if (!(await askPhotoPermission(source))) return;
-      const photo = await pickPhoto(source);
+      const photo = await pick(source);
       if (!photo) return;
       const file = await crop(photo);
       if (!file) return;
@@ -68,10 +70,17 @@ export function usePhotoCapture(callbacks?: PhotoCaptureCallbacks): PhotoCapture
         ended,
       );
     },
-    [crop],
+    [crop, pick],
   );
 
   const photorec = useCallback(() => void run('camera').catch(ignore), [run]);
   const photoupload = useCallback(() => void run('library').catch(ignore), [run]);
-  return { photorec, photoupload, cropStep };
+  const steps =
+    sourceStep === null && cropStep === null ? null : (
+      <>
+        {sourceStep}
+        {cropStep}
+      </>
+    );
+  return { photorec, photoupload, cropStep: steps };
 }

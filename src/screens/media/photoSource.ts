@@ -1,16 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
-export type PhotoSource = 'camera' | 'library';
+import type { PhotoSource, PickedPhoto } from './pickedPhoto';
 
-/** What the camera or the picker handed back, before the square crop to the output size. */
-export type PickedPhoto = {
-  readonly uri: string;
-  readonly width: number;
-  readonly height: number;
-};
-
-/** The side of the square photo that is uploaded, in pixels. */
-export const PHOTO_SIDE = 1024;
+export { PHOTO_SIDE, type PhotoSource, type PickedPhoto } from './pickedPhoto';
 
 const OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],

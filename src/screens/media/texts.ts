@@ -23,6 +23,13 @@ export const texts = {
     picture: 'Kırpılacak fotoğraf',
   },
 
+  capture: {
+    dialog: 'Fotoğraf çek',
+    preview: 'Ön kamera görüntüsü',
+    shutter: 'Fotoğrafı çek',
+    cancel: 'Vazgeç',
+  },
+
   video: {
     uploading: 'Videonuzu yüklüyoruz...',
     start: 'Kaydı Başlat',
