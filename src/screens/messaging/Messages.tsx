@@ -32,14 +32,13 @@ import { countedRow } from './benchProbe';
 import { ChatCell } from './ChatCell';
 import { ChatInput } from './ChatInput';
 import { ChatRow, PendingRow } from './ChatRow';
-import { createConversationHolder } from './conversation';
 import { ConversationHeader } from './ConversationHeader';
 import type { ChatEntry } from './entries';
 import { followAfter } from './follow';
 import type { PendingMessage } from './outbox';
 import { ReadingOrder } from './ReadingOrder';
-import { usePending } from './sharedOutbox';
 import { texts } from './texts';
+import { useConversation } from './useConversation';
 
 /** How near its end (in points) the list still counts as at its end. */
 const END_SLACK = 40;
@@ -75,11 +74,9 @@ export function Messages() {
   const { name, pid: pidParam, score, avatar } = params;
   const { width } = useScreenSize();
   const headerHeight = useHeaderHeight();
-  const [holder] = useState(createConversationHolder);
-  const { conversation, chatMessages } = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
+  const { conversation, chatMessages, pending } = useConversation(name, pidParam);
   const [keyci, setKeyci] = useState(0);
   const listRef = useRef<FlatList<ListRow>>(null);
-  const pending = usePending(conversation?.outgoing);
 
   const header = useCallback(
     () => <ConversationHeader pid={pidParam} score={score} avatar={avatar} />,
@@ -146,17 +143,6 @@ export function Messages() {
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, [scrollToEnd]);
-
-  // Closing: the relay goes, and nothing is sent, not even while a typing notice is out.
-  useEffect(() => () => holder.close(), [holder]);
-
-  // Opening, and a new conversation in the same entry when `name` changes to another id. The
-  // partner id is taken only with a new conversation: a changed header alone keeps it.
-  const pidRef = useRef(pidParam);
-  useEffect(() => {
-    pidRef.current = pidParam;
-  });
-  useEffect(() => holder.take(name, pidRef.current), [holder, name]);
 
   const maxWidth = 0.7 * width;
   const [barHeight, setBarHeight] = useState(BAR_ROOM);
