@@ -323,8 +323,10 @@ export function testClient(service: { url: string; relayUrl: string }, phonePref
     return { woman, man, convid };
   };
 
-  /** A relay connection to one conversation, collecting what it receives. */
-  /** A relay connection; with `key`, it says whose it is in the handshake as the app does. */
+  /**
+   * A relay connection to one conversation, collecting what it receives; with `key`, it says whose
+   * it is in the handshake as the app does.
+   */
   const connect = async (conversation: string, key?: string) => {
     const socket = io(service.relayUrl, {
       transports: ['websocket'],

@@ -166,28 +166,35 @@ export function Messages() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         keyboardVerticalOffset={headerHeight + 40}
       >
-        <ReadingOrder keys={keys} style={{ marginBottom: Math.max(BAR_ROOM, barHeight) }}>
-          <FlatList
-            ref={listRef}
-            testID="messages-list"
-            style={styles.list}
-            contentContainerStyle={styles.content}
-            inverted
-            data={newestFirst}
-            extraData={myid}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            CellRendererComponent={ChatCell}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            // Phones keep the rows in view where they are when one is added at the end.
-            maintainVisibleContentPosition={{
-              minIndexForVisible: 0,
-              autoscrollToTopThreshold: END_SLACK,
-            }}
-            initialNumToRender={20}
-            windowSize={5}
-          />
+        <ReadingOrder
+          keys={keys}
+          label={texts.a11y.list}
+          style={{ marginBottom: Math.max(BAR_ROOM, barHeight) }}
+        >
+          {(orderProps) => (
+            <FlatList
+              {...orderProps}
+              ref={listRef}
+              testID="messages-list"
+              style={styles.list}
+              contentContainerStyle={styles.content}
+              inverted
+              data={newestFirst}
+              extraData={myid}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              CellRendererComponent={ChatCell}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              // Phones keep the rows in view where they are when one is added at the end.
+              maintainVisibleContentPosition={{
+                minIndexForVisible: 0,
+                autoscrollToTopThreshold: END_SLACK,
+              }}
+              initialNumToRender={20}
+              windowSize={5}
+            />
+          )}
         </ReadingOrder>
       </KeyboardAvoidingView>
       {chip && (

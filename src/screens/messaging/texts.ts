@@ -13,6 +13,7 @@ export const texts = {
   failed: 'Gönderilemedi · Tekrar dene',
   a11y: {
     newMessage: 'Yeni mesaj: sona in',
+    list: 'Mesajlar',
     retry: 'Gönderilemedi. Tekrar gönder',
     back: 'Tanışmalara dön',
     profile: 'Profili göster',
