@@ -172,6 +172,12 @@ export const CHAT_MEMBER_ORDER = {
 export const MAX_MESSAGE_CHARS = 2000;
 
 /**
+ * The most a conversation's history (`chat`) weighs as JSON, in bytes: the newest messages that
+ * fit. Hundreds of pages of text, and still a reply any phone reads at once.
+ */
+export const MAX_HISTORY_BYTES = 256 * 1024;
+
+/**
  * The longest report reason the app sends, in characters: as base64url in the request's address,
  * it keeps the address well inside what a server takes.
  */

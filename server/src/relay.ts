@@ -38,6 +38,16 @@ export const FLOOD_PER_SECOND = 6;
 export const TYPING_BURST = 60;
 export const TYPING_PER_SECOND = 10;
 
+/**
+ * What one member may have stored across all their conversations, however many they write to:
+ * messages (as many a second as one conversation takes), and bytes of text. A person writing to
+ * several people at once stays within it; a script filling the disk does not get far.
+ */
+export const MEMBER_MESSAGE_BURST = 60;
+export const MEMBER_MESSAGES_PER_SECOND = FLOOD_PER_SECOND;
+export const MEMBER_BYTES_BURST = 128 * 1024;
+export const MEMBER_BYTES_PER_SECOND = 1024;
+
 type Kind = 'message' | 'typing';
 const ALLOWANCES: Record<Kind, { burst: number; perSecond: number }> = {
   message: { burst: FLOOD_BURST, perSecond: FLOOD_PER_SECOND },
@@ -81,19 +91,21 @@ function parse(payload: unknown): Incoming | undefined {
     : undefined;
 }
 
+type Bucket = (amount?: number) => boolean;
+
 function tokenBucket(
   now: () => number,
   { burst, perSecond }: { burst: number; perSecond: number },
-) {
+): Bucket {
   let tokens = burst;
   let last = now();
-  return () => {
+  return (amount = 1) => {
     const t = now();
     // A clock that went back gives nothing back and takes nothing away.
     tokens = Math.min(burst, tokens + (Math.max(0, t - last) / 1000) * perSecond);
     last = t;
-    if (tokens < 1) return false;
-    tokens -= 1;
+    if (tokens < amount) return false;
+    tokens -= amount;
     return true;
   };
 }
@@ -171,6 +183,26 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     let allow = senderAllowances.get(pairKey);
     if (!allow) senderAllowances.set(pairKey, (allow = allowances(ctx.now)));
     return allow(kind);
+  };
+
+  const memberBudgets = new Map<number, { messages: Bucket; bytes: Bucket }>();
+  /** Whether this member may have one more message of `bytes` stored now, in any conversation. */
+  const memberAllows = (senderId: number, bytes: number) => {
+    let budget = memberBudgets.get(senderId);
+    if (!budget) {
+      budget = {
+        messages: tokenBucket(ctx.now, {
+          burst: MEMBER_MESSAGE_BURST,
+          perSecond: MEMBER_MESSAGES_PER_SECOND,
+        }),
+        bytes: tokenBucket(ctx.now, {
+          burst: MEMBER_BYTES_BURST,
+          perSecond: MEMBER_BYTES_PER_SECOND,
+        }),
+      };
+      memberBudgets.set(senderId, budget);
+    }
+    return budget.bytes(bytes) && budget.messages();
   };
 
   io.use((socket, next) => {
@@ -287,6 +319,7 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     if (!sender || !sameId(pid, sender.recipient)) return false;
     const { conversationId } = socket.data;
     if (!senderAllows(conversationId, sender.id, kindOf(message))) return false;
+    if (type === 'u' && !memberAllows(sender.id, Buffer.byteLength(messager))) return false;
     socket.data.userId = sender.id;
     const { recipient } = sender;
     const row =

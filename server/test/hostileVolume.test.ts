@@ -7,9 +7,10 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { base64url } from '@/service/encoding';
-import { FORM_HEADER } from '@shared/wire';
+import { FORM_HEADER, MAX_HISTORY_BYTES, MAX_MESSAGE_CHARS } from '@shared/wire';
 
+import { MEMBER_BYTES_BURST, MEMBER_MESSAGE_BURST } from '../src/relay';
+import { MAX_STORED_MESSAGES, storeMessage } from '../src/services/conversations';
 import {
   answerRequest,
   DEV_CODE,
@@ -293,4 +294,105 @@ test('an idle kept-alive connection is closed as the idle limit says', BOUND, as
   } finally {
     await t.close();
   }
+});
+
+describe('what one member may have stored', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  /** A new member and whoever the feed shows her, with their conversation. */
+  const freshPair = async () => {
+    const woman = await t.member({ gender: 'Woman', interested: '010' });
+    await t.member({ gender: 'Man', interested: '100' });
+    const card = (await t.call('list2', {}, woman.key)).body.eslesmeler[0];
+    return { woman, partner: card.id as number, convid: card.convid as string };
+  };
+
+  test('a member writing to three people at once is held to one budget', BOUND, async () => {
+    const writer = await t.member({ gender: 'Woman', interested: '010' });
+    const partners = await Promise.all(
+      range(3).map(() => t.member({ gender: 'Man', interested: '100' })),
+    );
+    const relays = [];
+    for (let i = 0; i < partners.length; i++) {
+      const card = (await t.call('list2', {}, writer.key)).body.eslesmeler[0];
+      const partner = partners.find((member) => member.id === card.id)!;
+      relays.push({ relay: await t.connect(card.convid), partner });
+      await t.call('skip', { pid: card.logid }, writer.key);
+    }
+    const sent = await Promise.all(
+      relays.map(({ relay, partner }) =>
+        Promise.all(range(40).map((n) => relay.ask(relayMessage(writer, partner, `selam ${n}`)))),
+      ),
+    );
+    const stored = rows<{ n: number }>(
+      t,
+      'SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?',
+      writer.id,
+    )[0]!.n;
+    assert.equal(stored, MEMBER_MESSAGE_BURST);
+    assert.equal(sent.flat().filter(Boolean).length, stored);
+    // Long messages spend the bytes sooner than the count.
+    t.clock.now += 10 * 60 * 1000;
+    const long = 'ğ'.repeat(MAX_MESSAGE_CHARS);
+    const { relay, partner } = relays[0]!;
+    const taken = await Promise.all(
+      range(40).map(() => relay.ask(relayMessage(writer, partner, long))),
+    );
+    assert.equal(
+      taken.filter(Boolean).length,
+      Math.floor(MEMBER_BYTES_BURST / Buffer.byteLength(long)),
+    );
+  });
+
+  test('a history is the newest messages that fit its bound', BOUND, async () => {
+    const { woman, partner, convid } = await freshPair();
+    const long = `"${'ş'.repeat(MAX_MESSAGE_CHARS - 2)}"`;
+    const db = new Database(path.join(t.dataDir, 'tandemra.db'));
+    try {
+      db.transaction(() => {
+        for (const n of range(300)) storeMessage(db, convid, woman.id, partner, `${n}${long}`, n);
+      })();
+    } finally {
+      db.close();
+    }
+    const reply = await t.call('chat', { pid: partner, conv: convid }, woman.key);
+    const bytes = Buffer.byteLength(JSON.stringify(reply.body));
+    assert.ok(bytes <= MAX_HISTORY_BYTES, `${bytes} bytes`);
+    assert.ok(
+      bytes > MAX_HISTORY_BYTES - 2 * Buffer.byteLength(JSON.stringify(long)),
+      `${bytes} bytes`,
+    );
+    const texts: string[] = reply.body.messages.map(
+      (message: { messager: string }) => message.messager,
+    );
+    assert.equal(texts.at(-1), `299${long}`);
+    assert.deepEqual(
+      texts.map((text) => Number.parseInt(text, 10)),
+      range(texts.length).map((n) => 300 - texts.length + n),
+    );
+  });
+
+  test('a conversation keeps its newest messages only', BOUND, async () => {
+    const { woman, partner, convid } = await freshPair();
+    const db = new Database(path.join(t.dataDir, 'tandemra.db'));
+    try {
+      db.transaction(() => {
+        for (const n of range(MAX_STORED_MESSAGES + 20))
+          storeMessage(db, convid, woman.id, partner, `m${n}`, n);
+      })();
+    } finally {
+      db.close();
+    }
+    const kept = rows<{ n: number; first: string }>(
+      t,
+      'SELECT COUNT(*) AS n, (SELECT text FROM messages WHERE conversation_id = ? ORDER BY id LIMIT 1) AS first FROM messages WHERE conversation_id = ?',
+      convid,
+      convid,
+    )[0];
+    assert.deepEqual(kept, { n: MAX_STORED_MESSAGES, first: 'm20' });
+  });
 });

@@ -1,3 +1,5 @@
+import { MAX_HISTORY_BYTES } from '@shared/wire';
+
 import { type DB, statement } from '../db';
 import { readCache } from '../readCache';
 import { Refusal, type ServiceCall, type ServiceContext } from '../request';
@@ -85,6 +87,11 @@ export function storeMessage(
     `INSERT INTO messages (conversation_id, sender_id, recipient_id, text, created_at)
      VALUES (?, ?, ?, ?, ?)`,
   ).run(conversationId, senderId, recipientId, text, now);
+  statement<[string, string, number]>(
+    db,
+    `DELETE FROM messages WHERE conversation_id = ? AND id <= (
+       SELECT id FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+  ).run(conversationId, conversationId, MAX_STORED_MESSAGES);
   return Number(lastInsertRowid);
 }
 
@@ -167,10 +174,17 @@ export function messages(ctx: ServiceContext, call: ServiceCall) {
 }
 
 /**
- * The longest history one reply carries: far more than a conversation between two people holds,
- * so the history shows everything the relay stored, and still a bound on the reply's size.
+ * What one conversation keeps: its newest messages, far more than a history shows, so that a flood
+ * of messages cannot fill the disk.
  */
-export const HISTORY_LIMIT = 10_000;
+export const MAX_STORED_MESSAGES = 5_000;
+
+/** What a message adds to the history's JSON beside its text (`{"pid":…,"type":"u",…},`). */
+const MESSAGE_JSON_BYTES = 64;
+/** The text's bytes as JSON: UTF-8, and one more for each character JSON writes escaped. */
+const TEXT_JSON_BYTES = `length(CAST(text AS BLOB))
+  + length(text) - length(replace(replace(replace(replace(text, '"', ''), '\\', ''),
+                                  char(10), ''), char(9), ''))`;
 
 /** The history of one of the user's conversations; opening it counts as reading it. */
 export function chat({ db }: ServiceContext, call: ServiceCall) {
@@ -181,11 +195,15 @@ export function chat({ db }: ServiceContext, call: ServiceCall) {
   if (!sameId(params.required('pid'), partnerId)) throw new Refusal(400, 'pid is not the partner');
   if (blocked(db, user.id, partnerId)) throw new Refusal(403, 'conversation closed');
 
-  const rows = statement<[string], { id: number; recipient_id: number; text: string }>(
+  // The newest messages whose JSON fits the bound, read by the index from the newest back.
+  const rows = statement<[string, number], { id: number; recipient_id: number; text: string }>(
     db,
-    `SELECT * FROM (SELECT id, recipient_id, text FROM messages WHERE conversation_id = ?
-                    ORDER BY id DESC LIMIT ${HISTORY_LIMIT}) ORDER BY id`,
-  ).all(conversation.id);
+    `SELECT id, recipient_id, text FROM (
+       SELECT id, recipient_id, text,
+              SUM(${TEXT_JSON_BYTES} + ${MESSAGE_JSON_BYTES}) OVER (ORDER BY id DESC) AS upto
+       FROM messages WHERE conversation_id = ?)
+     WHERE upto <= ? ORDER BY id`,
+  ).all(conversation.id, MAX_HISTORY_BYTES - 64);
   const lastOwn = statement<[string, number], { id: number | null }>(
     db,
     'SELECT MAX(id) AS id FROM messages WHERE conversation_id = ? AND sender_id = ?',
