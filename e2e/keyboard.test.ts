@@ -117,7 +117,9 @@ test('on the code screen, "Kod gelmedi" goes back with Space and the terms open 
       ),
     );
   expect(await hints('phone-input')).toEqual(['numeric', 'tel-national', 'none', 'off', 'false']);
+  await walkByTab(page, 'the phone entry', 12);
   await enterPhone(page, memberPhone('zeynep-demir'));
+  await walkByTab(page, 'the code screen', 12);
   expect(await hints('code-input')).toEqual(['numeric', 'one-time-code', 'none', 'off', 'false']);
   await expect(byTestId(page, 'no-code-link')).toHaveAttribute('role', 'button');
   await expect(byTestId(page, 'terms-link')).toHaveAttribute('role', 'link');
@@ -172,8 +174,17 @@ for (const [size, viewport] of SIZES) {
       await selectTab(page, 'Search');
       await expect(byTestId(page, 'introductions')).toBeVisible();
       await walkByTab(page, 'the introductions');
-      // Enter on wherever the walk ended must never press a hidden feed's like.
+    });
+    await test.step('a conversation, the introductions under it', async () => {
+      await tabTo(page, 'introduction-0-avatar');
       await page.keyboard.press('Enter');
+      await expect(byTestId(page, 'message-field')).toBeVisible();
+      const seen = await walkByTab(page, 'the conversation');
+      expect([...seen]).toContain('send-button');
+      // Enter on wherever the walk ended must never press a hidden feed's like.
+      await tabTo(page, 'conversation-back');
+      await page.keyboard.press('Enter');
+      await expect(byTestId(page, 'introductions')).toBeVisible();
     });
     await test.step('the menu, over the feed', async () => {
       await selectTab(page, 'Feed');
@@ -181,6 +192,12 @@ for (const [size, viewport] of SIZES) {
       await page.keyboard.press('Enter');
       await expect(byTestId(page, 'menu-pause')).toBeVisible();
       await walkByTab(page, 'the menu');
+    });
+    await test.step('the pause, over the menu and the feed', async () => {
+      await tabTo(page, 'menu-pause');
+      await page.keyboard.press('Enter');
+      await expect(byTestId(page, 'pause-switch')).toBeVisible();
+      await walkByTab(page, 'the pause');
     });
     expect(likes).toEqual([]);
     await page.context().close();

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import { goBack, useRouteParams } from '@/base/navigation';
+import { goBack, useFullScreenStep, useRouteParams } from '@/base/navigation';
 import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import { field, firstElement, isId, truthy } from '@/service/records';
@@ -42,6 +42,9 @@ export function Gallery() {
       void carried.then(setDatali);
     });
   });
+
+  // Drawn over the whole window once the photos are there: the screens under it take no input.
+  useFullScreenStep(goBack, data !== undefined);
 
   const indicator = (
     <ActivityIndicator
