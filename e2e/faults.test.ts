@@ -627,23 +627,26 @@ test('hostile messages show as text in the conversation, and it flows on', async
   await page.getByText('Zeynep D.', { exact: true }).click();
   await expect(byTestId(page, 'message-field')).toBeVisible();
 
-  /** Zeynep says it; the conversation shows it as text, and nothing it holds runs or opens. */
-  const HOSTILE: [input: string, text: string][] = [
+  /**
+   * Zeynep says it; the conversation shows it as text (reordering marks are taken out by the
+   * service), and nothing it holds runs or opens.
+   */
+  const HOSTILE: [input: string, text: string, shown?: string][] = [
     ['a script', '<script>window.ran = 1</script>'],
     ['an image that errs', '<img src=x onerror="window.ran = 1">'],
     ['a javascript: address', 'javascript:window.ran=1'],
-    ['a right-to-left override', 'abc\u202Edef\u202C ghi'],
+    ['a right-to-left override', 'abc\u202Edef\u202C ghi', 'abcdef ghi'],
     ['combining marks', 'Z\u0351\u0352\u0353\u0354a\u0300\u0301\u0302'],
     ['& = # % +', 'a&b=c#d%20e+f'],
   ];
-  for (const [input, text] of HOSTILE) {
+  for (const [input, text, shown = text] of HOSTILE) {
     await test.step(`a message with ${input}`, async () => {
       const answer = (await zeynep.connection.socket.emitWithAck(
         RELAY.event,
         zeynep.says(text),
       )) as { relayed: boolean };
       expect(answer.relayed, 'the relay passes it on').toBe(true);
-      await expect(page.getByText(text, { exact: true })).toBeVisible();
+      await expect(page.getByText(shown, { exact: true })).toBeVisible();
       await expect(
         page.locator('a[href^="javascript:"], [onerror], script:not([src])'),
       ).toHaveCount(0);
