@@ -14,6 +14,13 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The network never changes unless a test says so (by spying on the listener).
+jest.mock('expo-network', () => ({
+  __esModule: true,
+  ...jest.requireActual('expo-network'),
+  addNetworkStateListener: () => ({ remove: () => {} }),
+}));
+
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));

@@ -9,7 +9,7 @@ import {
   type WireValue,
 } from '@shared/wire';
 
-export type { OnFailure, OnReply } from '@/service/client';
+export type { FailureReason, OnFailure, OnReply } from '@/service/client';
 
 type WithArgs<A> = (args: A, onReply: OnReply, onFailure?: OnFailure) => void;
 type WithoutArgs = (onReply: OnReply, onFailure?: OnFailure) => void;

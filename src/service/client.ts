@@ -15,8 +15,8 @@ import {
 
 /** Runs with the parsed reply, only when the request succeeded. */
 export type OnReply = (reply: unknown) => void;
-/** Runs once when the request failed, so a screen can give its form back. */
-export type OnFailure = () => void;
+/** Runs once when the request failed, so a screen can give its form back; says why. */
+export type OnFailure = (reason: FailureReason) => void;
 
 /** Why a request failed; these fixed texts are all the log ever says. */
 export type FailureReason =
@@ -25,7 +25,8 @@ export type FailureReason =
   | 'bad argument'
   | 'network error'
   | 'reply not JSON'
-  | 'reply lacks what was read';
+  | 'reply lacks what was read'
+  | 'file unreadable';
 
 /** A value as it goes on the wire: texts unchanged, numbers in plain decimal. */
 export function wireText(value: WireValue): string {
@@ -90,7 +91,7 @@ export function sendRequest<R extends RequestName>(
     .then((reason) => {
       if (reason === undefined) return;
       if (description.logFailures) logFailure(description.service, reason);
-      onFailure?.();
+      onFailure?.(reason);
     })
     // A fault of the failure handler itself has nowhere left to go.
     .catch(ignore);

@@ -28,7 +28,7 @@ export function mediaUpload(
   buildUploadForm(file, name, declaredType(name))
     .then(
       (form) => sendRequest(service, {}, onReply, onFailure, form),
-      () => onFailure?.(),
+      () => onFailure?.('file unreadable'),
     )
     .catch(ignore);
 }

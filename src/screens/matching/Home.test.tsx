@@ -1,6 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Network from 'expo-network';
 import * as SecureStore from 'expo-secure-store';
-import { Modal, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  AppState,
+  type AppStateStatus,
+  Modal,
+  StyleSheet,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { appGlobals } from '@/base/globals';
 import { goBack, navigationRef } from '@/base/navigation';
@@ -512,5 +520,104 @@ describe('Home navigation', () => {
     fireEvent.press(screen.getByLabelText('Menü'));
     await act(flush);
     expect(current()[0]).toBe('Details');
+  });
+});
+
+describe('Home after a lost network', () => {
+  type NetworkListener = (event: Network.NetworkStateEvent) => void;
+  let networkListeners: NetworkListener[];
+  let appStateListeners: ((state: AppStateStatus) => void)[];
+  beforeEach(() => {
+    networkListeners = [];
+    appStateListeners = [];
+    jest.spyOn(Network, 'addNetworkStateListener').mockImplementation((listener) => {
+      networkListeners.push(listener);
+      return { remove: () => networkListeners.splice(networkListeners.indexOf(listener), 1) };
+    });
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') appStateListeners.push(listener);
+      return { remove: () => appStateListeners.splice(appStateListeners.indexOf(listener), 1) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const network = (isConnected: boolean) =>
+    act(async () => {
+      for (const listener of [...networkListeners]) {
+        listener({
+          type: Network.NetworkStateType.WIFI,
+          isConnected,
+          isInternetReachable: isConnected,
+        });
+      }
+      await flush();
+    });
+  const appState = (state: AppStateStatus) =>
+    act(async () => {
+      for (const listener of [...appStateListeners]) listener(state);
+      await flush();
+    });
+
+  const RETURNS: [string, () => Promise<void>][] = [
+    [
+      'the network comes back',
+      async () => {
+        await network(false);
+        await network(true);
+      },
+    ],
+    [
+      'the app returns to the foreground',
+      async () => {
+        await appState('background');
+        await appState('active');
+      },
+    ],
+  ];
+
+  it.each(RETURNS)('a feed that could not ask asks again when %s', async (_, comeBack) => {
+    const { service } = await renderApp({
+      key: 'k',
+      script: (s) => s.on('list2', { networkError: true }),
+    });
+    await waitFor(() => expect(service.requestsFor('list2')).toHaveLength(1));
+    await act(flush);
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    service.on('list2', matchReply(1));
+    await comeBack();
+    await waitFor(() => expect(screen.getByTestId('home-match')).toBeTruthy());
+    expect(service.requestsFor('list2')).toHaveLength(2);
+    // Asked once for that failure: a later return with nothing failed asks nothing more.
+    await comeBack();
+    expect(service.requestsFor('list2')).toHaveLength(2);
+  });
+
+  it.each(RETURNS)(
+    'a like sent without a network shows the match again when %s',
+    async (_, comeBack) => {
+      const { service } = await feedWith(matchReply(1), ['love']);
+      fireEvent.press(screen.getByLabelText('Beğen'));
+      await act(flush);
+      await act(() => service.release('love', { networkError: true }));
+      expect(screen.getByTestId('home-loading')).toBeTruthy();
+      await comeBack();
+      await waitFor(() => expect(service.parked('list2')).toHaveLength(1));
+      await act(() => service.release('list2', matchReply(2)));
+      expect(shownName()).toBe('Kişi 2');
+    },
+  );
+
+  it('a reply that is not JSON is not a lost network: nothing is asked on return', async () => {
+    const { service } = await renderApp({
+      key: 'k',
+      script: (s) => s.on('list2', { raw: '<html>' }),
+    });
+    await waitFor(() => expect(service.requestsFor('list2')).toHaveLength(1));
+    await act(flush);
+    await network(false);
+    await network(true);
+    await appState('background');
+    await appState('active');
+    expect(service.requestsFor('list2')).toHaveLength(1);
   });
 });

@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { appGlobals } from '@/base/globals';
 import { navigate, useFocusNotification } from '@/base/navigation';
+import { onNetworkOrForegroundReturn } from '@/base/networkReturn';
 import { sessionStore } from '@/base/sessionStore';
-import { services } from '@/service/catalogue';
+import { type FailureReason, services } from '@/service/catalogue';
 import {
   field,
   firstElement,
@@ -68,6 +69,12 @@ export function useFeed(): Feed {
   const [item, setItem] = useState<ProfileRecord | undefined>(undefined);
 
   const asked = useRef(false);
+  // A request of the feed that failed for want of a network is asked again once the network, or
+  // the app, is back; otherwise the loading heart would stay until the feed's next focus.
+  const askAgain = useRef(false);
+  const failed = useCallback((reason: FailureReason) => {
+    if (reason === 'network error') askAgain.current = true;
+  }, []);
   const refresher = useCallback(() => {
     asked.current = true;
     services.list2((reply) => {
@@ -83,9 +90,18 @@ export function useFeed(): Feed {
       setItem(match);
       setIsLoading(0);
       setNoUser(undefined);
-    });
-  }, []);
+    }, failed);
+  }, [failed]);
   useFocusNotification(refresher);
+  useEffect(
+    () =>
+      onNetworkOrForegroundReturn(() => {
+        if (!askAgain.current) return;
+        askAgain.current = false;
+        refresher();
+      }),
+    [refresher],
+  );
   // The first reply also says who the user is (`myid`), which the conversations need: it is asked
   // even when the tab was left before the feed was drawn, and so never gained focus.
   useEffect(() => {
@@ -95,18 +111,22 @@ export function useFeed(): Feed {
   const love = useCallback(
     (logid: Id) => {
       setIsLoading(1);
-      services.love({ pid: logid }, (reply) => {
-        if (looseEquals(field(reply, 'status'), REPLY.ok)) refresher();
-      });
+      services.love(
+        { pid: logid },
+        (reply) => {
+          if (looseEquals(field(reply, 'status'), REPLY.ok)) refresher();
+        },
+        failed,
+      );
     },
-    [refresher],
+    [refresher, failed],
   );
   const skip = useCallback(
     (logid: Id) => {
       setIsLoading(1);
-      services.skip({ pid: logid }, () => refresher());
+      services.skip({ pid: logid }, () => refresher(), failed);
     },
-    [refresher],
+    [refresher, failed],
   );
 
   const view: FeedView = noUser
