@@ -10,7 +10,7 @@ const GLYPH_MAP =
 function sourceFiles(dir) {
   return readdirSync(dir, { recursive: true })
     .map(String)
-    .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+    .filter((name) => /\.tsx?$/.test(name) && !/\.test(\.native)?\.tsx?$/.test(name))
     .map((name) => join(dir, name));
 }
 
