@@ -125,6 +125,18 @@ test('"Vazgeç" and a cancelled chooser end the run with nothing sent and no ale
   await expect(byTestId(page, 'crop-view')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Galeriden Seç' })).toBeVisible();
 
+  // The browser's Back gives the crop up too, and the photo step stays (the app is not left).
+  const [again] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Galeriden Seç' }).click(),
+  ]);
+  await again.setFiles({ name: 'wide.jpg', mimeType: 'image/jpeg', buffer: await widePhoto() });
+  await expect(byTestId(page, 'crop-frame')).toBeFocused();
+  await page.goBack();
+  await expect(byTestId(page, 'crop-view')).toHaveCount(0);
+  await expect(byTestId(page, 'photo-save')).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(new URL(service.url).origin);
+
   // "Fotoğraf Çek": the browser's own chooser, with no permission alert of the app's before it.
   const [camera] = await Promise.all([
     page.waitForEvent('filechooser'),
