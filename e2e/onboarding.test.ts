@@ -26,7 +26,17 @@ const QUESTIONS: Record<string, (page: Page) => Promise<void>> = {
   },
   'intgender-women': async (page) => {
     await byTestId(page, 'intgender-men').click();
-    await byTestId(page, 'intgender-others').click();
+    // A checkbox card takes Space as well as Enter, each press once.
+    const others = byTestId(page, 'intgender-others');
+    await others.focus();
+    for (const [key, checked] of [
+      [' ', 'true'],
+      ['Enter', 'false'],
+      [' ', 'true'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(others).toHaveAttribute('aria-checked', checked);
+    }
     await screenshot(page, 'intgender');
     await byTestId(page, 'submit-button').click();
   },
