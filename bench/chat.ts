@@ -394,7 +394,12 @@ async function main() {
     for (let i = 0; i < SIZES.warmUp + SIZES.keystrokes; i++) {
       const key = String.fromCharCode(97 + (i % 26));
       const phase = phaseOf(i);
-      if (i === SIZES.warmUp) counted = await rowRenders(page);
+      if (i === SIZES.warmUp) {
+        counted = await rowRenders(page);
+        // The history's rows were drawn by now: a count of none means the counter is not wired.
+        if (counted === 0)
+          throw new Error('the row counter saw no row drawn; not a benchmark build?');
+      }
       const round =
         i % 2 === 0
           ? { app: await keyToPaint(page, key, phase), floor: await keyToPaint(floor, key, phase) }
