@@ -134,19 +134,34 @@ function measure(dir: string): Build {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function benchBundle(_options: Options): Promise<Section> {
-  const { app, floor } = await webBuilds();
+  const { app, floor, plain } = await webBuilds();
   const mine = measure(app);
   const bare = measure(floor);
+  const first = measure(plain);
   const rows: Row[] = [
     {
-      bench: 'bundle',
+      bench: 'bundle, floor without navigation',
+      measure: 'main JS (every script the page loads), raw',
+      floor: first.main.bytes,
+      app: mine.main.bytes,
+      unit: 'B',
+    },
+    {
+      bench: 'bundle, floor without navigation',
+      measure: 'main JS, gzip -9 each',
+      floor: first.main.gzip,
+      app: mine.main.gzip,
+      unit: 'B',
+    },
+    {
+      bench: 'bundle, floor with navigation',
       measure: 'main JS (every script the page loads), raw',
       floor: bare.main.bytes,
       app: mine.main.bytes,
       unit: 'B',
     },
     {
-      bench: 'bundle',
+      bench: 'bundle, floor with navigation',
       measure: 'main JS, gzip -9 each',
       floor: bare.main.gzip,
       app: mine.main.gzip,
@@ -159,14 +174,19 @@ export async function benchBundle(_options: Options): Promise<Section> {
       .map((file) => `${path.basename(file.file)} (${kb(file.bytes)})`)
       .join(', ')}.`,
     '',
-    'Heaviest packages in the main JS, minified bytes, beside the same package in the floor app:',
+    'Two floors: bench/plain, a bare Expo app without navigation (one View, a Text and a ' +
+      'TextInput), and bench/bare, a bare Expo app with React Navigation (a native stack in a ' +
+      'bottom tab navigator). Heaviest packages in the main JS, minified bytes, beside the same ' +
+      'package in each floor:',
     '',
-    '| package | this app | floor |',
-    '|---|---:|---:|',
+    '| package | this app | floor with navigation | floor without |',
+    '|---|---:|---:|---:|',
     ...heaviest.map(
       ([name, bytes]) =>
         `| ${name} | ${bytes.toLocaleString('en-US')} B | ${
           bare.packages.has(name) ? `${bare.packages.get(name)!.toLocaleString('en-US')} B` : '–'
+        } | ${
+          first.packages.has(name) ? `${first.packages.get(name)!.toLocaleString('en-US')} B` : '–'
         } |`,
     ),
     '',

@@ -12,6 +12,8 @@ import { precompress } from '../scripts/precompress.mjs';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const BARE_DIR = path.join(__dirname, 'bare');
+/** The floor without navigation: one View, a Text and a TextInput on its first page. */
+export const PLAIN_DIR = path.join(__dirname, 'plain');
 
 /** One line of the table: a measure of the floor app (or bare server) and of this app. */
 export type Row = {
@@ -37,9 +39,15 @@ export function parseOptions(argv = process.argv.slice(2)): Options & { write: b
   return { quick: argv.includes('--quick'), write: argv.includes('--write') };
 }
 
-export type Builds = { app: string; floor: string; close(): void };
+export type Builds = { app: string; floor: string; plain: string; close(): void };
 
-function expoExport(projectRoot: string, outDir: string, cacheDir: string): Promise<void> {
+/** The web export of the Expo project at `projectRoot`, for the service and relay `origins`. */
+export function expoExport(
+  projectRoot: string,
+  outDir: string,
+  cacheDir: string,
+  origins = { service: 'http://localhost:8787', relay: 'http://localhost:50001' },
+): Promise<void> {
   mkdirSync(cacheDir, { recursive: true });
   return new Promise((done, fail) => {
     const child = spawn(
@@ -63,8 +71,8 @@ function expoExport(projectRoot: string, outDir: string, cacheDir: string): Prom
           NODE_ENV: 'production',
           // A bundler cache of each app's own, kept between runs: both builds stay warm alike.
           TMPDIR: cacheDir,
-          EXPO_PUBLIC_SERVICE_URL: 'http://localhost:8787',
-          EXPO_PUBLIC_RELAY_URL: 'http://localhost:50001',
+          EXPO_PUBLIC_SERVICE_URL: origins.service,
+          EXPO_PUBLIC_RELAY_URL: origins.relay,
         },
       },
     );
@@ -92,18 +100,20 @@ export function webBuilds(): Promise<Builds> {
     const cache = path.join(ROOT, '.expo', 'bench-cache');
     const app = path.join(work, 'app');
     const floor = path.join(work, 'floor');
-    console.error('building this app and the floor app for the web …');
+    const plain = path.join(work, 'plain');
+    console.error('building this app and the floor apps for the web …');
     try {
       await Promise.all([
         expoExport(ROOT, app, path.join(cache, 'app')),
         expoExport(BARE_DIR, floor, path.join(cache, 'floor')),
+        expoExport(PLAIN_DIR, plain, path.join(cache, 'plain-first-page')),
       ]);
-      await Promise.all([precompress(app, app), precompress(floor, floor)]);
+      await Promise.all([app, floor, plain].map((dir) => precompress(dir, dir)));
     } catch (error) {
       rmSync(work, { recursive: true, force: true });
       throw error;
     }
-    return { app, floor, close: () => rmSync(work, { recursive: true, force: true }) };
+    return { app, floor, plain, close: () => rmSync(work, { recursive: true, force: true }) };
   })();
   return builds;
 }

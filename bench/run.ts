@@ -12,7 +12,9 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { benchBundle } from './bundle';
+import { benchJourney } from './journey';
 import { closeBuilds, type Options, parseOptions, report, ROOT, type Section } from './lib';
+import { benchLighthouse } from './lighthouse';
 import { benchService } from './service';
 import { benchStart } from './start';
 
@@ -21,7 +23,8 @@ const CHAT = path.join(__dirname, 'chat.ts');
 
 const COMMANDS = [
   '`npm run bench`: every benchmark below, one table; `-- --write` rewrites this file.',
-  '`npm run bench:bundle`, `npm run bench:start`, `npm run bench:service`, `npm run bench:chat`: ' +
+  '`npm run bench:bundle`, `npm run bench:start`, `npm run bench:journey`, ' +
+    '`npm run bench:lighthouse`, `npm run bench:service`, `npm run bench:chat`: ' +
     'each alone; `-- --quick` runs a few rounds of each (as `npm test` does).',
 ];
 
@@ -54,11 +57,14 @@ export function benchDocument(sections: readonly Section[], chat: string | undef
     '# Benchmarks',
     '',
     `Measured ${new Date().toISOString().slice(0, 10)} on ${os.cpus().length} cores ` +
-      `(${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node.js ${process.version}. The floor ` +
-      'is a bare Expo SDK 56 + React Navigation 7 web app (bench/bare: a native stack in a bottom ' +
-      'tab navigator, one screen, one text) built in the same run, and bare servers for the ' +
-      'service. Ratios are this app over the floor, of figures taken in the same run; for ' +
-      'answers and messages per second a higher ratio is better, for everything else a lower one.',
+      `(${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node.js ${process.version}. The ` +
+      'floors are built and measured in the same run: a bare Expo app without navigation ' +
+      '(bench/plain: one View, a Text and a TextInput, which for the sign-in journey makes the ' +
+      "same requests and shows the card's name and photo), a bare Expo app with React Navigation " +
+      '(bench/bare: a native stack in a bottom tab navigator, one screen, one text), plain ' +
+      'Fastify and a bare Socket.IO echo for the service. Ratios are this app over the floor; ' +
+      'for answers and messages per second a higher ratio is better, for everything else a ' +
+      'lower one.',
     '',
     ...COMMANDS.map((command) => `- ${command}`),
     '',
@@ -76,6 +82,8 @@ async function main() {
   try {
     sections.push(await benchBundle(options));
     sections.push(await benchStart(options));
+    sections.push(await benchJourney(options));
+    sections.push(await benchLighthouse(options));
     sections.push(await benchService(options));
   } finally {
     closeBuilds();

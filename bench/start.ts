@@ -1,9 +1,10 @@
 /**
  * `npm run bench:start`: how soon each web app shows its first screen in headless Chromium at
- * 390 × 844: navigation → the first field visible (this app's phone field, the floor app's one
- * text), first contentful paint and long tasks. Runs alternate between the apps, the order turning
- * each round, each in a fresh browser context; on loopback, and on a throttled network and CPU.
- * Both apps are served compressed the same way, by the development service's web app plugin.
+ * 390 × 844: navigation → the first field visible (this app's phone field, the plain floor's
+ * field, the navigation floor's one text), first contentful paint and long tasks. Runs alternate
+ * between the apps, the order turning each round, each in a fresh browser context; on loopback,
+ * and on a throttled network and CPU. The apps are served compressed the same way, by the
+ * development service's web app plugin.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -20,7 +21,7 @@ export const THROTTLED = {
   cpuSlowdown: 4,
 };
 
-type Target = { name: 'floor' | 'app'; url: string; selector: string };
+type Target = { name: 'plain' | 'floor' | 'app'; url: string; selector: string };
 type Sample = { visible: number; fcp: number; longTasks: number; longTaskMs: number };
 
 // Runs in the page before its own scripts: marks the first frame in which the field is drawn,
@@ -105,9 +106,11 @@ async function serve(dir: string): Promise<{ app: FastifyInstance; url: string }
 export async function benchStart(options: Options): Promise<Section> {
   const builds = await webBuilds();
   const floorServer = await serve(builds.floor);
+  const plainServer = await serve(builds.plain);
   const appServer = await serve(builds.app);
   const browser = await chromium.launch({ executablePath: await findChromium(), headless: true });
   const targets: Target[] = [
+    { name: 'plain', url: plainServer.url, selector: '[data-testid="bare-input"]' },
     { name: 'floor', url: floorServer.url, selector: '[data-testid="bare-text"]' },
     { name: 'app', url: appServer.url, selector: '[data-testid="phone-input"]' },
   ];
@@ -120,9 +123,10 @@ export async function benchStart(options: Options): Promise<Section> {
     for (const condition of conditions) {
       // One run of each first, not counted: the browser and the servers warm up alike.
       for (const target of targets) await once(browser, target, condition.throttled);
-      const samples: Record<Target['name'], Sample[]> = { floor: [], app: [] };
+      const samples: Record<Target['name'], Sample[]> = { plain: [], floor: [], app: [] };
       for (let round = 0; round < condition.runs; round++) {
-        const order = round % 2 === 0 ? targets : [...targets].reverse();
+        // Each app first, in the middle and last in turn.
+        const order = [...targets.slice(round % 3), ...targets.slice(0, round % 3)];
         for (const target of order) {
           samples[target.name].push(await once(browser, target, condition.throttled));
         }
@@ -133,10 +137,20 @@ export async function benchStart(options: Options): Promise<Section> {
         ['long tasks before it, total', (s) => s.longTaskMs, 'ms'],
       ];
       for (const [measure, pick, unit] of measures) {
-        const floor = samples.floor.map(pick);
         const app = samples.app.map(pick);
+        const plain = samples.plain.map(pick);
         rows.push({
-          bench: `start, ${condition.label}`,
+          bench: `start, ${condition.label}, floor without navigation`,
+          measure: `${measure}, min / median / max of ${condition.runs}`,
+          floor: median(plain),
+          app: median(app),
+          unit,
+          floorText: spread(plain, unit),
+          appText: spread(app, unit),
+        });
+        const floor = samples.floor.map(pick);
+        rows.push({
+          bench: `start, ${condition.label}, floor with navigation`,
           measure: `${measure}, min / median / max of ${condition.runs}`,
           floor: median(floor),
           app: median(app),
@@ -147,7 +161,7 @@ export async function benchStart(options: Options): Promise<Section> {
       }
       const count = (s: Sample[]) => median(s.map((sample) => sample.longTasks));
       rows.push({
-        bench: `start, ${condition.label}`,
+        bench: `start, ${condition.label}, floor with navigation`,
         measure: 'long tasks before it, median count',
         floor: count(samples.floor),
         app: count(samples.app),
@@ -157,6 +171,7 @@ export async function benchStart(options: Options): Promise<Section> {
   } finally {
     await browser.close();
     await floorServer.app.close();
+    await plainServer.app.close();
     await appServer.app.close();
   }
   const notes = [
