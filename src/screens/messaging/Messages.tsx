@@ -68,6 +68,10 @@ function keyOf(row: ListRow): string {
 const readMyid = () => appGlobals.myid;
 const Row = countedRow(ChatRow);
 
+/** On the web the list is the conversation's log, which the keyboard can reach and scroll. */
+const LOG_PROPS: object =
+  Platform.OS === 'web' ? { role: 'log', 'aria-label': texts.a11y.list, tabIndex: 0 } : {};
+
 /** The conversation with one partner, kept live over the chat relay. */
 export function Messages() {
   const params = useRouteParams<'Messages'>();
@@ -77,6 +81,7 @@ export function Messages() {
   const { conversation, chatMessages, pending } = useConversation(name, pidParam);
   const [keyci, setKeyci] = useState(0);
   const listRef = useRef<FlatList<ListRow>>(null);
+  const scrollableNode = useCallback(() => listRef.current?.getScrollableNode(), []);
 
   const header = useCallback(
     () => <ConversationHeader pid={pidParam} score={score} avatar={avatar} />,
@@ -90,10 +95,6 @@ export function Messages() {
   const pendingRows = useMemo(() => pending.map((pendingOf) => ({ pendingOf })), [pending]);
   const newestFirst = useMemo<ListRow[]>(
     () => [...[...pendingRows].reverse(), ...[...chatMessages].reverse()],
-    [chatMessages, pendingRows],
-  );
-  const keys = useMemo(
-    () => [...chatMessages.map(keyOf), ...pendingRows.map(keyOf)],
     [chatMessages, pendingRows],
   );
   const [chip, setChip] = useState(false);
@@ -145,7 +146,11 @@ export function Messages() {
   }, [scrollToEnd]);
 
   const maxWidth = 0.7 * width;
-  const [barHeight, setBarHeight] = useState(BAR_ROOM);
+  // What the input bar covers: a bar shorter than the room kept for it changes nothing, so its
+  // first layout does not draw the list again.
+  const [barRoom, setBarRoom] = useState(BAR_ROOM);
+  const onBarHeight = useCallback((height: number) => setBarRoom(Math.max(BAR_ROOM, height)), []);
+  const listRoom = useMemo(() => ({ marginBottom: barRoom }), [barRoom]);
   const retry = conversation?.outgoing.retry;
   const renderItem: ListRenderItem<ListRow> = useCallback(
     ({ item }) =>
@@ -166,35 +171,29 @@ export function Messages() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         keyboardVerticalOffset={headerHeight + 40}
       >
-        <ReadingOrder
-          keys={keys}
-          label={texts.a11y.list}
-          style={{ marginBottom: Math.max(BAR_ROOM, barHeight) }}
-        >
-          {(orderProps) => (
-            <FlatList
-              {...orderProps}
-              ref={listRef}
-              testID="messages-list"
-              style={styles.list}
-              contentContainerStyle={styles.content}
-              inverted
-              data={newestFirst}
-              extraData={myid}
-              keyExtractor={keyOf}
-              renderItem={renderItem}
-              CellRendererComponent={ChatCell}
-              onScroll={onScroll}
-              scrollEventThrottle={16}
-              // Phones keep the rows in view where they are when one is added at the end.
-              maintainVisibleContentPosition={{
-                minIndexForVisible: 0,
-                autoscrollToTopThreshold: END_SLACK,
-              }}
-              initialNumToRender={20}
-              windowSize={5}
-            />
-          )}
+        <ReadingOrder rows={newestFirst} keyOf={keyOf} scrollable={scrollableNode} style={listRoom}>
+          <FlatList
+            {...LOG_PROPS}
+            ref={listRef}
+            testID="messages-list"
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            inverted
+            data={newestFirst}
+            extraData={myid}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            CellRendererComponent={ChatCell}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            // Phones keep the rows in view where they are when one is added at the end.
+            maintainVisibleContentPosition={{
+              minIndexForVisible: 0,
+              autoscrollToTopThreshold: END_SLACK,
+            }}
+            initialNumToRender={20}
+            windowSize={5}
+          />
         </ReadingOrder>
       </KeyboardAvoidingView>
       {chip && (
@@ -203,7 +202,7 @@ export function Messages() {
           accessibilityRole="button"
           accessibilityLabel={texts.a11y.newMessage}
           onPress={scrollToEnd}
-          style={[styles.chip, { bottom: barHeight + keyci + 8 }]}
+          style={[styles.chip, { bottom: barRoom + keyci + 8 }]}
         >
           <AppText style={styles.chipText}>{texts.newMessage}</AppText>
         </Pressable>
@@ -214,7 +213,7 @@ export function Messages() {
           conversation={conversation}
           width={width}
           keyci={keyci}
-          onHeight={setBarHeight}
+          onHeight={onBarHeight}
         />
       )}
     </View>

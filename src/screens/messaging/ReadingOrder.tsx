@@ -4,7 +4,8 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useMemo,
+  useLayoutEffect,
+  useRef,
   useState,
 } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
@@ -17,53 +18,77 @@ const RegisterContext = createContext<Register | undefined>(undefined);
 /** The id a slot is known by, for the reading order. */
 export const slotId = (key: string) => `chat-${key}`;
 
-/** Props for the list itself on the web: the chat log, reachable by keyboard, in reading order. */
-export type ListOrderProps = Record<string, unknown>;
+/** The list's own element on the web, which gets the order. */
+type ScrollableNode = { setAttribute(name: string, value: string): void };
+
+const WEB = Platform.OS === 'web';
 
 /**
  * The list is drawn newest first from the bottom up, so its slots stand newest first in the page.
  * This gives a screen reader the order people read a conversation in, oldest to newest, over the
- * slots that are drawn: on phones by the accessibility order of this wrapper; on the web by the
- * list's `aria-owns`, the list being a chat log that the keyboard can scroll.
+ * slots that are drawn: on phones by the accessibility order of this wrapper, on the web by the
+ * list element's `aria-owns`. Neither draws the list again when a slot comes or goes.
  */
-export function ReadingOrder({
-  keys,
+export function ReadingOrder<Row>({
+  rows,
+  keyOf,
+  scrollable,
   style,
-  label,
   children,
 }: {
-  /** Every entry's key, oldest first. */
-  keys: readonly string[];
+  /** The list's rows as it holds them, newest first. */
+  rows: readonly Row[];
+  keyOf: (row: Row) => string;
+  /** The list's element on the web. */
+  scrollable: () => unknown;
   style?: ViewProps['style'];
-  /** The list's name for screen readers. */
-  label: string;
-  children: (listProps: ListOrderProps) => ReactNode;
+  children: ReactNode;
 }) {
-  const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set());
-  const register = useCallback<Register>((key, isDrawn) => {
-    setDrawn((current) => {
-      if (current.has(key) === isDrawn) return current;
-      const next = new Set(current);
-      if (isDrawn) next.add(key);
-      else next.delete(key);
-      return next;
+  const drawn = useRef(new Set<string>());
+  const [order, setOrder] = useState<readonly string[]>([]);
+  const latestRows = useRef(rows);
+  const apply = useCallback(() => {
+    // The drawn rows are a run near the newest end: the walk stops once it has found them all.
+    const ids: string[] = [];
+    const all = latestRows.current;
+    for (let i = 0; i < all.length && ids.length < drawn.current.size; i++) {
+      const key = keyOf(all[i]!);
+      if (drawn.current.has(key)) ids.push(slotId(key));
+    }
+    ids.reverse();
+    if (WEB) (scrollable() as ScrollableNode | null)?.setAttribute('aria-owns', ids.join(' '));
+    else setOrder(ids);
+  }, [scrollable, keyOf]);
+  // Slots come and go in batches: the order is worked out once for each.
+  const pending = useRef(false);
+  const schedule = useCallback(() => {
+    if (pending.current) return;
+    pending.current = true;
+    queueMicrotask(() => {
+      pending.current = false;
+      apply();
     });
-  }, []);
-  const ids = useMemo(() => keys.filter((key) => drawn.has(key)).map(slotId), [keys, drawn]);
-  const web = Platform.OS === 'web';
-  const listProps = useMemo<ListOrderProps>(
-    () =>
-      web ? { role: 'log', 'aria-label': label, tabIndex: 0, 'aria-owns': ids.join(' ') } : {},
-    [web, label, ids],
+  }, [apply]);
+  const register = useCallback<Register>(
+    (key, isDrawn) => {
+      if (isDrawn) drawn.current.add(key);
+      else drawn.current.delete(key);
+      schedule();
+    },
+    [schedule],
   );
+  useLayoutEffect(() => {
+    latestRows.current = rows;
+    schedule();
+  }, [rows, schedule]);
   return (
     <RegisterContext.Provider value={register}>
       <View
         testID="reading-order"
         style={[styles.fill, style]}
-        {...(web ? {} : { experimental_accessibilityOrder: ids })}
+        {...(WEB ? {} : { experimental_accessibilityOrder: order })}
       >
-        {children(listProps)}
+        {children}
       </View>
     </RegisterContext.Provider>
   );

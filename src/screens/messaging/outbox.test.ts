@@ -153,6 +153,17 @@ describe('the outbox', () => {
     expect(w.screen.messages).toEqual(['selam', 'selam', 'selam']);
   });
 
+  it('knows its echo as the relay stores it, without hidden marks and control characters', async () => {
+    const w = world();
+    const attachment = w.attach();
+    w.relay().up();
+    await w.answer();
+    attachment.post('abc\u202Edef\u0007 ghi\nyeni satır');
+    await settled();
+    w.relay().deliver(mine('abcdef ghi\nyeni satır'));
+    expect(shown(attachment)).toEqual([]);
+  });
+
   it('sends what was written while the connection was down once it is up, in order, once', async () => {
     const w = world();
     const attachment = w.attach();

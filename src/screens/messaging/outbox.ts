@@ -6,6 +6,7 @@
  */
 import type { ChatMessage, RelayOptions } from '@/service/chatRelay';
 import { looseEquals } from '@/service/records';
+import { withoutControls } from '@shared/storedText';
 import type { Id } from '@shared/wire';
 
 import type { History } from './entries';
@@ -83,6 +84,9 @@ type Item = {
   timer?: unknown;
 };
 
+/** A text as the relay stores and echoes it, so the user's own message is known by it. */
+const asStored = (text: unknown) => (typeof text === 'string' ? withoutControls(text) : text);
+
 const sameMessage = (a: ChatMessage, b: ChatMessage) =>
   a.type === b.type && a.messager === b.messager && looseEquals(a.pid, b.pid);
 
@@ -116,7 +120,8 @@ export function foundInHistory(
     if (anchor === undefined) return false;
     for (let i = Math.max(cursor, indexAfter(messages, anchor)); i < messages.length; i++) {
       const message = messages[i]!;
-      if (message.type === 'u' && message.messager === text && looseEquals(message.pid, partner)) {
+      const own = message.type === 'u' && looseEquals(message.pid, partner);
+      if (own && message.messager === asStored(text)) {
         cursor = i + 1;
         return true;
       }
@@ -261,7 +266,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       // The echo of one of the user's messages: the first pending one of its text.
       if (looseEquals(message.pid, box.pid)) {
         const echoed = box.items.find(
-          (item) => item.handed === 'live' && item.text === message.messager,
+          (item) => item.handed === 'live' && asStored(item.text) === message.messager,
         );
         if (echoed) {
           remove(box, echoed);
@@ -380,6 +385,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
           box.listeners.add(listener);
           return () => {
             box.listeners.delete(listener);
+            // The last one to stop listening lets an empty, unused box go.
+            release(box);
           };
         },
         detach() {
