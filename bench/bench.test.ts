@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { bytesBySource, decodeSegment, packageOf } from './bundle';
 import { median, percentile } from './lib';
-import { benchDocument, chatSection } from './run';
+import { benchDocument, chatSection, keptSection } from './run';
 
 test('source map segments decode, signs and continuation digits included', () => {
   assert.deepEqual(decodeSegment('AAAA'), [0, 0, 0, 0]);
@@ -45,11 +45,15 @@ test('median and percentiles by nearest rank', () => {
   assert.equal(percentile([7], 0.99), 7);
 });
 
-test('rewriting the document keeps its Chat section and nothing else of the old text', () => {
+test('rewriting the document keeps its Goals and Chat sections and nothing else of the old text', () => {
   const old = [
     '# Benchmarks',
     '',
     'old figures',
+    '',
+    '## Goals',
+    '',
+    '- missed by 0.2, what it would take',
     '',
     '## Chat',
     '',
@@ -72,7 +76,9 @@ test('rewriting the document keeps its Chat section and nothing else of the old 
       },
     ],
     chat,
+    keptSection(old, 'Goals'),
   );
+  assert.match(doc, /## Goals\n\n- missed by 0\.2, what it would take\n\n## Chat/);
   assert.match(doc, /\| bundle \| main JS \| 1,000 B \| 1,150 B \| 1\.15 \|/);
   assert.match(doc, /\| first paint \| 120 ms \|/);
   assert.doesNotMatch(doc, /old figures|old notes/);

@@ -248,7 +248,13 @@ export async function benchJourney(options: Options): Promise<Section> {
       port,
       relayPort,
       now: Date.now,
-      limits: { checksPerClientPerHour: 10 * journeys, checksPerHour: 10 * journeys },
+      // One client address signs everyone in here: room for it, as a test would give.
+      limits: {
+        checksPerClientPerHour: 10 * journeys,
+        checksPerBlockPerHour: 10 * journeys,
+        checksPerHour: 10 * journeys,
+        wrongCodesPerClientPerHour: 10 * journeys,
+      },
     });
     closers.push(() => t.close());
     const pool = await members(t, journeys);

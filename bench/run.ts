@@ -1,8 +1,8 @@
 /**
  * `npm run bench [-- --quick] [-- --write]`: every benchmark in one run, one table. `--quick` runs
  * few rounds of each (part of `npm test`, so none can rot); `--write` rewrites docs/bench.md with
- * the table, the date, the machine's cores and the commands, keeping its "Chat" section (that of
- * the chat benchmark, bench/chat.ts, which runs here too).
+ * the table, the date, the machine's cores and the commands, keeping its "Goals" section and its
+ * "Chat" section (that of the chat benchmark, bench/chat.ts, which runs here too).
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -46,13 +46,26 @@ function runChat(options: Options): Promise<string | undefined> {
   });
 }
 
-/** The "## Chat" section of the document as it stands, heading included, if it has one. */
-export function chatSection(doc: string): string | undefined {
-  const match = /^## Chat\b[^\n]*\n[\s\S]*?(?=^## |(?![\s\S]))/m.exec(doc);
+/** The "## `title`" section of the document as it stands, heading included, if it has one. */
+export function keptSection(doc: string, title: string): string | undefined {
+  const match = new RegExp(`^## ${title}\\b[^\\n]*\\n[\\s\\S]*?(?=^## |(?![\\s\\S]))`, 'm').exec(
+    doc,
+  );
   return match?.[0].trimEnd();
 }
 
-export function benchDocument(sections: readonly Section[], chat: string | undefined): string {
+/** The "## Chat" section of the document as it stands, heading included, if it has one. */
+export const chatSection = (doc: string) => keptSection(doc, 'Chat');
+
+/**
+ * The document: this run's table, then the sections people write (the goals, what is missed and
+ * what it would take; the chat benchmark's), kept as they stand.
+ */
+export function benchDocument(
+  sections: readonly Section[],
+  chat: string | undefined,
+  goals?: string,
+): string {
   return [
     '# Benchmarks',
     '',
@@ -72,6 +85,7 @@ export function benchDocument(sections: readonly Section[], chat: string | undef
     '',
     report(sections).trimEnd(),
     '',
+    ...(goals ? [goals, ''] : []),
     ...(chat ? [chat, ''] : []),
   ].join('\n');
 }
@@ -97,7 +111,7 @@ async function main() {
     const chatPart = chatSection(previous) ?? (chat ? `## Chat\n\n${chat}` : undefined);
     // Formatted as the repository's own check wants it.
     const options = (await prettier.resolveConfig(BENCH_DOC)) ?? {};
-    const doc = benchDocument(sections, chatPart);
+    const doc = benchDocument(sections, chatPart, keptSection(previous, 'Goals'));
     writeFileSync(BENCH_DOC, await prettier.format(doc, { ...options, filepath: BENCH_DOC }));
     console.log(`written to ${path.relative(process.cwd(), BENCH_DOC)}`);
   }

@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import { readCache } from './readCache';
-import { storeMessage } from './services/conversations';
+import { insertMessage, trimConversation } from './services/conversations';
 
 /** A chat message to store, as the relay accepted it. */
 export type MessageRow = {
@@ -53,8 +53,12 @@ class MessageOutbox {
         this.db.transaction(() => {
           for (const row of rows) {
             const { conversationId, senderId, recipientId, text, at } = row;
-            const id = storeMessage(this.db, conversationId, senderId, recipientId, text, at);
+            const id = insertMessage(this.db, conversationId, senderId, recipientId, text, at);
             row.stored?.(id);
+          }
+          // Each conversation is cut to its newest messages once for the turn, not per message.
+          for (const id of new Set(rows.map((row) => row.conversationId))) {
+            trimConversation(this.db, id);
           }
         })(),
       );

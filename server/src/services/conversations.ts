@@ -82,17 +82,35 @@ export function storeMessage(
   text: string,
   now: number,
 ): number {
+  const id = insertMessage(db, conversationId, senderId, recipientId, text, now);
+  trimConversation(db, conversationId);
+  return id;
+}
+
+/** Adds one message; `trimConversation` afterwards keeps the conversation to its newest. */
+export function insertMessage(
+  db: DB,
+  conversationId: string,
+  senderId: number,
+  recipientId: number,
+  text: string,
+  now: number,
+): number {
   const { lastInsertRowid } = statement<[string, number, number, string, number]>(
     db,
     `INSERT INTO messages (conversation_id, sender_id, recipient_id, text, created_at)
      VALUES (?, ?, ?, ?, ?)`,
   ).run(conversationId, senderId, recipientId, text, now);
+  return Number(lastInsertRowid);
+}
+
+/** Drops the conversation's messages beyond its newest `MAX_STORED_MESSAGES`. */
+export function trimConversation(db: DB, conversationId: string): void {
   statement<[string, string, number]>(
     db,
     `DELETE FROM messages WHERE conversation_id = ? AND id <= (
        SELECT id FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
   ).run(conversationId, conversationId, MAX_STORED_MESSAGES);
-  return Number(lastInsertRowid);
 }
 
 /** The user has seen the conversation up to `messageId`; a later mark never moves it back. */
