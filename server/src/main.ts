@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { RELAY } from '@shared/wire';
 
-import { defaultDataDir, portSetting, REPO_ROOT } from './config';
+import { defaultDataDir, limitSettings, portSetting, REPO_ROOT } from './config';
 import { SMS_LOG } from './dataDir';
 import { DEMO_PROFILES, demoPhoneRange } from './demoProfiles';
 import { DEFAULT_PORT, type DevService, startDevService } from './index';
@@ -23,6 +23,7 @@ async function main() {
     dataDir,
     devCode: env.TANDEMRA_DEV_CODE || undefined,
     seed,
+    limits: limitSettings(env),
     webDir: hasWeb ? webDir : undefined,
     host,
   });

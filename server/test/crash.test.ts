@@ -182,3 +182,41 @@ describe('the scripts that start the service', () => {
     assert.equal(await listening(started.relayPort), false);
   });
 });
+
+describe('the caps as settings', () => {
+  test(
+    'are read from the environment, and a connection past them is told to come back',
+    BOUND,
+    async () => {
+      const service = await spawnChildService(freshDataDir(), {
+        env: { TANDEMRA_CONNECTIONS_PER_CLIENT: '1' },
+      });
+      const held = net.connect(service.port, '127.0.0.1');
+      held.on('error', () => {});
+      await new Promise((resolve) => held.once('connect', resolve));
+      await pause(100);
+      const refused = await fetch(`${service.url}/`);
+      assert.equal(refused.status, 503);
+      assert.equal(refused.headers.get('retry-after'), '5');
+      assert.deepEqual(await refused.json(), { status: 'error', error: 'too many connections' });
+      held.destroy();
+      service.child.kill('SIGTERM');
+      assert.equal(await service.exited, 0);
+    },
+  );
+
+  test(
+    'a value that is no whole number of at least 1 stops the start with its name',
+    BOUND,
+    async () => {
+      for (const value of ['0', '-3', '2.5', 'many']) {
+        await assert.rejects(
+          spawnChildService(freshDataDir(), { env: { TANDEMRA_CODES_PER_HOUR: value } }),
+          new RegExp(
+            `TANDEMRA_CODES_PER_HOUR must be a whole number of at least 1, not "${value}"`,
+          ),
+        );
+      }
+    },
+  );
+});
