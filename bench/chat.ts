@@ -308,6 +308,7 @@ async function main() {
       upgrade: false,
       forceNew: true,
       query: { [RELAY.tokenParam]: convid },
+      auth: { key: partner.key },
     });
     closers.push(() => sender.disconnect());
     await new Promise<void>((ready) => sender.once('connect', () => ready()));

@@ -77,18 +77,21 @@ export function httpLoad(
   });
 }
 
-/** One conversation of the relay load: its token, and the message its sender sends. */
-export type Pair = { token: string; message: string };
+/**
+ * One conversation of the relay load: its token, the key of the member whose connections these
+ * are (the relay admits a conversation's members only), and the message its sender sends.
+ */
+export type Pair = { token: string; key: string; message: string };
 
 const RELAY_THREAD = `
 const { io } = require('socket.io-client');
 const { parentPort, workerData } = require('node:worker_threads');
 const { url, pairs, event, tokenParam, window, seconds } = workerData;
-const connect = (token) =>
+const connect = (token, key) =>
   new Promise((done, fail) => {
     const socket = io(url, {
       transports: ['websocket'], upgrade: false, reconnection: false, forceNew: true,
-      query: { [tokenParam]: token },
+      query: { [tokenParam]: token }, auth: { key },
     });
     socket.once('connect', () => done(socket));
     socket.once('connect_error', fail);
@@ -98,9 +101,9 @@ const connect = (token) =>
   let delivered = 0;
   let measuring = false;
   const lanes = [];
-  for (const { token, message } of pairs) {
-    const sender = await connect(token);
-    const listener = await connect(token);
+  for (const { token, key, message } of pairs) {
+    const sender = await connect(token, key);
+    const listener = await connect(token, key);
     sockets.push(sender, listener);
     const lane = { sent: 0, back: 0 };
     lanes.push(lane);

@@ -150,6 +150,7 @@ export async function benchService(options: Options): Promise<Section> {
       const shown = (await t.call('list2', {}, member.key)).body.eslesmeler?.[0];
       pairs.push({
         token: String(shown.convid),
+        key: member.key,
         message: JSON.stringify({ key: member.key, pid: shown.id, messager: 'Merhaba', type: 'u' }),
       });
     }

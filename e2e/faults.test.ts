@@ -252,13 +252,14 @@ async function sendFromPage(page: Page, text: string) {
   await byTestId(page, 'send-button').click();
 }
 
-/** The partner's relay connection, with what it has received. */
-async function partner(relayUrl: string, conversation: string) {
+/** The partner's relay connection (in the name of the member whose `key` it is), with what it has received. */
+async function partner(relayUrl: string, conversation: string, key: string) {
   const socket: Socket = io(relayUrl, {
     transports: ['websocket'],
     forceNew: true,
     reconnection: false,
     query: { [RELAY.tokenParam]: conversation },
+    auth: { key },
   });
   const texts: string[] = [];
   const waiters: (() => void)[] = [];
@@ -286,10 +287,10 @@ async function zeynepOnTheRelay(service: JourneyService, watch: Watch) {
     id: number;
   }[];
   const { convid, id: mehmetId } = rows.find((row) => row.convid !== undefined)!;
-  const connection = await partner(service.service.relayUrl, convid!);
+  const connection = await partner(service.service.relayUrl, convid!, zeynepKey);
   const says = (messager: unknown) =>
     JSON.stringify({ key: zeynepKey, pid: mehmetId, messager, platform: 1, type: 'u', site: SITE });
-  return { convid: convid!, connection, says };
+  return { convid: convid!, key: zeynepKey, connection, says };
 }
 
 test('signs in and answers every question through spoilt replies, losing nothing typed', async ({
@@ -595,7 +596,7 @@ test('a conversation keeps flowing both ways across a spoilt history and a relay
   await test.step('the relay itself restarts: the client finds it again, both ways', async () => {
     await service.service.stopRelay();
     await service.service.startRelay();
-    const again = await partner(service.service.relayUrl, zeynep.convid);
+    const again = await partner(service.service.relayUrl, zeynep.convid, zeynep.key);
     await sendFromPage(page, 'Yeniden merhaba');
     await again.until((text) => text === 'Yeniden merhaba');
     zeynep.connection.socket.disconnect();

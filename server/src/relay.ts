@@ -54,8 +54,8 @@ const ALLOWANCES: Record<Kind, { burst: number; perSecond: number }> = {
   typing: { burst: TYPING_BURST, perSecond: TYPING_PER_SECOND },
 };
 
-/** What the relay knows of a connection: its conversation, and whose it is once that is known. */
-type SocketData = { conversationId: string; conversation: ConversationRow; userId?: number };
+/** What the relay knows of a connection: its conversation, and which of its members it is. */
+type SocketData = { conversationId: string; conversation: ConversationRow; userId: number };
 type RelaySocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
 
 export type Relay = {
@@ -167,14 +167,21 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     pingInterval: ctx.limits.relayPingIntervalMs,
     pingTimeout: ctx.limits.relayPingTimeoutMs,
     connectTimeout: ctx.limits.relayHandshakeMs,
+    // A handshake from a foreign page, or for a conversation that does not exist, is refused
+    // before it is upgraded, so that it holds no connection while it waits to be told.
     allowRequest: (request, callback) =>
       callback(
         null,
         options.isAllowedOrigin(request.headers.origin) &&
-          isOwnHost(request.headers.host, options.isServiceHost),
+          isOwnHost(request.headers.host, options.isServiceHost) &&
+          namesConversation(request.url),
       ),
   });
   limitConnections(server, ctx.limits.connectionsPerClient, ctx.limits.connections);
+  function namesConversation(url: string | undefined): boolean {
+    const tokens = new URL(url ?? '/', 'http://relay').searchParams.getAll(RELAY.tokenParam);
+    return tokens.length === 1 && conversationById(db, tokens[0]!) !== undefined;
+  }
   const joinConversation = conversationSeats(ctx.limits.socketsPerConversation);
   const senderAllowances = new Map<string, (kind: Kind) => boolean>();
   /** Whether this sender may send one more message of this kind into this conversation now. */
@@ -208,11 +215,18 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
   io.use((socket, next) => {
     const token = socket.handshake.query[RELAY.tokenParam];
     const conversation = typeof token === 'string' ? conversationById(db, token) : undefined;
-    if (!conversation) return next(new Error('unknown conversation'));
+    // Only its two members may listen to a conversation: the key in the handshake must be one of
+    // theirs. A stranger is told no more than for a conversation that does not exist.
+    const key: unknown = socket.handshake.auth?.key;
+    const member = typeof key === 'string' ? userForKey(db, key, ctx.now()) : undefined;
+    if (!conversation || !member || partnerIn(conversation, member.id) === undefined) {
+      return next(new Error('unknown conversation'));
+    }
     if (!joinConversation(conversation.id, socket)) return next(new Error('conversation full'));
     socket.data.conversationId = conversation.id;
     // A conversation's two members never change, so it is looked up once per connection.
     socket.data.conversation = conversation;
+    socket.data.userId = member.id;
     next();
   });
 
@@ -220,7 +234,6 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     const { conversationId } = socket.data;
     void socket.join(conversationId);
     const allow = allowances(ctx.now);
-    identify(socket, conversationId, socket.handshake.auth?.key);
     const senderOf = senderCheck(socket.data.conversation);
 
     // The app neither asks for nor waits for an acknowledgement; one is given when asked.
@@ -270,19 +283,6 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
       if (cache.isCurrent('beside messages', stamp)) known = { key, holder, sender, stamp };
       return sender;
     };
-  }
-
-  /**
-   * Notes whose socket this is when `key` belongs to one of the conversation's two members, so that
-   * a message relayed to it counts as read by them.
-   */
-  function identify(socket: RelaySocket, conversationId: string, key: unknown) {
-    if (typeof key !== 'string') return;
-    const user = userForKey(db, key, ctx.now());
-    const conversation = conversationById(db, conversationId);
-    if (user && conversation && partnerIn(conversation, user.id) !== undefined) {
-      socket.data.userId = user.id;
-    }
   }
 
   /** Whether a socket of `userId` is in the conversation now. */

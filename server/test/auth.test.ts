@@ -153,7 +153,7 @@ describe('the console', () => {
       const t = await startTestService({ quiet: false });
       try {
         const { woman, man, convid } = await t.matchedPair();
-        const relay = await t.connect(convid);
+        const relay = await t.connect(convid, woman.key);
         await relay.ask({ key: woman.key, pid: man.id, messager: 'Selam', type: 'u' });
         await relay.ask({ key: man.key, pid: woman.id, messager: { odd: true }, type: 'u' });
         await t.call('login', loginArgs(man.phone, '123456'));

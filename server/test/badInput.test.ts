@@ -64,7 +64,7 @@ describe('bad input, straight to the service and the relay', () => {
     const pair = await t.matchedPair();
     zeynep = pair.woman;
     mehmet = pair.man;
-    relay = await t.connect(pair.convid);
+    relay = await t.connect(pair.convid, pair.woman.key);
   });
   after(() => t?.close());
 

@@ -43,7 +43,7 @@ describe('compressed replies', () => {
   before(async () => {
     t = await startTestService();
     const { woman, man, convid } = await t.matchedPair();
-    const hers = await t.connect(convid);
+    const hers = await t.connect(convid, woman.key);
     for (let i = 0; i < 60; i++) {
       // Past the relay's flood allowance, which the clock refills.
       if (i % 15 === 0) t.clock.now += 60_000;

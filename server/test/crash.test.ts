@@ -44,7 +44,7 @@ describe('a service killed outright during writes', () => {
     const service = await spawnChildService(dataDir);
     const client = testClient(service);
     const { woman, man, convid } = await client.matchedPair();
-    const relay = await client.connect(convid);
+    const relay = await client.connect(convid, woman.key);
     const photo = await tinyJpeg();
     const stop = { now: false };
 

@@ -90,7 +90,7 @@ describe('answers kept in memory', () => {
   let conversation: Awaited<ReturnType<TestService['connect']>> | undefined;
   const sendAsWoman = async (text: string) => {
     const shown = await card(woman);
-    conversation ??= await t.connect(shown.convid);
+    conversation ??= await t.connect(shown.convid, woman.key);
     t.clock.now += 60_000;
     assert.equal(await conversation.ask(relayMessage(woman, man, text)), true);
   };

@@ -10,6 +10,7 @@ import {
   DEV_CODE,
   loginArgs,
   type Member,
+  REFUSED_HANDSHAKE,
   relayMessage as message,
   relayOutcome,
   startTestService,
@@ -33,7 +34,7 @@ describe('a conversation is its two participants', () => {
 
   test('a stranger naming either participant can neither post nor read', async () => {
     assert.ok(low.id < high.id);
-    const relay = await t.connect(convid);
+    const relay = await t.connect(convid, low.key);
     for (const named of [low, high]) {
       assert.equal(await relay.ask(message(stranger, named, 'araya girdim')), false, `${named.id}`);
       assert.equal(await relay.ask(message(stranger, named, 'yazıyor...', 'l')), false);
@@ -50,7 +51,7 @@ describe('a conversation is its two participants', () => {
     assert.equal(card.id, low.id);
     const reported = await t.call('reported', { pid: card.logid, reason: 'Kaba' }, high.key);
     assert.equal(reported.body.status, 'ok');
-    const relay = await t.connect(convid);
+    const relay = await t.connect(convid, low.key);
     t.clock.now += HOUR; // the flood allowance plays no part here
     for (const [from, to] of [
       [low, high],
@@ -63,7 +64,8 @@ describe('a conversation is its two participants', () => {
   });
 
   test('a hostile token connects to no conversation', async () => {
-    const outcome = (query: string) => relayOutcome(`${t.service.relayUrl}?${query}`);
+    const outcome = (query: string) =>
+      relayOutcome(`${t.service.relayUrl}?${query}`, { auth: { key: low.key } });
     assert.equal(await outcome(`token=${convid}`), 'connected');
     for (const [why, query] of [
       ['a quote', `token=${encodeURIComponent("x' OR '1'='1")}`],
@@ -74,7 +76,7 @@ describe('a conversation is its two participants', () => {
       ['none', 'site=2'],
       ['an empty one', 'token='],
     ]) {
-      assert.equal(await outcome(query!), 'unknown conversation', why);
+      assert.equal(await outcome(query!), REFUSED_HANDSHAKE, why);
     }
   });
 });

@@ -117,6 +117,9 @@ export const relayMessage = (from: Member, to: Member, messager: string, type = 
 });
 
 /** What a relay connection comes to: "connected", or the reason the relay refused it. */
+/** What socket.io's client says of a handshake the relay refuses before upgrading it. */
+export const REFUSED_HANDSHAKE = 'websocket error';
+
 export async function relayOutcome(
   url: string,
   options: Partial<ManagerOptions & SocketOptions> = {},
@@ -327,14 +330,15 @@ export function testClient(service: { url: string; relayUrl: string }, phonePref
    * A relay connection to one conversation, collecting what it receives; with `key`, it says whose
    * it is in the handshake as the app does.
    */
-  const connect = async (conversation: string, key?: string) => {
+  /** A relay connection to `conversation` in the name of the member whose `key` it is. */
+  const connect = async (conversation: string, key: string) => {
     const socket = io(service.relayUrl, {
       transports: ['websocket'],
       upgrade: false,
       reconnection: false,
       forceNew: true,
       query: { [RELAY.tokenParam]: conversation },
-      ...(key === undefined ? {} : { auth: { key } }),
+      auth: { key },
     });
     sockets.push(socket);
     const received: Json[] = [];

@@ -307,13 +307,17 @@ describe('the relay', () => {
   after(() => t.close());
 
   const refusal = (options: Parameters<typeof relayOutcome>[1]) =>
-    relayOutcome(t.service.relayUrl, { query: { token: convid }, ...options });
+    relayOutcome(t.service.relayUrl, {
+      query: { token: convid },
+      auth: { key: woman.key },
+      ...options,
+    });
 
   test(
     'reconnecting does not renew a flood allowance, and a conversation seats only so many',
     BOUND,
     async () => {
-      const connections = await Promise.all([1, 2, 3, 4].map(() => t.connect(convid)));
+      const connections = await Promise.all([1, 2, 3, 4].map(() => t.connect(convid, woman.key)));
       let relayed = 0;
       for (let i = 0; i < FLOOD_BURST + 5; i++) {
         if (await connections[i % 4]!.ask(message(woman, man, `flood ${i}`))) relayed += 1;
@@ -323,14 +327,16 @@ describe('the relay', () => {
       const history = (await t.call('chat', { pid: man.id, conv: convid }, woman.key)).body;
       assert.equal(history.messages.length, FLOOD_BURST + 1, 'only what was relayed is stored');
 
-      connections.push(...(await Promise.all([5, 6, 7, 8].map(() => t.connect(convid)))));
+      connections.push(
+        ...(await Promise.all([5, 6, 7, 8].map(() => t.connect(convid, woman.key)))),
+      );
       assert.equal(await refusal({}), 'conversation full', 'a ninth connection');
       for (const connection of connections) connection.socket.disconnect();
     },
   );
 
   test('a typing notice carries only the two typing texts', BOUND, async () => {
-    const relay = await t.connect(convid);
+    const relay = await t.connect(convid, woman.key);
     const notice = (text: string) => relay.ask(message(man, woman, text, 'l'));
     assert.equal(await notice('Tandemra: hesabınız askıya alındı…'), false);
     assert.equal(await notice('yazıyor... '), false);
@@ -385,7 +391,7 @@ describe('the relay over time', () => {
     'a minute of quiet on an open connection still lets only a burst through',
     BOUND,
     async () => {
-      const relay = await t.connect(convid);
+      const relay = await t.connect(convid, woman.key);
       // Both allowances, the connection's and the sender's, then wait a minute.
       assert.equal(await relay.ask(message(woman, man, 'before a quiet minute')), true);
       t.clock.now += 60_000;
@@ -403,7 +409,7 @@ describe('the relay over time', () => {
     BOUND,
     async () => {
       t.clock.now += 60_000;
-      const relay = await t.connect(convid);
+      const relay = await t.connect(convid, woman.key);
       const forged = { ...man, key: 'not-a-key' };
       assert.equal(
         await relayedOf(() => relay.ask(message(forged, woman, 'forged')), FLOOD_BURST),

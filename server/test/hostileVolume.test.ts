@@ -16,6 +16,7 @@ import {
   DEV_CODE,
   loginArgs,
   relayMessage,
+  relayOutcome,
   requestFrom,
   requestUrl,
   startTestService,
@@ -209,7 +210,7 @@ describe('what members write', () => {
       const { woman, man, convid } = await t.matchedPair();
       const { name, args } = answerRequest('ad', 'Ay\u202Ese\u200B Kaya\u2066');
       assert.equal((await t.call(name, args, woman.key)).body.status, 'ok');
-      const relay = await t.connect(convid);
+      const relay = await t.connect(convid, woman.key);
       const text = 'mer\u0000ha\u001B\u0007ba\u202E\nnasılsın\u2069';
       assert.equal(await relay.ask(relayMessage(woman, man, text)), true);
       const logid: string = (await t.call('list2', {}, woman.key)).body.eslesmeler[0].logid;
@@ -320,7 +321,7 @@ describe('what one member may have stored', () => {
     for (let i = 0; i < partners.length; i++) {
       const card = (await t.call('list2', {}, writer.key)).body.eslesmeler[0];
       const partner = partners.find((member) => member.id === card.id)!;
-      relays.push({ relay: await t.connect(card.convid), partner });
+      relays.push({ relay: await t.connect(card.convid, writer.key), partner });
       await t.call('skip', { pid: card.logid }, writer.key);
     }
     const sent = await Promise.all(
@@ -394,5 +395,34 @@ describe('what one member may have stored', () => {
       convid,
     )[0];
     assert.deepEqual(kept, { n: MAX_STORED_MESSAGES, first: 'm20' });
+  });
+});
+
+describe('a conversation on the relay', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  test('is open to its two members only, whoever else knows its id', BOUND, async () => {
+    const { woman, man, convid } = await t.matchedPair();
+    const stranger = await t.member({ gender: 'Woman', interested: '100' });
+    const strangers = [{}, { key: 'not-a-key' }, { key: stranger.key }];
+    for (const auth of strangers) {
+      const outcome = await relayOutcome(t.service.relayUrl, { query: { token: convid }, auth });
+      assert.equal(outcome, 'unknown conversation', JSON.stringify(auth));
+    }
+    // Eight strangers take no seat: both members still come in, and nobody else hears them.
+    const refused = await Promise.all(
+      range(8).map(() =>
+        relayOutcome(t.service.relayUrl, { query: { token: convid }, auth: { key: stranger.key } }),
+      ),
+    );
+    assert.ok(refused.every((outcome) => outcome === 'unknown conversation'));
+    const hers = await t.connect(convid, woman.key);
+    const his = await t.connect(convid, man.key);
+    assert.equal(await hers.ask(relayMessage(woman, man, 'sadece ikimiz')), true);
+    assert.deepEqual((await his.until(1))[0].messager, 'sadece ikimiz');
   });
 });

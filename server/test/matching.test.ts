@@ -179,7 +179,7 @@ describe('matching', () => {
     const woman = await t.member({ gender: 'Woman', interested: '010' });
     const man = await t.member({ gender: 'Man', interested: '100' });
     const card = (await feed(woman)).eslesmeler[0];
-    const relay = await t.connect(card.convid);
+    const relay = await t.connect(card.convid, woman.key);
     relay.send({
       key: woman.key,
       pid: man.id,

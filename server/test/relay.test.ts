@@ -6,6 +6,7 @@ import { MAX_MESSAGE_CHARS } from '@shared/wire';
 import { FLOOD_BURST, FLOOD_PER_SECOND, TYPING_BURST } from '../src/relay';
 import {
   type Member,
+  REFUSED_HANDSHAKE,
   relayMessage,
   relayOutcome,
   startTestService,
@@ -26,8 +27,8 @@ describe('chat relay', () => {
   after(() => t.close());
 
   test('every connection of the conversation gets each message, the sender included', async () => {
-    const hers = await t.connect(convid);
-    const his = await t.connect(convid);
+    const hers = await t.connect(convid, woman.key);
+    const his = await t.connect(convid, woman.key);
     hers.send(relayMessage(woman, man, 'Merhaba, nasılsın?'));
     his.send(relayMessage(man, woman, 'İyiyim, sen?'));
     const expected = [
@@ -49,8 +50,8 @@ describe('chat relay', () => {
   });
 
   test('only a participant writing to the other participant gets through', async () => {
-    const sender = await t.connect(convid);
-    const listener = await t.connect(convid);
+    const sender = await t.connect(convid, woman.key);
+    const listener = await t.connect(convid, woman.key);
     const dropped: [string, unknown][] = [
       ['a stranger', relayMessage(stranger, man, 'stranger')],
       ['to a third person', relayMessage(woman, stranger, 'wrong recipient')],
@@ -75,7 +76,7 @@ describe('chat relay', () => {
   });
 
   test('typing notices are relayed but not kept; messages are kept in order', async () => {
-    const relay = await t.connect(convid);
+    const relay = await t.connect(convid, woman.key);
     relay.send(relayMessage(man, woman, 'yazıyor...', 'l'));
     relay.send(relayMessage(man, woman, 'Hafta sonu kahve?'));
     const [notice] = await relay.until(2);
@@ -105,7 +106,7 @@ describe('chat relay', () => {
   test('read is 1 once the partner has opened the conversation after the last own message', async () => {
     const read = async (member: Member, partner: Member) =>
       (await t.call('chat', { pid: partner.id, conv: convid }, member.key)).body.read;
-    const relay = await t.connect(convid);
+    const relay = await t.connect(convid, woman.key);
     relay.send(relayMessage(woman, man, 'Okudun mu?'));
     await relay.until(1);
     assert.equal(await read(woman, man), 0);
@@ -123,7 +124,7 @@ describe('chat relay', () => {
         (m: { messager: string }) => m.messager,
       );
     const before = await history();
-    const relay = await t.connect(convid);
+    const relay = await t.connect(convid, woman.key);
     const texts = Array.from({ length: 600 }, (_, i) => `mesaj ${i}`);
     for (const [i, text] of texts.entries()) {
       t.clock.now += 60_000; // the sender's allowance grows back between messages
@@ -136,7 +137,7 @@ describe('chat relay', () => {
 
   test('a flood from one connection is cut to the allowance', async () => {
     t.clock.now += 60 * 1000; // her messages of the tests before drew on the same allowance
-    const sender = await t.connect(convid);
+    const sender = await t.connect(convid, woman.key);
     const verdicts: boolean[] = [];
     for (let i = 0; i < FLOOD_BURST + 10; i++) {
       verdicts.push(await sender.ask(relayMessage(woman, man, `flood ${i}`)));
@@ -148,7 +149,7 @@ describe('chat relay', () => {
     for (let i = 0; i < FLOOD_PER_SECOND + 1; i++)
       after.push(await sender.ask(relayMessage(woman, man, 'later')));
     assert.deepEqual(after, [...Array(FLOOD_PER_SECOND).fill(true), false]);
-    const other = await t.connect(convid);
+    const other = await t.connect(convid, woman.key);
     assert.equal(await other.ask(relayMessage(man, woman, 'another connection')), true);
     sender.socket.disconnect();
     other.socket.disconnect();
@@ -156,7 +157,7 @@ describe('chat relay', () => {
 
   test('typing notices draw on an allowance of their own', async () => {
     t.clock.now += 60 * 1000;
-    const sender = await t.connect(convid);
+    const sender = await t.connect(convid, woman.key);
     const notice = () => sender.ask(relayMessage(man, woman, 'yazıyor...', 'l'));
     const notices: boolean[] = [];
     for (let i = 0; i < TYPING_BURST + 1; i++) notices.push(await notice());
@@ -167,7 +168,7 @@ describe('chat relay', () => {
 
   test('a person writing by hand loses nothing: a burst of 30, then 5 a second with notices between', async () => {
     t.clock.now += 60 * 1000;
-    const sender = await t.connect(convid);
+    const sender = await t.connect(convid, woman.key);
     const refused: string[] = [];
     const say = async (text: string, type = 'u') => {
       if (!(await sender.ask(relayMessage(woman, man, text, type))))
@@ -191,23 +192,23 @@ describe('chat relay', () => {
     t.clock.now += 60 * 1000;
     const read = async () =>
       (await t.call('chat', { pid: man.id, conv: convid }, woman.key)).body.read;
-    const hers = await t.connect(convid);
-    // Only his socket that said whose it is counts; a bare one is not his.
-    const bare = await t.connect(convid);
+    const hers = await t.connect(convid, woman.key);
+    // Only a socket of his counts; another of hers is not his.
+    const hersAgain = await t.connect(convid, woman.key);
     assert.equal(await hers.ask(relayMessage(woman, man, 'Orada mısın?')), true);
-    await bare.until(1);
+    await hersAgain.until(1);
     assert.equal(await read(), 0);
     const his = await t.connect(convid, man.key);
     assert.equal(await hers.ask(relayMessage(woman, man, 'Şimdi okuyor musun?')), true);
     await his.until(1);
     assert.equal(await read(), 1);
-    for (const relay of [hers, bare, his]) relay.socket.disconnect();
+    for (const relay of [hers, hersAgain, his]) relay.socket.disconnect();
   });
 
   test('a connection to no known conversation is refused', async () => {
     const outcome = await relayOutcome(t.service.relayUrl, { query: { token: 'made-up' } });
-    assert.notEqual(outcome, 'connected', 'refused');
-    assert.match(outcome, /unknown conversation/);
+    // Refused at the handshake, before the connection is upgraded.
+    assert.equal(outcome, REFUSED_HANDSHAKE);
   });
 
   test('a page from a foreign origin cannot open the relay', async () => {

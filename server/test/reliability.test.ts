@@ -106,7 +106,7 @@ describe('a wall clock that steps', () => {
   after(() => t.close());
 
   test('ends no key and refuses no message, whichever way it steps', BOUND, async () => {
-    const relay = await t.connect(convid);
+    const relay = await t.connect(convid, woman.key);
     const steps: [string, number][] = [
       ['back a minute', -60_000],
       ['forward 31 days', 31 * DAY],
@@ -133,7 +133,7 @@ describe('a wall clock that steps', () => {
       const t2 = await startTestService();
       try {
         const pair = await t2.matchedPair();
-        const relay = await t2.connect(pair.convid);
+        const relay = await t2.connect(pair.convid, pair.woman.key);
         t2.clock.now -= 60_000;
         const verdicts: boolean[] = [];
         for (let i = 0; i <= FLOOD_BURST; i++) {
@@ -174,7 +174,7 @@ describe('a full disk', () => {
     'is told as such: 507 storage full, the relay refusing; all comes back once there is room',
     BOUND,
     async () => {
-      const relay = await t.connect(convid);
+      const relay = await t.connect(convid, woman.key);
       fillDatabase();
       // Longer than a database page in UTF-8, so that it needs pages of its own.
       const long = '😀'.repeat(2000);
@@ -266,8 +266,9 @@ describe('the relay', () => {
     await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
     const { port } = proxy.address() as net.AddressInfo;
     const query = { token: convid };
+    const auth = { key: woman.key };
     assert.equal(
-      await relayOutcome(`http://127.0.0.1:${port}`, { query, reconnection: false }),
+      await relayOutcome(`http://127.0.0.1:${port}`, { query, auth, reconnection: false }),
       'connected',
     );
     for (const side of frozen) {
@@ -275,11 +276,11 @@ describe('the relay', () => {
       side.pause();
     }
     // The conversation's one seat is free again once the relay has given up on the quiet path.
-    let outcome = await relayOutcome(t.service.relayUrl, { query });
+    let outcome = await relayOutcome(t.service.relayUrl, { query, auth });
     while (outcome !== 'connected') {
       assert.match(outcome, /conversation full/);
       await new Promise((resolve) => setTimeout(resolve, 50));
-      outcome = await relayOutcome(t.service.relayUrl, { query });
+      outcome = await relayOutcome(t.service.relayUrl, { query, auth });
     }
     for (const side of frozen) side.destroy();
     proxy.close();
@@ -289,7 +290,7 @@ describe('the relay', () => {
     'keeps an open connection past the handshake time, and lets a silent one go',
     BOUND,
     async () => {
-      const relay = await t.connect(convid);
+      const relay = await t.connect(convid, woman.key);
       const silent = rawConnection(t.service.relayPort, '');
       await new Promise((resolve) => setTimeout(resolve, 600));
       assert.equal(await relay.ask(message(woman, man, 'hâlâ buradayım')), true);
@@ -364,7 +365,7 @@ describe('a stop', () => {
     const t = await startTestService({ dataDir });
     try {
       const { woman, man, convid } = await t.matchedPair();
-      const relay = await t.connect(convid);
+      const relay = await t.connect(convid, woman.key);
       const send = (text: string) =>
         relay.socket
           .timeout(2000)
