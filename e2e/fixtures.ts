@@ -124,6 +124,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   serviceOptions: [{}, { option: true }],
 
+  // Every journey's page runs under the service's Content-Security-Policy: any violation of it,
+  // reported by the browser or seen by the page, fails the journey.
+  page: async ({ page }, provide) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`Content Security Policy: ${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
+    await provide(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
+
   service: async ({ webApp, serviceOptions }, provide) => {
     const devCode = serviceOptions.devCode ?? DEV_CODE;
     const started = await startTestService({

@@ -76,10 +76,10 @@ function refuseUnreadable(error: Error & { code?: string }, socket: Socket): voi
 export async function buildApp(ctx: ServiceContext, options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(ctx.limits));
   limitConnections(app.server, ctx.limits.connectionsPerClient, ctx.limits.connections);
-  const { isAllowedOrigin, isServiceHost } = options;
+  const { isAllowedOrigin, isServiceHost, appOrigins } = options;
 
   await app.register(errorReplies, { log: ctx.log });
-  await app.register(security, { isAllowedOrigin, isServiceHost });
+  await app.register(security, { isAllowedOrigin, isServiceHost, appOrigins });
   await app.register(stopping, { isStopping: options.isStopping ?? (() => false) });
   await app.register(endpoint, {
     ctx,

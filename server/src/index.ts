@@ -142,12 +142,23 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
 
     const visibleHost = WILDCARD_HOSTS.has(host) ? 'localhost' : urlHost(host);
     let port = options.port ?? DEFAULT_PORT;
+    const policyHosts = () => [...serviceHosts].filter((name) => !name.startsWith('['));
+    // Known once the relay listens; until then the app's page may talk to the service alone.
+    let relayPortKnown: number | undefined;
     const app = await buildApp(ctx, {
       webDir: options.webDir ? path.resolve(options.webDir) : undefined,
       isAllowedOrigin,
       isServiceHost,
       defaultOrigin: () => `http://${visibleHost}:${port}`,
       isStopping: () => stopping,
+      // A policy's sources name hosts, never IPv6 literals (a page on one is served 'self').
+      appOrigins: () => ({
+        service: policyHosts().map((name) => `http://${name}:${port}`),
+        relay:
+          relayPortKnown === undefined
+            ? []
+            : policyHosts().map((name) => `http://${name}:${relayPortKnown}`),
+      }),
     });
     closers.push(() => app.close());
     cutters.push(() => app.server.closeAllConnections());
@@ -160,6 +171,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       port: options.relayPort ?? RELAY.defaultPort,
     });
     const relayPort = relay.port;
+    relayPortKnown = relayPort;
     closers.push(() => relay?.close());
     cutters.push(() => relay?.closeAllConnections());
 

@@ -14,7 +14,11 @@ describe('the security plugin', () => {
   let app: FastifyInstance;
   before(async () => {
     app = Fastify();
-    await app.register(security, { isServiceHost, isAllowedOrigin });
+    await app.register(security, {
+      isServiceHost,
+      isAllowedOrigin,
+      appOrigins: () => ({ service: ['http://localhost:8787'], relay: ['http://localhost:50001'] }),
+    });
     app.get('/', async () => ({ status: 'ok' }));
     await app.ready();
   });
@@ -58,5 +62,37 @@ describe('the security plugin', () => {
     });
     assert.equal(preflight.statusCode, 204);
     assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST');
+  });
+
+  test('holds the web app to its own scripts, service and relay, and lets nobody frame it', async () => {
+    const response = await app.inject({ url: '/', headers: { host: 'localhost:8787' } });
+    const policy = new Map(
+      String(response.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...values]) => [name!, values]),
+    );
+    const cases: [string, string[]][] = [
+      ['script-src', ["'self'"]],
+      ['style-src', ["'self'", "'unsafe-inline'"]],
+      [
+        'connect-src',
+        [
+          "'self'",
+          'blob:',
+          'data:',
+          'http://localhost:8787',
+          'http://localhost:50001',
+          'ws://localhost:50001',
+        ],
+      ],
+      ['img-src', ["'self'", 'data:', 'blob:', 'http://localhost:8787']],
+      ['media-src', ["'self'", 'data:', 'blob:', 'http://localhost:8787']],
+      ['frame-ancestors', ["'none'"]],
+      ['object-src', ["'none'"]],
+    ];
+    for (const [name, values] of cases) assert.deepEqual(policy.get(name), values, name);
+    assert.equal(response.headers['permissions-policy'], 'camera=(self), microphone=(self)');
+    assert.equal(response.headers['x-frame-options'], 'DENY');
   });
 });

@@ -68,7 +68,7 @@ describe('the web app as the build compresses it and the service serves it', () 
       assert.equal(response.statusCode, 200, String(accept));
       assert.equal(response.headers['content-encoding'], encoding, String(accept));
       assert.match(String(response.headers['content-type']), /javascript/);
-      assert.match(String(response.headers.vary), /Accept-Encoding/, String(accept));
+      assert.match(String(response.headers.vary), /accept-encoding/i, String(accept));
       assert.equal(decode(encoding, response.rawPayload), SOURCE, String(accept));
       if (encoding) assert.ok(response.rawPayload.length < SOURCE.length / 10, String(accept));
     }
@@ -152,7 +152,8 @@ describe('the development service', () => {
     assert.equal(response.headers.get('content-encoding'), 'br');
     assert.equal(await response.text(), SOURCE);
     const vary = (response.headers.get('vary') ?? '').split(/,\s*/);
-    assert.deepEqual(vary.sort(), ['Accept-Encoding', 'Origin']);
+    // Header names are read without regard to case.
+    assert.deepEqual(vary.map((name) => name.toLowerCase()).sort(), ['accept-encoding', 'origin']);
   });
 
   test("serves the app's page at every app address, whatever is accepted; other paths stay JSON", async () => {

@@ -14,10 +14,10 @@ export async function media(app: FastifyInstance, options: { mediaDir: string })
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (response) => {
-      response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      response.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
-      response.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    setHeaders: (reply) => {
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     },
   });
 }

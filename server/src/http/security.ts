@@ -1,3 +1,4 @@
+import fastifyHelmet from '@fastify/helmet';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -10,7 +11,52 @@ export type SecurityOptions = {
   isAllowedOrigin(origin: string | undefined): boolean;
   /** Host names under which the service may be addressed. */
   isServiceHost(hostname: string): boolean;
+  /**
+   * The origins the web app talks to: the service's (its media among them) and the relay's, as
+   * http origins; the relay's are also allowed as WebSocket ones.
+   */
+  appOrigins?(): { service: readonly string[]; relay: readonly string[] };
 };
+
+const asWebSocket = (origin: string) => origin.replace(/^http/, 'ws');
+
+/**
+ * The web app's Content-Security-Policy: its scripts from this service only, the inline styles
+ * react-native-web writes, the service and the relay to talk to, `blob:` and the service's media
+ * for what it shows and records; it may be framed by nobody and embeds no plugin.
+ */
+function contentSecurityPolicy(options: SecurityOptions) {
+  const origins = () => options.appOrigins?.() ?? { service: [], relay: [] };
+  const service = () => origins().service.join(' ') || "'self'";
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      fontSrc: ["'self'", 'data:'],
+      imgSrc: ["'self'", 'data:', 'blob:', service],
+      mediaSrc: ["'self'", 'data:', 'blob:', service],
+      // The app reads what it picked, cropped or recorded (a `blob:` or `data:` address) by fetch.
+      connectSrc: [
+        "'self'",
+        'blob:',
+        'data:',
+        service,
+        () =>
+          origins()
+            .relay.flatMap((origin) => [origin, asWebSocket(origin)])
+            .join(' ') || "'self'",
+      ],
+      workerSrc: ["'self'", 'blob:'],
+      manifestSrc: ["'self'"],
+      frameAncestors: ["'none'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+    },
+  };
+}
 
 /** Headers every reply carries, refusals and errors included. */
 export function securityHeaders(reply: FastifyReply): void {
@@ -47,8 +93,18 @@ function isPagePath(path: string): boolean {
  */
 export const security = fp<SecurityOptions>(
   async (app, options) => {
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy: contentSecurityPolicy(options),
+      frameguard: { action: 'deny' },
+      // Plain http on a development machine or a LAN: a browser would ignore it, or worse, keep it.
+      strictTransportSecurity: false,
+      // Media are shown by the app's pages wherever they are served from.
+      crossOriginResourcePolicy: false,
+    });
     app.addHook('onRequest', async (request, reply) => {
       securityHeaders(reply);
+      // The app asks for the camera and microphone for its own photo and video; nothing else may.
+      reply.header('Permissions-Policy', 'camera=(self), microphone=(self)');
       if (!isOwnHost(request.headers.host, options.isServiceHost)) {
         return reply.code(403).send({ status: REPLY.error, error: 'unknown host' });
       }

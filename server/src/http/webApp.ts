@@ -82,8 +82,8 @@ export const webApp = fp<WebAppOptions>(
       prefix: '/',
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (response, filePath) => {
-        response.setHeader('Cache-Control', cacheControlFor(filePath));
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', cacheControlFor(filePath));
       },
     });
   },
