@@ -36,6 +36,8 @@ export type DevServiceOptions = {
   now?: () => number;
   /** Add the demo members to a fresh data folder. Default true. */
   seed?: boolean;
+  /** Ports of other pages of the app on this machine that may call (default: Expo's 8081 and 19006). */
+  devServerPorts?: readonly number[];
   /** Tighter or looser limits than the defaults (tests). */
   limits?: Partial<ServiceLimits>;
 };
@@ -60,6 +62,8 @@ export type DevService = {
 };
 
 export const DEFAULT_PORT = 8787;
+/** Where `npm run dev` serves the web app from: Expo's development server (Metro, or the older web one). */
+const DEV_SERVER_PORTS = [Number(process.env.RCT_METRO_PORT) || 8081, 19006];
 /** How long a stop waits for requests under way before it cuts them. */
 export const STOP_DEADLINE_MS = 10_000;
 
@@ -129,6 +133,10 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     const listenHosts = WILDCARD_HOSTS.has(host) ? interfaceAddresses() : [host];
     for (const address of listenHosts) serviceHosts.add(urlHost(address).toLowerCase());
     const isServiceHost = (hostname: string) => serviceHosts.has(hostname.toLowerCase());
+    const visibleHost = WILDCARD_HOSTS.has(host) ? 'localhost' : urlHost(host);
+    let port = options.port ?? DEFAULT_PORT;
+    // Exactly the app's origins: the service's own pages, and the Expo development server's.
+    const appPorts = () => new Set([port, ...(options.devServerPorts ?? DEV_SERVER_PORTS)]);
     const isAllowedOrigin = (origin: string | undefined) => {
       if (origin === undefined) return true;
       let url: URL;
@@ -137,11 +145,12 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       } catch {
         return false;
       }
-      return (url.protocol === 'http:' || url.protocol === 'https:') && isServiceHost(url.hostname);
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) {
+        return false;
+      }
+      const urlPort = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+      return isServiceHost(url.hostname) && appPorts().has(urlPort);
     };
-
-    const visibleHost = WILDCARD_HOSTS.has(host) ? 'localhost' : urlHost(host);
-    let port = options.port ?? DEFAULT_PORT;
     const policyHosts = () => [...serviceHosts].filter((name) => !name.startsWith('['));
     // Known once the relay listens; until then the app's page may talk to the service alone.
     let relayPortKnown: number | undefined;

@@ -426,3 +426,40 @@ describe('a conversation on the relay', () => {
     assert.deepEqual((await his.until(1))[0].messager, 'sadece ikimiz');
   });
 });
+
+describe('origins', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({ devServerPorts: [8081] });
+  });
+  after(() => t.close());
+
+  test('only the app’s own origins may call the service or open the relay', BOUND, async () => {
+    const { woman, convid } = await t.matchedPair();
+    const cases: [string, boolean][] = [
+      [t.service.url, true],
+      [`http://127.0.0.1:${t.service.port}`, true],
+      ['http://localhost:8081', true],
+      ['http://localhost:1', false],
+      [`http://localhost:${t.service.relayPort}`, false],
+      [`${t.service.url}/`, false],
+      ['http://evil.example', false],
+    ];
+    for (const [origin, allowed] of cases) {
+      const answer = await requestFrom(
+        '127.0.0.1',
+        requestUrl(t.service.url, 'messages', {}, woman.key),
+        {
+          headers: { origin },
+        },
+      );
+      assert.equal(answer.status === 403, !allowed, origin);
+      const relay = await relayOutcome(t.service.relayUrl, {
+        query: { token: convid },
+        auth: { key: woman.key },
+        extraHeaders: { Origin: origin },
+      });
+      assert.equal(relay === 'connected', allowed, origin);
+    }
+  });
+});
