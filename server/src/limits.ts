@@ -15,6 +15,8 @@ export type ServiceLimits = {
   readonly idleTimeoutMs: number;
   /** The whole of one request, a large upload's body included. */
   readonly requestTimeoutMs: number;
+  /** The whole of a request that is no upload: its headers and form body. */
+  readonly formRequestTimeoutMs: number;
   readonly headersTimeoutMs: number;
   /** Open connections of one client address, and of all clients, to each of the two servers. */
   readonly connectionsPerClient: number;
@@ -49,6 +51,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   formBytes: 16 * 1024,
   idleTimeoutMs: 20 * 1000,
   requestTimeoutMs: 5 * MINUTE_MS,
+  formRequestTimeoutMs: 10 * 1000,
   headersTimeoutMs: 20 * 1000,
   connectionsPerClient: 32,
   connections: 256,

@@ -463,3 +463,21 @@ describe('origins', () => {
     }
   });
 });
+
+test('a form body trickling in is let go long before an upload would be', BOUND, async () => {
+  const t = await startTestService({ limits: { formRequestTimeoutMs: 300 } });
+  try {
+    const socket = net.connect({ port: t.service.port, host: '127.0.0.1' });
+    socket.on('error', () => {});
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write(
+      'POST /json_surreal.php?service=check HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 16000\r\n\r\nprefix=9',
+    );
+    const drip = setInterval(() => socket.write('0'), 100);
+    await closed;
+    clearInterval(drip);
+  } finally {
+    await t.close();
+  }
+});

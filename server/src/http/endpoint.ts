@@ -133,6 +133,15 @@ export async function endpoint(app: FastifyInstance, options: EndpointOptions): 
     limits: { files: 1, fields: 10, parts: 12, fieldSize: 1024, fileSize: UPLOAD_LIMITS.video },
   });
 
+  // Only an upload may take long; a form trickling in is let go, so that it holds no connection.
+  app.addHook('onRequest', async (request) => {
+    if (request.isMultipart()) return;
+    const timer = setTimeout(() => request.raw.destroy(), ctx.limits.formRequestTimeoutMs);
+    timer.unref();
+    request.raw.once('end', () => clearTimeout(timer));
+    request.raw.once('close', () => clearTimeout(timer));
+  });
+
   const originOf = (request: FastifyRequest) => {
     const host = request.headers.host;
     return host && isOwnHost(host, options.isServiceHost)
