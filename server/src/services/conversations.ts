@@ -197,12 +197,10 @@ export function messages(ctx: ServiceContext, call: ServiceCall) {
  */
 export const MAX_STORED_MESSAGES = 5_000;
 
-/** What a message adds to the history's JSON beside its text (`{"pid":…,"type":"u",…},`). */
+/** What a message adds to the history's JSON beside its quoted text (`{"pid":…,"type":"u",…},`). */
 const MESSAGE_JSON_BYTES = 64;
-/** The text's bytes as JSON: UTF-8, and one more for each character JSON writes escaped. */
-const TEXT_JSON_BYTES = `length(CAST(text AS BLOB))
-  + length(text) - length(replace(replace(replace(replace(text, '"', ''), '\\', ''),
-                                  char(10), ''), char(9), ''))`;
+/** What the reply adds around its messages (`{"messages":[…],"read":0}`). */
+const REPLY_JSON_BYTES = 64;
 
 /** The history of one of the user's conversations; opening it counts as reading it. */
 export function chat({ db }: ServiceContext, call: ServiceCall) {
@@ -213,15 +211,20 @@ export function chat({ db }: ServiceContext, call: ServiceCall) {
   if (!sameId(params.required('pid'), partnerId)) throw new Refusal(400, 'pid is not the partner');
   if (blocked(db, user.id, partnerId)) throw new Refusal(403, 'conversation closed');
 
-  // The newest messages whose JSON fits the bound, read by the index from the newest back.
-  const rows = statement<[string, number], { id: number; recipient_id: number; text: string }>(
+  // The newest messages whose JSON fits the bound, read from the newest back until it is full:
+  // a long history costs what one reply holds, never what the conversation stores.
+  const rows: { id: number; recipient_id: number; text: string }[] = [];
+  let bytes = REPLY_JSON_BYTES;
+  const newestFirst = statement<[string], { id: number; recipient_id: number; text: string }>(
     db,
-    `SELECT id, recipient_id, text FROM (
-       SELECT id, recipient_id, text,
-              SUM(${TEXT_JSON_BYTES} + ${MESSAGE_JSON_BYTES}) OVER (ORDER BY id DESC) AS upto
-       FROM messages WHERE conversation_id = ?)
-     WHERE upto <= ? ORDER BY id`,
-  ).all(conversation.id, MAX_HISTORY_BYTES - 64);
+    'SELECT id, recipient_id, text FROM messages WHERE conversation_id = ? ORDER BY id DESC',
+  );
+  for (const row of newestFirst.iterate(conversation.id)) {
+    bytes += Buffer.byteLength(JSON.stringify(row.text)) + MESSAGE_JSON_BYTES;
+    if (bytes > MAX_HISTORY_BYTES) break;
+    rows.push(row);
+  }
+  rows.reverse();
   const lastOwn = statement<[string, number], { id: number | null }>(
     db,
     'SELECT MAX(id) AS id FROM messages WHERE conversation_id = ? AND sender_id = ?',
