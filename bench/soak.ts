@@ -58,13 +58,21 @@ function figuresOf(pid: number | undefined): ProcessFigures {
   }
 }
 
-/** One relay connection, or undefined when the relay does not take it now. */
-function connectRelay(relayUrl: string, conversation: string): Promise<Socket | undefined> {
+/**
+ * One relay connection in a member's name, as the app opens it, or undefined when the relay does
+ * not take it now.
+ */
+function connectRelay(
+  relayUrl: string,
+  conversation: string,
+  key: string,
+): Promise<Socket | undefined> {
   const socket = io(relayUrl, {
     transports: ['websocket'],
     reconnection: false,
     forceNew: true,
     query: { [RELAY.tokenParam]: conversation },
+    auth: { key },
   });
   return new Promise((resolve) => {
     socket.once('connect', () => resolve(socket));
@@ -103,7 +111,7 @@ async function runSender(
   // Past the end, only what is still pending is sent, so that every message sent is settled.
   while (Date.now() < endAt || pending !== undefined) {
     if (Date.now() > endAt + 30_000) break;
-    const socket = await connectRelay(service().relayUrl, sender.conversation);
+    const socket = await connectRelay(service().relayUrl, sender.conversation, sender.from.key);
     tally.reconnects += 1;
     if (!socket) {
       await pause(100);
