@@ -196,10 +196,10 @@ function copyPlainFor(buildDir: string, outDir: string, service: string): void {
   }
 }
 
-async function serve(dir: string): Promise<{ app: FastifyInstance; url: string }> {
+async function serve(dir: string, port: number): Promise<{ app: FastifyInstance; url: string }> {
   const app = Fastify();
   await serveWebApp(app, dir);
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port, host: '127.0.0.1' });
   return { app, url: `${address}/` };
 }
 
@@ -218,7 +218,9 @@ export async function benchJourney(options: Options): Promise<Section> {
   ];
   const rows: Row[] = [];
   try {
-    const [port, relayPort, executablePath] = await Promise.all([
+    const [port, relayPort, floorPort, appPort, executablePath] = await Promise.all([
+      freePort(),
+      freePort(),
       freePort(),
       freePort(),
       findChromium(),
@@ -247,6 +249,8 @@ export async function benchJourney(options: Options): Promise<Section> {
     const t = await startTestService({
       port,
       relayPort,
+      // The two builds are served apart from the service: their origins are the app's here.
+      devServerPorts: [floorPort, appPort],
       now: Date.now,
       // One client address signs everyone in here: room for it, as a test would give.
       limits: {
@@ -258,7 +262,7 @@ export async function benchJourney(options: Options): Promise<Section> {
     });
     closers.push(() => t.close());
     const pool = await members(t, journeys);
-    const servers = { floor: await serve(floorDir), app: await serve(appDir) };
+    const servers = { floor: await serve(floorDir, floorPort), app: await serve(appDir, appPort) };
     closers.push(
       () => servers.floor.app.close(),
       () => servers.app.app.close(),
