@@ -7,7 +7,9 @@
  * bare text field, no framework), and each is printed with its ratio to the floor. Nothing is
  * asserted. `--quick` runs a few of each, so `npm test` keeps the benchmark working.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -252,7 +254,6 @@ async function main() {
       service: `http://127.0.0.1:${port}`,
       relay: `http://127.0.0.1:${relayPort}`,
     });
-    writeFileSync(join(webDir, 'floor.html'), FLOOR_PAGE);
     // The relay lets a sender send a few messages a second; its clock is moved on between
     // messages, so the benchmark is not held back by that allowance.
     let skew = 0;
@@ -315,8 +316,17 @@ async function main() {
 
     const floorServer = new Server(floorPort, { transports: ['websocket'] });
     closers.push(() => floorServer.close());
+    // The floor page is served on its own, apart from the app and its policy: its inline script
+    // and its bare socket are the point of it.
+    const floorPage = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(FLOOR_PAGE);
+    });
+    await new Promise<void>((ready) => floorPage.listen(0, '127.0.0.1', () => ready()));
+    closers.push(() => floorPage.close());
+    const floorPagePort = (floorPage.address() as AddressInfo).port;
     const floor = await (await probedContext(browser, me.key)).newPage();
-    await floor.goto(`${t.service.url}/floor.html`);
+    await floor.goto(`http://127.0.0.1:${floorPagePort}/floor.html`);
     const rowsShown = await page.evaluate(
       () => document.querySelectorAll('[data-testid="chat-entry"]').length,
     );
