@@ -100,6 +100,13 @@ export class RecentEvents {
     this.take(key, Infinity, this.longestWindowMs, now);
   }
 
+  /** Takes back one event of `key` recorded at `at`, once it turns out not to count. */
+  giveBack(key: string, at: number): void {
+    const times = this.events.get(key);
+    const index = times?.lastIndexOf(at) ?? -1;
+    if (index >= 0) times!.splice(index, 1);
+  }
+
   private recent(key: string, windowMs: number, now: number): number[] {
     const times = (this.events.get(key) ?? []).filter((time) => time > now - windowMs);
     if (times.length === 0) this.events.delete(key);

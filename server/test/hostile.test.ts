@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { base64url } from '@/service/encoding';
 import { FORM_HEADER } from '@shared/wire';
 
+import { DEFAULT_LIMITS } from '../src/limits';
 import { FLOOD_BURST } from '../src/relay';
 import {
   type Answer,
@@ -421,6 +422,32 @@ describe('the relay over time', () => {
         !history.messages.some((entry: { messager?: string }) => entry.messager === 'right after'),
       );
       relay.socket.disconnect();
+    },
+  );
+});
+
+describe('right codes', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({
+      limits: { checksPerClientPerHour: 100, checksPerBlockPerHour: 100, checksPerHour: 100 },
+    });
+  });
+  after(() => t.close());
+
+  test(
+    'are not counted as wrong ones: a device signs in often, guesses stay bounded',
+    BOUND,
+    async () => {
+      const attempts = DEFAULT_LIMITS.wrongCodesPerClientPerHour + 5;
+      for (let n = 0; n < attempts; n++) await t.signIn();
+      const phone = t.nextPhone();
+      await t.call('check', { prefix: 90, phone });
+      const statuses = [];
+      for (let n = 0; n < attempts; n++) {
+        statuses.push((await t.call('login', loginArgs(phone, '000000'))).status);
+      }
+      assert.equal(statuses.filter((status) => status === 429).length, 5);
     },
   );
 });

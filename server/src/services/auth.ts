@@ -222,7 +222,11 @@ async function codeMatches(ctx: ServiceContext, call: PublicCall, phone: string,
   const right =
     pass.length <= 64 &&
     timingSafeEqual(await hashCode(pass, code.salt), Buffer.from(code.code_hash, 'hex'));
-  return right ? code : undefined;
+  if (!right) return undefined;
+  // Taken before the comparison so that guesses sent together all count; a right code is no
+  // wrong one, so a device that signs in often is not told it guessed.
+  recent.giveBack(`wrong:${client}`, now);
+  return code;
 }
 
 export async function login(ctx: ServiceContext, call: PublicCall) {
