@@ -104,6 +104,9 @@ export async function benchService(options: Options): Promise<Section> {
       checksPerClientPerHour: 2 * CONCURRENT,
       checksPerHour: 2 * CONCURRENT,
       wrongCodesPerClientPerHour: 2 * CONCURRENT,
+      // Each member here asks far faster than a person could; the allowance is still taken.
+      keyedCallsBurstPerMember: Number.MAX_SAFE_INTEGER,
+      keyedCallsPerSecondPerMember: Number.MAX_SAFE_INTEGER,
     },
   });
   const rows: Row[] = [];

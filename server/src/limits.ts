@@ -34,6 +34,12 @@ export type ServiceLimits = {
   readonly photosPerMember: number;
   readonly mediaBytesPerMember: number;
   readonly uploadsAtOncePerMember: number;
+  /**
+   * Keyed requests of one member: this many at once, and this many more every second, beside the
+   * limits of each service's own.
+   */
+  readonly keyedCallsBurstPerMember: number;
+  readonly keyedCallsPerSecondPerMember: number;
   /** Relay connections to one conversation. */
   readonly socketsPerConversation: number;
   /**
@@ -62,6 +68,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   photosPerMember: 20,
   mediaBytesPerMember: 100 * 1024 * 1024,
   uploadsAtOncePerMember: 2,
+  keyedCallsBurstPerMember: 60,
+  keyedCallsPerSecondPerMember: 20,
   socketsPerConversation: 8,
   relayPingIntervalMs: 10 * 1000,
   relayPingTimeoutMs: 5 * 1000,
@@ -69,6 +77,26 @@ export const DEFAULT_LIMITS: ServiceLimits = {
 };
 
 export { HOUR_MS };
+
+export type Bucket = (amount?: number) => boolean;
+
+/** An allowance of `burst` at once that fills again at `perSecond`; true when `amount` is taken. */
+export function tokenBucket(
+  now: () => number,
+  { burst, perSecond }: { burst: number; perSecond: number },
+): Bucket {
+  let tokens = burst;
+  let last = now();
+  return (amount = 1) => {
+    const t = now();
+    // A clock that went back gives nothing back and takes nothing away.
+    tokens = Math.min(burst, tokens + (Math.max(0, t - last) / 1000) * perSecond);
+    last = t;
+    if (tokens < amount) return false;
+    tokens -= amount;
+    return true;
+  };
+}
 
 /**
  * Counts of recent events by key, in sliding windows. Kept in memory: a restart forgets them,

@@ -6,7 +6,7 @@ import { type DefaultEventsMap, Server, type Socket } from 'socket.io';
 import { MAX_MESSAGE_CHARS, RELAY, TYPING_NOTICE } from '@shared/wire';
 
 import { isOwnHost } from './hosts';
-import { limitConnections } from './limits';
+import { type Bucket, limitConnections, tokenBucket } from './limits';
 import { messageOutbox } from './messageOutbox';
 import { readCache, type Stamp } from './readCache';
 import type { ServiceContext } from './request';
@@ -89,25 +89,6 @@ function parse(payload: unknown): Incoming | undefined {
   return payload !== null && typeof payload === 'object' && !Array.isArray(payload)
     ? (payload as Incoming)
     : undefined;
-}
-
-type Bucket = (amount?: number) => boolean;
-
-function tokenBucket(
-  now: () => number,
-  { burst, perSecond }: { burst: number; perSecond: number },
-): Bucket {
-  let tokens = burst;
-  let last = now();
-  return (amount = 1) => {
-    const t = now();
-    // A clock that went back gives nothing back and takes nothing away.
-    tokens = Math.min(burst, tokens + (Math.max(0, t - last) / 1000) * perSecond);
-    last = t;
-    if (tokens < amount) return false;
-    tokens -= amount;
-    return true;
-  };
 }
 
 /** One allowance of each kind; anything that is not a typing notice counts as a message. */

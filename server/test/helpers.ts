@@ -230,6 +230,13 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
     seed: false,
     now: () => clock.now,
     ...options,
+    // The test clock stands still, so a member's allowance of requests would never fill again:
+    // room for every test's requests, unless a test sets its own.
+    limits: {
+      keyedCallsBurstPerMember: 100_000,
+      keyedCallsPerSecondPerMember: 100_000,
+      ...options.limits,
+    },
   }).catch((error: unknown) => {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;

@@ -452,6 +452,35 @@ describe('right codes', () => {
   );
 });
 
+describe('keyed requests of one member', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({
+      limits: { keyedCallsBurstPerMember: 10, keyedCallsPerSecondPerMember: 2 },
+    });
+  });
+  after(() => t.close());
+
+  const statuses = async (key: string, times: number) => {
+    const replies = await Promise.all(
+      Array.from({ length: times }, () => t.call('list2', {}, key)),
+    );
+    return replies.map((reply) => reply.status);
+  };
+
+  test('are answered up to the allowance, then refused; another member is not', BOUND, async () => {
+    const flooder = await t.signIn();
+    const other = await t.signIn();
+    // Signing in asked list2 once already.
+    const flood = await statuses(flooder.key, 15);
+    assert.equal(flood.filter((status) => status === 200).length, 9);
+    assert.equal(flood.filter((status) => status === 429).length, 6);
+    assert.deepEqual(await statuses(other.key, 3), [200, 200, 200]);
+    t.clock.now += 1000;
+    assert.deepEqual(await statuses(flooder.key, 3), [200, 200, 429], 'two more a second');
+  });
+});
+
 describe('locking a stranger out', () => {
   let t: TestService;
   before(async () => {

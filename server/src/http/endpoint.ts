@@ -5,6 +5,7 @@ import { REPLY, SERVICE_PATH, UPLOAD_FIELD, WIRE } from '@shared/wire';
 
 import { compressReplies, JSON_COMPRESSION, varyByEncoding } from '../compression';
 import { isOwnHost } from '../hosts';
+import { type Bucket, tokenBucket } from '../limits';
 import { messageOutbox } from '../messageOutbox';
 import {
   Params,
@@ -142,6 +143,21 @@ export async function endpoint(app: FastifyInstance, options: EndpointOptions): 
     request.raw.once('close', () => clearTimeout(timer));
   });
 
+  // Each member's allowance of keyed requests; members are rows of the database, so the map stays
+  // as small as the membership.
+  const memberAllowances = new Map<number, Bucket>();
+  const memberAllows = (member: UserRow) => {
+    let allow = memberAllowances.get(member.id);
+    if (!allow) {
+      allow = tokenBucket(ctx.now, {
+        burst: ctx.limits.keyedCallsBurstPerMember,
+        perSecond: ctx.limits.keyedCallsPerSecondPerMember,
+      });
+      memberAllowances.set(member.id, allow);
+    }
+    return allow();
+  };
+
   const originOf = (request: FastifyRequest) => {
     const host = request.headers.host;
     return host && isOwnHost(host, options.isServiceHost)
@@ -167,6 +183,7 @@ export async function endpoint(app: FastifyInstance, options: EndpointOptions): 
       if (!handler.keyed) return handler.run(ctx, call);
       const user: UserRow | undefined = userForKey(ctx.db, params.optional('key'), ctx.now());
       if (!user) throw new Refusal(401, 'unknown key', { message: REPLY.logout });
+      if (!memberAllows(user)) throw new Refusal(429, 'too many requests; try again later');
       return handler.run(ctx, { ...call, user }, request);
     },
   });
