@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -392,4 +393,22 @@ export function testClient(service: { url: string; relayUrl: string }, phonePref
       for (const socket of sockets) socket.disconnect();
     },
   };
+}
+
+/** A raw connection that sends `head` and then as little as it likes. */
+export function rawConnection(port: number, head: string, localAddress = '127.0.0.1') {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+  socket.on('error', () => {});
+  socket.write(head);
+  const closed = new Promise<string>((resolve) => {
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('close', () => resolve(received));
+  });
+  /** The first bytes the server writes back, or "" if it closes without a word. */
+  const firstAnswer = new Promise<string>((resolve) => {
+    socket.once('data', (chunk) => resolve(chunk.toString('latin1')));
+    socket.once('close', () => resolve(''));
+  });
+  return { socket, closed, firstAnswer };
 }

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -18,6 +17,7 @@ import {
   DEV_CODE,
   loginArgs,
   type Member,
+  rawConnection,
   relayMessage as message,
   relayOutcome,
   requestFrom,
@@ -30,24 +30,6 @@ import {
 // Every attack here comes from loopback; 127.0.0.0/8 gives each "client" an address of its own.
 const OTHER_CLIENT = '127.0.0.2';
 const BOUND = { timeout: 15_000 };
-
-/** A raw connection that sends `head` and then as little as it likes. */
-function rawConnection(port: number, head: string, localAddress = '127.0.0.1') {
-  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
-  socket.on('error', () => {});
-  socket.write(head);
-  const closed = new Promise<string>((resolve) => {
-    let received = '';
-    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
-    socket.on('close', () => resolve(received));
-  });
-  /** The first bytes the server writes back, or "" if it closes without a word. */
-  const firstAnswer = new Promise<string>((resolve) => {
-    socket.once('data', (chunk) => resolve(chunk.toString('latin1')));
-    socket.once('close', () => resolve(''));
-  });
-  return { socket, closed, firstAnswer };
-}
 
 /** The head of an upload of a large file, and its first bytes: the rest never comes. */
 function uploadStart(url: string, firstBytes: string): string {

@@ -16,6 +16,7 @@ import {
   DEV_CODE,
   loginArgs,
   type Member,
+  rawConnection,
   relayMessage as message,
   relayOutcome,
   requestUrl,
@@ -26,19 +27,6 @@ import {
 
 const BOUND = { timeout: 20_000 };
 const DAY = 24 * 60 * 60 * 1000;
-
-/** A raw connection to `port` that has sent `head` so far, and what it has received by its close. */
-function rawConnection(port: number, head: string) {
-  const socket = net.connect({ port, host: '127.0.0.1' });
-  socket.on('error', () => {});
-  socket.write(head);
-  const closed = new Promise<string>((resolve) => {
-    let received = '';
-    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
-    socket.on('close', () => resolve(received));
-  });
-  return { socket, closed };
-}
 
 /** The status line, the headers by lower-case name, and the body of a raw HTTP reply. */
 function parseReply(raw: string) {
