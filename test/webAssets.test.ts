@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import webFonts from '@/ui/webFonts.json';
 
@@ -29,19 +29,59 @@ test('every web font is in public/, and the page preloads the first screen face'
   expect(preloads[0]![0]).toMatch(/crossorigin/);
 });
 
-test("the web's screen table has every route of the phones' table, each loading its own screen", () => {
-  const table = (file: string) =>
-    readFileSync(join(ROOT, 'src', 'root', file), 'utf8').split('export const SCREENS')[1]!;
-  const phones = [...table('screenRegistry.tsx').matchAll(/^ {2}(\w+)[,:]/gm)].map(([, r]) => r);
-  const web = [
-    ...table('screenRegistry.web.tsx').matchAll(
-      /^ {2}(\w+): (?:prefetching\()?(?:\w+\.screen\('(\w+)'\)|(\w+))/gm,
-    ),
-  ];
-  expect(web.map(([, route]) => route)).toEqual(phones);
-  for (const [, route, later, direct] of web) {
-    // Only the first screen is drawn from the first script; every other comes in a chunk.
-    if (later === undefined) expect(`${route} → ${direct}`).toBe('Loading → Loading');
-    else expect(`${route} → ${later}`).toBe(`${route} → ${route}`);
-  }
+// The modules the web's first page is built from: every static import from index.ts, web files
+// first, up to each `import()` (a later chunk) and each package, whose names are kept.
+function firstPageGraph(): { modules: string[]; imports: Map<string, Set<string>> } {
+  const resolve = (spec: string, from: string): string | undefined => {
+    const base = spec.startsWith('@/')
+      ? join(ROOT, 'src', spec.slice(2))
+      : spec.startsWith('@shared/')
+        ? join(ROOT, 'shared', spec.slice(8))
+        : spec.startsWith('.')
+          ? join(dirname(from), spec)
+          : undefined;
+    if (base === undefined) return undefined;
+    const endings = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.json', '/index.ts', '/index.tsx', ''];
+    return endings
+      .map((ending) => base + ending)
+      .find((file) => existsSync(file) && !file.endsWith('/'));
+  };
+  const modules: string[] = [];
+  const imports = new Map<string, Set<string>>();
+  const visit = (file: string) => {
+    if (modules.includes(file)) return;
+    modules.push(file);
+    if (file.endsWith('.json')) return;
+    const code = readFileSync(file, 'utf8');
+    // Static imports and re-exports with their names; `import type` is gone from the build.
+    for (const [, names, spec] of code.matchAll(
+      /^(?:import|export)\s+(?!type\s)([^;]*?)\s*from\s+'([^']+)'|^import\s+'([^']+)'/gms,
+    )) {
+      if (spec === undefined) continue;
+      const local = resolve(spec, file);
+      if (local !== undefined) visit(local);
+      else
+        imports.set(spec, new Set([...(imports.get(spec) ?? []), ...(names?.match(/\w+/g) ?? [])]));
+    }
+  };
+  visit(join(ROOT, 'index.ts'));
+  return { modules, imports };
+}
+
+test('the web first page draws the phone form without the navigator, the lists or Animated', () => {
+  const { modules, imports } = firstPageGraph();
+  const own = modules.map((file) => file.slice(ROOT.length + 1));
+  expect(own).toEqual(
+    expect.arrayContaining(['src/root/AppRoot.web.tsx', 'src/screens/onboarding/Loading.tsx']),
+  );
+  expect(own).not.toContain('src/root/NavigationRoot.tsx');
+  expect(own.filter((file) => file.startsWith('src/base/navigation/index'))).toEqual([]);
+  const packages = [...imports.keys()];
+  expect(packages).toContain('react-native');
+  expect(
+    packages.filter((name) => /^@react-navigation\/|^react-native-screens/.test(name)),
+  ).toEqual([]);
+  const fromReactNative = [...(imports.get('react-native') ?? [])];
+  expect(fromReactNative).toContain('TextInput');
+  expect(fromReactNative.filter((name) => /Animated|List$/.test(name))).toEqual([]);
 });

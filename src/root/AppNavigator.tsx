@@ -9,7 +9,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { useRef } from 'react';
+import { type ComponentType, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/base/navigation';
@@ -184,8 +184,11 @@ function AppTabs() {
 
 const Root = createNativeStackNavigator();
 
-/** The root switch: one full-screen route at a time, no header, no transition. */
-export function AppNavigator() {
+/**
+ * The root switch: one full-screen route at a time, no header, no transition. `loadingInPlace`,
+ * if given, is drawn for `Loading` instead of its screen.
+ */
+export function AppNavigator({ loadingInPlace }: { loadingInPlace?: ComponentType }) {
   return (
     <Root.Navigator
       initialRouteName="Loading"
@@ -195,7 +198,11 @@ export function AppNavigator() {
         route === 'App' ? (
           <Root.Screen key={route} name={route} component={AppTabs} />
         ) : (
-          <Root.Screen key={route} name={route} component={SCREENS[route]} />
+          <Root.Screen
+            key={route}
+            name={route}
+            component={(route === 'Loading' && loadingInPlace) || SCREENS[route]}
+          />
         ),
       )}
     </Root.Navigator>

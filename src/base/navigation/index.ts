@@ -8,107 +8,32 @@ import {
 } from '@react-navigation/native';
 import { type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { ParamsOf, RouteName, StackRoute, TabName } from '@/base/routes';
+import type { ParamsOf, RouteName } from '@/base/routes';
 
-import { tabOfAddress } from './address';
-import { closeTopStep, stepOpen } from './fullScreenSteps';
-import { modelFromState, stateFromModel } from './navState';
-import {
-  type NavModel,
-  type Params,
-  resolveGoBack,
-  resolveNavigate,
-  resolvePush,
-  resolveSystemBack,
-} from './resolver';
+import { attachNavigator } from './commands';
 
 export { addressOf } from './address';
+export {
+  canHandleSystemBack,
+  flushWaitingNavigation,
+  goBack,
+  handleSystemBack,
+  navigate,
+  push,
+  takeOpeningTab,
+} from './commands';
 export { subscribeSteps, useCoveredByStep, useFullScreenStep } from './fullScreenSteps';
 export { modelFromState } from './navState';
 
 export const navigationRef = createNavigationContainerRef();
 
-let keys = 0;
-const makeKey = (route: string) => `${route}-k${(keys += 1)}`;
-
-type Change = (model: NavModel) => NavModel | null;
-
-// Requests made while the container is mounting wait for it; with no container there is no app
-// to navigate, so they are dropped.
-let waiting: Change[] = [];
-
-function apply(change: Change): boolean {
-  if (!navigationRef.isReady()) {
-    if (navigationRef.current !== null) waiting.push(change);
-    return false;
-  }
-  const state = navigationRef.getRootState();
-  const model = modelFromState(state);
-  if (model === null) return false;
-  const next = change(model);
-  if (next === null) return false;
-  if (next !== model) navigationRef.dispatch(CommonActions.reset(stateFromModel(next, state)));
-  return true;
-}
-
-/** Runs the requests that came before the container was ready; give it to `onReady`. */
-export function flushWaitingNavigation(): void {
-  const pending = waiting;
-  waiting = [];
-  pending.forEach(apply);
-}
-
-// The address the page was opened at (a reload, a link into the app in a new browser tab).
-let openedAt: string | undefined =
-  typeof window !== 'undefined' && typeof window.location?.pathname === 'string'
-    ? window.location.pathname
-    : undefined;
-
-/**
- * The tab to show first once the user is known to be signed in: the one the page's address named
- * when it was opened, else `Feed`. Asked once at start-up; every later answer is `Feed`.
- */
-export function takeOpeningTab(): TabName {
-  const tab = openedAt === undefined ? undefined : tabOfAddress(openedAt);
-  openedAt = undefined;
-  return tab ?? 'Feed';
-}
-
-/**
- * Opens a route by name. Works from a reply continuation even after the calling screen closed.
- * A name the graph does not hold changes nothing.
- */
-export function navigate<R extends RouteName>(route: R, params?: Partial<ParamsOf<R>>): void {
-  apply((model) => resolveNavigate(model, route, params as Params | undefined, makeKey));
-}
-
-/** Adds a new entry for the route on top of the selected tab's stack. */
-export function push(route: StackRoute): void {
-  apply((model) => resolvePush(model, route, makeKey));
-}
-
-/** Closes the top entry of the selected tab's stack. */
-export function goBack(): void {
-  apply(resolveGoBack);
-}
-
-/** Whether the system back action would do something now (false: the platform's default). */
-export function canHandleSystemBack(): boolean {
-  if (stepOpen()) return true;
-  if (!navigationRef.isReady()) return false;
-  const model = modelFromState(navigationRef.getRootState());
-  return model !== null && resolveSystemBack(model, () => '') !== null;
-}
-
-/**
- * The system back action: closes a full-screen step if one is open, else navigates back; false
- * where the platform's default should apply.
- */
-export function handleSystemBack(): boolean {
-  if (closeTopStep()) return true;
-  if (!navigationRef.isReady()) return false;
-  return apply((model) => resolveSystemBack(model, makeKey));
-}
+// Every command goes through this one container.
+attachNavigator({
+  isMounted: () => navigationRef.current !== null,
+  isReady: () => navigationRef.isReady(),
+  rootState: () => navigationRef.getRootState(),
+  reset: (state) => navigationRef.dispatch(CommonActions.reset(state)),
+});
 
 const NO_PARAMS = Object.freeze({});
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { navigate, takeOpeningTab } from '@/base/navigation';
+import { navigate, takeOpeningTab } from '@/base/navigation/commands';
 import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import { field } from '@/service/records';

@@ -1,4 +1,4 @@
-import { navigate } from '@/base/navigation';
+import { navigate } from '@/base/navigation/commands';
 import { services } from '@/service/catalogue';
 import type { UpdateField } from '@shared/wire';
 

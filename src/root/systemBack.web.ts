@@ -9,8 +9,11 @@ import {
 
 import { createBrowserBack } from './browserBack';
 
-/** Lets the browser's Back button run the system back action; returns the uninstall. */
-export function installBrowserBack(): () => void {
+/**
+ * Lets the browser's Back button run the system back action (the web has no other); returns the
+ * uninstall.
+ */
+export function installSystemBack(): () => void {
   if (typeof window === 'undefined') return () => undefined;
   const back = createBrowserBack({
     history: window.history,

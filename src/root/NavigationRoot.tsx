@@ -1,0 +1,66 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import { type ComponentType, useEffect } from 'react';
+
+import { flushWaitingNavigation, navigationRef } from '@/base/navigation';
+import { AppNavigator } from '@/root/AppNavigator';
+import { installSystemBack } from '@/root/systemBack';
+import { colors } from '@/ui/colors';
+
+// The browser tab shows the app's name on every screen, never a route's.
+const documentTitle = { formatter: () => 'Tandemra' };
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.white, primary: colors.brandPink },
+};
+
+// Mounted after the container, so the phone's back button asks its listener before the container's.
+function SystemBack() {
+  useEffect(installSystemBack, []);
+  return null;
+}
+
+/** The root route shown, by name and entry key. */
+export type ShownRoute = { name: string; key: string };
+
+export type NavigationRootProps = {
+  /** Drawn for `Loading` in its place (the web's first page draws the real one above it). */
+  loadingInPlace?: ComponentType;
+  /** Told the root route shown, once ready and after every change. */
+  onShown?: (route: ShownRoute) => void;
+};
+
+function shownOf(state: NavigationState | undefined): ShownRoute | undefined {
+  const route = state?.routes[state.index];
+  return route && { name: route.name, key: route.key };
+}
+
+/** The navigation graph in its container, with the system back action. */
+export function NavigationRoot({ loadingInPlace, onShown }: NavigationRootProps) {
+  const report = (state: NavigationState | undefined) => {
+    const shown = shownOf(state);
+    if (shown) onShown?.(shown);
+  };
+  return (
+    <>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        documentTitle={documentTitle}
+        onReady={() => {
+          report(navigationRef.getRootState());
+          flushWaitingNavigation();
+        }}
+        onStateChange={report}
+      >
+        <AppNavigator loadingInPlace={loadingInPlace} />
+      </NavigationContainer>
+      <SystemBack />
+    </>
+  );
+}

@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { laterModule, prefetching, useLaterModule } from '@/root/laterModule';
+
+const module = { word: 'arrived' };
+
+/** A module load that the test lets arrive (or fail) when it chooses. */
+function controlledLoad() {
+  const pending: { resolve(value: typeof module): void; reject(error: Error): void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<typeof module>((resolve, reject) => {
+        pending.push({ resolve, reject });
+      }),
+  );
+  return { load, pending };
+}
+
+function Reader({ later }: { later: ReturnType<typeof laterModule<typeof module>> }) {
+  return <Text>{useLaterModule(later)?.word ?? 'not yet'}</Text>;
+}
+
+test('a module is fetched only when asked for, once, and its readers are drawn when it arrives', async () => {
+  const { load, pending } = controlledLoad();
+  const later = laterModule(load);
+  render(<Reader later={later} />);
+  expect(screen.getByText('not yet')).toBeTruthy();
+  expect(load).not.toHaveBeenCalled();
+
+  later.prefetch();
+  later.prefetch();
+  await act(async () => pending[0]!.resolve(module));
+  expect(screen.getByText('arrived')).toBeTruthy();
+  expect(later.current()).toBe(module);
+
+  // Later readers have it in their first render; asking again fetches nothing.
+  later.prefetch();
+  const { toJSON } = render(<Reader later={later} />);
+  expect(toJSON()).toMatchObject({ children: ['arrived'] });
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a module that fails to arrive changes nothing, and is fetched again when next asked for', async () => {
+  const { load, pending } = controlledLoad();
+  const later = laterModule(load);
+  render(<Reader later={later} />);
+  later.prefetch();
+  await act(async () => pending[0]!.reject(new Error('offline')));
+  expect(screen.getByText('not yet')).toBeTruthy();
+
+  later.prefetch();
+  expect(load).toHaveBeenCalledTimes(2);
+  await act(async () => pending[1]!.resolve(module));
+  expect(screen.getByText('arrived')).toBeTruthy();
+});
+
+test('a screen that asks for modules ahead is drawn as it is and starts their loads', async () => {
+  function Shown({ route }: { route?: { name: string } }) {
+    return <Text>shown on {route?.name}</Text>;
+  }
+  const modules = [{ prefetch: jest.fn() }, { prefetch: jest.fn() }];
+  const Asking = prefetching(Shown as ComponentType, modules) as ComponentType<{
+    route: { name: string };
+  }>;
+  render(<Asking route={{ name: 'Loading' }} />);
+  expect(screen.getByText('shown on Loading')).toBeTruthy();
+  await act(async () => undefined);
+  for (const later of modules) expect(later.prefetch).toHaveBeenCalledTimes(1);
+});

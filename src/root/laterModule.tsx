@@ -1,0 +1,91 @@
+import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
+
+/** A module the web build puts in a chunk of its own, fetched when asked for, once. */
+export type LaterModule<M> = {
+  /** Starts loading the module, if it is not loaded or under way; a failure is tried again later. */
+  prefetch(): void;
+  /** The module, once it has arrived. */
+  current(): M | undefined;
+  /** Calls `listener` when the module arrives; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+};
+
+export function laterModule<M>(load: () => Promise<M>): LaterModule<M> {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  const listeners = new Set<() => void>();
+  return {
+    prefetch() {
+      loading ??= load().then(
+        (module) => {
+          loaded = module;
+          listeners.forEach((listener) => listener());
+          return module;
+        },
+        (error: unknown) => {
+          // Asked for again by the next prefetch (the next request that waits for it).
+          loading = undefined;
+          throw error;
+        },
+      );
+      // A chunk that cannot be fetched (offline) leaves things as they are, never broken.
+      loading.catch(() => undefined);
+    },
+    current: () => loaded,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The module once it has arrived (the caller re-renders then); `undefined` until then. */
+export function useLaterModule<M>(later: LaterModule<M>): M | undefined {
+  return useSyncExternalStore(later.subscribe, later.current, later.current);
+}
+
+/**
+ * `Screen`, which once drawn asks for `modules` to be loaded when the page is idle: after the
+ * first screen's fonts and images, so that a later chunk never makes the first paint later, and
+ * before the user needs it.
+ */
+export function prefetching(
+  Screen: ComponentType,
+  modules: readonly Pick<LaterModule<unknown>, 'prefetch'>[],
+): ComponentType {
+  function Prefetching(props: object) {
+    useEffect(() => whenIdle(() => modules.forEach((module) => module.prefetch())), []);
+    return <Screen {...props} />;
+  }
+  Prefetching.displayName = `Prefetching(${Screen.displayName ?? Screen.name})`;
+  return Prefetching;
+}
+
+/**
+ * Runs `work` once the page has loaded what it asked for (fonts, images) and the browser is
+ * idle; at once where there is no page to wait for. Returns a cancel.
+ */
+function whenIdle(work: () => void): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') {
+    work();
+    return () => undefined;
+  }
+  let cancelled = false;
+  const idle = () => {
+    if (cancelled) return;
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run);
+    else run();
+  };
+  const run = () => {
+    if (!cancelled) work();
+  };
+  const fonts = document.fonts?.ready ?? Promise.resolve();
+  void fonts.then(() => {
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
+  return () => {
+    cancelled = true;
+    window.removeEventListener('load', idle);
+  };
+}
