@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { StackRoute, SwitchRoute } from '@/base/routes';
+import { prefetching } from '@/root/laterModule';
 import { Details } from '@/screens/account/Details';
 import { InfoSave } from '@/screens/account/InfoSave';
 import { BestOf } from '@/screens/matching/BestOf';
@@ -22,10 +23,12 @@ import { Modal4 } from '@/screens/onboarding/Modal4';
 import { Name } from '@/screens/onboarding/Name';
 import { PhotoSave } from '@/screens/onboarding/PhotoSave';
 import { Yoga } from '@/screens/onboarding/Yoga';
+import { prefetchRelayClient } from '@/service/relayClient';
 
 /**
- * The screen of every route, one line each, in the order of the route table. The web build reads
- * screenRegistry.web.tsx instead, which loads each screen but `Loading` when first shown.
+ * The screen of every route, one line each, in the order of the route table. On the web every
+ * screen here comes in the navigator's chunk; the feed then fetches the relay's client ahead,
+ * when the page is idle, for the first conversation (on the phones it is in the bundle).
  */
 export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, ComponentType> = {
   Loading,
@@ -41,7 +44,7 @@ export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, Component
   Yoga,
   Diet,
   Name,
-  Home,
+  Home: prefetching(Home, [{ prefetch: prefetchRelayClient }]),
   Details,
   MatchList,
   InfoSave,

@@ -2,10 +2,11 @@
  * One connection to the chat relay, held for one open conversation: opened with its id and a
  * handler, sent to, and closed. Closing removes every listener, so nothing is delivered after it.
  */
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { serviceConnection } from '@/service/connection';
 import { isId } from '@/service/records';
+import { type RelayClient, withRelayClient } from '@/service/relayClient';
 import { CHAT_MEMBER_ORDER, type Id, RELAY, SITE } from '@shared/wire';
 
 /** A message as the relay or the history delivers it; only these three members are ever read. */
@@ -100,7 +101,8 @@ export function openChatRelay(
   let lost = false;
   let socket: Socket | undefined;
 
-  if (origin !== '') {
+  const connect = (io: RelayClient) => {
+    if (closed) return;
     socket = io(relayAddress(origin), {
       transports: ['websocket'],
       upgrade: false,
@@ -142,7 +144,13 @@ export function openChatRelay(
       // A refusal by the relay's own checks ends the tries; a network failure does not.
       if (!closed && socket?.active === false) options.onRefused?.();
     });
-  }
+  };
+  // The client's code not fetched (offline) is tried again as a lost connection would be.
+  const fetchClient = () =>
+    withRelayClient(connect, () => {
+      if (!closed) setTimeout(fetchClient, options.maxReconnectDelay ?? MAX_RECONNECT_DELAY);
+    });
+  if (origin !== '') fetchClient();
 
   return {
     send(message) {

@@ -1,0 +1,29 @@
+import type { RelayClient } from './relayClient';
+
+// socket.io's client comes in a chunk of its own: only a conversation needs it, and the first
+// card should not wait for it.
+let loaded: RelayClient | undefined;
+let loading: Promise<RelayClient> | undefined;
+
+function load(): Promise<RelayClient> {
+  loading ??= import('socket.io-client').then(
+    (module) => (loaded = module.io),
+    (error: unknown) => {
+      // Fetched again by the next conversation that asks.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Calls `connect` with socket.io's client once its chunk is here (at once if it is), else `failed`. */
+export function withRelayClient(connect: (client: RelayClient) => void, failed: () => void): void {
+  if (loaded) connect(loaded);
+  else load().then(connect, failed);
+}
+
+/** Fetches the client's chunk ahead, so that a first conversation opens without waiting for it. */
+export function prefetchRelayClient(): void {
+  load().catch(() => undefined);
+}
