@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { FORM_HEADER, MAX_HISTORY_BYTES, MAX_MESSAGE_CHARS } from '@shared/wire';
+import { FORM_HEADER, MAX_HISTORY_BYTES, MAX_MESSAGE_CHARS, UPLOAD_FIELD } from '@shared/wire';
 
 import { MEMBER_BYTES_BURST, MEMBER_MESSAGE_BURST } from '../src/relay';
 import { MAX_STORED_MESSAGES, storeMessage } from '../src/services/conversations';
@@ -15,12 +15,14 @@ import {
   answerRequest,
   DEV_CODE,
   loginArgs,
+  rawConnection,
   relayMessage,
   relayOutcome,
   requestFrom,
   requestUrl,
   startTestService,
   type TestService,
+  tinyJpeg,
 } from './helpers';
 
 // Loopback attacks from many "clients": 127.0.0.0/8 gives each an address of its own.
@@ -477,6 +479,41 @@ test('a form body trickling in is let go long before an upload would be', BOUND,
     const drip = setInterval(() => socket.write('0'), 100);
     await closed;
     clearInterval(drip);
+  } finally {
+    await t.close();
+  }
+});
+
+test('an upload may take far longer than a form body, and is stored whole', BOUND, async () => {
+  const t = await startTestService({ limits: { formRequestTimeoutMs: 300 } });
+  try {
+    const { key } = await t.signIn();
+    const boundary = 'trickling-upload';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${UPLOAD_FIELD}"; ` +
+          `filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      Buffer.from(await tinyJpeg()),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const { socket, closed } = rawConnection(
+      t.service.port,
+      `POST ${requestUrl('', 'photoupload', {}, key)} HTTP/1.1\r\nHost: localhost\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    );
+    // The body in pieces, over several times what a form is given.
+    const pieces = 8;
+    for (let i = 0; i < pieces; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      socket.write(body.subarray((i * body.length) / pieces, ((i + 1) * body.length) / pieces));
+    }
+    const answer = await closed;
+    assert.match(answer, /^HTTP\/1\.1 200 /);
+    assert.match(answer, /"status":"ok"/);
+    const own = await t.call('profile', { pid: '' }, key);
+    assert.equal(own.body[0].arraye.length, 1, 'the photo is kept');
   } finally {
     await t.close();
   }

@@ -7,6 +7,7 @@ import { compressReplies, JSON_COMPRESSION, varyByEncoding } from '../compressio
 import { isOwnHost } from '../hosts';
 import { type Bucket, tokenBucket } from '../limits';
 import { messageOutbox } from '../messageOutbox';
+import { readCache } from '../readCache';
 import {
   Params,
   type PublicCall,
@@ -67,18 +68,41 @@ const upload = (kind: MediaKind) =>
     });
   });
 
+/** A reply already serialized, sent as it stands. */
+class SerializedReply {
+  constructor(readonly json: string) {}
+}
+
+/**
+ * A keyed service that reads no parameter of its own: its reply follows from the member, the
+ * origin and the database alone, so it is serialized once and kept until anything is written
+ * (a chat message included), exactly as long as each answer it is built from.
+ */
+const keptPerMember = (
+  name: ServiceName,
+  run: (ctx: ServiceContext, call: ServiceCall) => unknown,
+) =>
+  keyed(
+    (ctx, call) =>
+      new SerializedReply(
+        readCache(ctx.db).read('all', `reply:${name}:${call.user.id}:${call.origin}`, () =>
+          JSON.stringify(run(ctx, call)),
+        ),
+      ),
+  );
+
 /** Each service's handler; a keyed one is the one whose request carries `key` in the wire table. */
 export const HANDLERS: Readonly<Record<ServiceName, Handler>> = {
   check: publicly(check),
   login: publicly(login),
   location: publicly(location),
-  list2: keyed(list2),
+  list2: keptPerMember('list2', list2),
   update: keyed(update),
   love: keyed(love),
   skip: keyed(skip),
   reported: keyed(reported),
   profile: keyed(profile),
-  messages: keyed(messages),
+  messages: keptPerMember('messages', messages),
   chat: keyed(chat),
   anan: keyed(anan),
   hold: keyed(hold),
@@ -112,6 +136,17 @@ export function parseForm(body: string, maxFields: number): Record<string, strin
 const isFormBody = (request: FastifyRequest) =>
   (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
 
+/** An upload, told by its Content-Type (its body is read later, by the service that takes it). */
+const isUpload = (request: FastifyRequest) =>
+  /^\s*multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
+
+/** A request without a body (no length, or none to come) has all of itself once its headers are in. */
+const hasBody = ({ headers }: FastifyRequest) =>
+  headers['transfer-encoding'] !== undefined ||
+  (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /**
  * The service endpoint: one path, the service named by its `service` parameter, from the query or
  * a form body; a keyed service first finds the member its key belongs to.
@@ -135,12 +170,14 @@ export async function endpoint(app: FastifyInstance, options: EndpointOptions): 
   });
 
   // Only an upload may take long; a form trickling in is let go, so that it holds no connection.
-  app.addHook('onRequest', async (request) => {
-    if (request.isMultipart()) return;
-    const timer = setTimeout(() => request.raw.destroy(), ctx.limits.formRequestTimeoutMs);
-    timer.unref();
-    request.raw.once('end', () => clearTimeout(timer));
-    request.raw.once('close', () => clearTimeout(timer));
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (hasBody(request) && !isUpload(request)) {
+      const timer = setTimeout(() => request.raw.destroy(), ctx.limits.formRequestTimeoutMs);
+      timer.unref();
+      request.raw.once('end', () => clearTimeout(timer));
+      request.raw.once('close', () => clearTimeout(timer));
+    }
+    done();
   });
 
   // Each member's allowance of keyed requests; members are rows of the database, so the map stays
@@ -184,7 +221,10 @@ export async function endpoint(app: FastifyInstance, options: EndpointOptions): 
       const user: UserRow | undefined = userForKey(ctx.db, params.optional('key'), ctx.now());
       if (!user) throw new Refusal(401, 'unknown key', { message: REPLY.logout });
       if (!memberAllows(user)) throw new Refusal(429, 'too many requests; try again later');
-      return handler.run(ctx, { ...call, user }, request);
+      const answer = await handler.run(ctx, { ...call, user }, request);
+      if (!(answer instanceof SerializedReply)) return answer;
+      reply.type(JSON_TYPE);
+      return answer.json;
     },
   });
 }

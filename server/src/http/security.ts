@@ -1,6 +1,6 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 
 import { REPLY, SERVICE_PATH } from '@shared/wire';
 
@@ -18,6 +18,10 @@ export type SecurityOptions = {
   appOrigins?(): { service: readonly string[]; relay: readonly string[] };
 };
 
+type AppOrigins = ReturnType<NonNullable<SecurityOptions['appOrigins']>>;
+
+const NO_ORIGINS: AppOrigins = { service: [], relay: [] };
+
 const asWebSocket = (origin: string) => origin.replace(/^http/, 'ws');
 
 /**
@@ -25,9 +29,9 @@ const asWebSocket = (origin: string) => origin.replace(/^http/, 'ws');
  * react-native-web writes, the service and the relay to talk to, `blob:` and the service's media
  * for what it shows and records; it may be framed by nobody and embeds no plugin.
  */
-function contentSecurityPolicy(options: SecurityOptions) {
-  const origins = () => options.appOrigins?.() ?? { service: [], relay: [] };
-  const service = () => origins().service.join(' ') || "'self'";
+function contentSecurityPolicy(origins: AppOrigins) {
+  const service = origins.service.join(' ') || "'self'";
+  const relay = origins.relay.flatMap((origin) => [origin, asWebSocket(origin)]).join(' ');
   return {
     useDefaults: false,
     directives: {
@@ -38,16 +42,7 @@ function contentSecurityPolicy(options: SecurityOptions) {
       imgSrc: ["'self'", 'data:', 'blob:', service],
       mediaSrc: ["'self'", 'data:', 'blob:', service],
       // The app reads what it picked, cropped or recorded (a `blob:` or `data:` address) by fetch.
-      connectSrc: [
-        "'self'",
-        'blob:',
-        'data:',
-        service,
-        () =>
-          origins()
-            .relay.flatMap((origin) => [origin, asWebSocket(origin)])
-            .join(' ') || "'self'",
-      ],
+      connectSrc: ["'self'", 'blob:', 'data:', service, relay || "'self'"],
       workerSrc: ["'self'", 'blob:'],
       manifestSrc: ["'self'"],
       frameAncestors: ["'none'"],
@@ -55,6 +50,34 @@ function contentSecurityPolicy(options: SecurityOptions) {
       baseUri: ["'self'"],
       formAction: ["'self'"],
     },
+  };
+}
+
+const helmetOptions = (origins: AppOrigins) => ({
+  contentSecurityPolicy: contentSecurityPolicy(origins),
+  frameguard: { action: 'deny' as const },
+  // Plain http on a development machine or a LAN: a browser would ignore it, or worse, keep it.
+  strictTransportSecurity: false,
+  // Media are shown by the app's pages wherever they are served from.
+  crossOriginResourcePolicy: false,
+});
+
+const rethrow = (error?: unknown) => {
+  if (error) throw error;
+};
+
+/**
+ * Helmet's headers for every reply. Its middleware is made once for each set of the app's
+ * origins (they are known once the servers listen, and then stay), not once per request: making
+ * it reads and checks every directive, which costs more than the rest of a small reply.
+ */
+function helmetHeaders(appOrigins: SecurityOptions['appOrigins']) {
+  let made: { origins: string; apply: ReturnType<typeof helmet> } | undefined;
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const origins = appOrigins?.() ?? NO_ORIGINS;
+    const named = `${origins.service.join(' ')}\n${origins.relay.join(' ')}`;
+    if (made?.origins !== named) made = { origins: named, apply: helmet(helmetOptions(origins)) };
+    made.apply(request.raw, reply.raw, rethrow);
   };
 }
 
@@ -93,15 +116,9 @@ function isPagePath(path: string): boolean {
  */
 export const security = fp<SecurityOptions>(
   async (app, options) => {
-    await app.register(fastifyHelmet, {
-      contentSecurityPolicy: contentSecurityPolicy(options),
-      frameguard: { action: 'deny' },
-      // Plain http on a development machine or a LAN: a browser would ignore it, or worse, keep it.
-      strictTransportSecurity: false,
-      // Media are shown by the app's pages wherever they are served from.
-      crossOriginResourcePolicy: false,
-    });
+    const applyHelmet = helmetHeaders(options.appOrigins);
     app.addHook('onRequest', async (request, reply) => {
+      applyHelmet(request, reply);
       securityHeaders(reply);
       // The app asks for the camera and microphone for its own photo and video; nothing else may.
       reply.header('Permissions-Policy', 'camera=(self), microphone=(self)');

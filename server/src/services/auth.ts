@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash as digestOf, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { REPLY } from '@shared/wire';
 
@@ -54,8 +54,9 @@ function hashCode(code: string, salt: string): Promise<Buffer> {
   );
 }
 
+/** A key as the sessions table holds it: its SHA-256, in hex (asked for on every keyed request). */
 export function hashKey(key: string): string {
-  return createHash('sha256').update(key).digest('hex');
+  return digestOf('sha256', key, 'hex');
 }
 
 const tooMany = (what: string) => new Refusal(429, `too many ${what}; try again later`);
