@@ -1,4 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
 
@@ -62,30 +64,57 @@ const helmetOptions = (origins: AppOrigins) => ({
   crossOriginResourcePolicy: false,
 });
 
-const rethrow = (error?: unknown) => {
-  if (error) throw error;
-};
+/**
+ * The headers helmet writes for `origins`, read once by handing its middleware a response that
+ * only records them: they are the same for every reply, and setting them from the record costs
+ * far less than running the middleware per request.
+ */
+function helmetHeaderSet(origins: AppOrigins): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(helmetOptions(origins))(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error) throw error;
+    },
+  );
+  return headers;
+}
+
+/** Headers every reply carries beside helmet's. */
+const OWN_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+  // The app asks for the camera and microphone for its own photo and video; nothing else may.
+  'permissions-policy': 'camera=(self), microphone=(self)',
+} as const;
 
 /**
- * Helmet's headers for every reply. Its middleware is made once for each set of the app's
- * origins (they are known once the servers listen, and then stay), not once per request: making
- * it reads and checks every directive, which costs more than the rest of a small reply.
+ * Helmet's headers and the service's own, for every reply, read again only when the app's
+ * origins change (they are known once the servers listen, and then stay).
  */
-function helmetHeaders(appOrigins: SecurityOptions['appOrigins']) {
-  let made: { origins: string; apply: ReturnType<typeof helmet> } | undefined;
-  return (request: FastifyRequest, reply: FastifyReply) => {
+function replyHeaders(appOrigins: SecurityOptions['appOrigins']) {
+  let made: { origins: string; headers: Readonly<Record<string, string>> } | undefined;
+  return (reply: FastifyReply) => {
     const origins = appOrigins?.() ?? NO_ORIGINS;
     const named = `${origins.service.join(' ')}\n${origins.relay.join(' ')}`;
-    if (made?.origins !== named) made = { origins: named, apply: helmet(helmetOptions(origins)) };
-    made.apply(request.raw, reply.raw, rethrow);
+    if (made?.origins !== named) {
+      made = { origins: named, headers: { ...helmetHeaderSet(origins), ...OWN_HEADERS } };
+    }
+    reply.headers(made.headers);
   };
 }
 
 /** Headers every reply carries, refusals and errors included. */
 export function securityHeaders(reply: FastifyReply): void {
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'no-referrer');
-  reply.header('X-Frame-Options', 'DENY');
+  reply.header('X-Content-Type-Options', OWN_HEADERS['x-content-type-options']);
+  reply.header('Referrer-Policy', OWN_HEADERS['referrer-policy']);
+  reply.header('X-Frame-Options', OWN_HEADERS['x-frame-options']);
 }
 
 /**
@@ -116,30 +145,34 @@ function isPagePath(path: string): boolean {
  */
 export const security = fp<SecurityOptions>(
   async (app, options) => {
-    const applyHelmet = helmetHeaders(options.appOrigins);
-    app.addHook('onRequest', async (request, reply) => {
-      applyHelmet(request, reply);
-      securityHeaders(reply);
-      // The app asks for the camera and microphone for its own photo and video; nothing else may.
-      reply.header('Permissions-Policy', 'camera=(self), microphone=(self)');
+    const applyHeaders = replyHeaders(options.appOrigins);
+    // A callback hook, not an async one: it runs on every request, and a refusal answers at once
+    // (a hook that has answered does not call `done`).
+    app.addHook('onRequest', (request, reply, done) => {
+      applyHeaders(reply);
       if (!isOwnHost(request.headers.host, options.isServiceHost)) {
-        return reply.code(403).send({ status: REPLY.error, error: 'unknown host' });
+        reply.code(403).send({ status: REPLY.error, error: 'unknown host' });
+        return;
       }
       if (isCrossSite(request)) {
-        return reply.code(403).send({ status: REPLY.error, error: 'cross-site request' });
+        reply.code(403).send({ status: REPLY.error, error: 'cross-site request' });
+        return;
       }
       const origin = request.headers.origin;
-      if (origin === undefined || !options.isAllowedOrigin(origin)) return;
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        return reply
-          .code(204)
-          .header('Access-Control-Allow-Methods', 'GET, POST')
-          .header('Access-Control-Allow-Headers', 'Content-Type')
-          .header('Access-Control-Max-Age', '600')
-          .send();
+      if (origin !== undefined && options.isAllowedOrigin(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Vary', 'Origin');
+        if (request.method === 'OPTIONS') {
+          reply
+            .code(204)
+            .header('Access-Control-Allow-Methods', 'GET, POST')
+            .header('Access-Control-Allow-Headers', 'Content-Type')
+            .header('Access-Control-Max-Age', '600')
+            .send();
+          return;
+        }
       }
+      done();
     });
   },
   { name: 'security' },
@@ -150,10 +183,12 @@ export const security = fp<SecurityOptions>(
  * route's path was spelt (percent-encoded or not).
  */
 export const refuseForeignOrigin =
-  (isAllowedOrigin: SecurityOptions['isAllowedOrigin']) =>
-  async (request: FastifyRequest, reply: FastifyReply) => {
+  (isAllowedOrigin: SecurityOptions['isAllowedOrigin']): onRequestHookHandler =>
+  (request, reply, done) => {
     const origin = request.headers.origin;
     if (origin !== undefined && !isAllowedOrigin(origin)) {
-      return reply.code(403).send({ status: REPLY.error, error: 'origin not allowed' });
+      reply.code(403).send({ status: REPLY.error, error: 'origin not allowed' });
+      return;
     }
+    done();
   };

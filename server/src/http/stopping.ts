@@ -10,9 +10,12 @@ type StoppingOptions = { isStopping(): boolean };
  */
 export const stopping = fp<StoppingOptions>(
   async (app, options) => {
-    app.addHook('onRequest', async (_request, reply) => {
-      if (!options.isStopping()) return;
-      return reply
+    app.addHook('onRequest', (_request, reply, done) => {
+      if (!options.isStopping()) {
+        done();
+        return;
+      }
+      reply
         .code(503)
         .header('Connection', 'close')
         .header('Retry-After', String(RETRY_AFTER_SECONDS))
