@@ -12,6 +12,7 @@ import { ProfileScreen } from '@/screens/matching/ProfileScreen';
 import { VideoPlayer } from '@/screens/media/VideoPlayer';
 import { VideoSave } from '@/screens/media/VideoSave';
 import { Messages } from '@/screens/messaging/Messages';
+import { warmUpConversation } from '@/screens/messaging/warmUp';
 import { Age } from '@/screens/onboarding/Age';
 import { Astro } from '@/screens/onboarding/Astro';
 import { Diet } from '@/screens/onboarding/Diet';
@@ -28,7 +29,8 @@ import { prefetchRelayClient } from '@/service/relayClient';
 /**
  * The screen of every route, one line each, in the order of the route table. On the web every
  * screen here comes in the navigator's chunk; the feed then fetches the relay's client ahead,
- * when the page is idle, for the first conversation (on the phones it is in the bundle).
+ * when the page is idle, for the first conversation (on the phones it is in the bundle), and has
+ * the conversation drawn once away from the page, so its first opening costs what a later one does.
  */
 export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, ComponentType> = {
   Loading,
@@ -44,7 +46,7 @@ export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, Component
   Yoga,
   Diet,
   Name,
-  Home: prefetching(Home, [{ prefetch: prefetchRelayClient }]),
+  Home: prefetching(Home, [{ prefetch: prefetchRelayClient }, { prefetch: warmUpConversation }]),
   Details,
   MatchList,
   InfoSave,

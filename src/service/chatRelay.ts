@@ -83,6 +83,25 @@ export type RelayOptions = {
   sessionKey?: () => Promise<string | undefined>;
 };
 
+/**
+ * Builds the relay's client for the settings' relay once its code is here, without connecting,
+ * and drops it: the first conversation opened then finds that code compiled. Nothing goes over
+ * the network.
+ */
+export function warmRelayClient(): void {
+  const origin = serviceConnection().origins.relay;
+  if (origin === '') return;
+  withRelayClient(
+    (io) =>
+      void io(relayAddress(origin), {
+        transports: ['websocket'],
+        forceNew: true,
+        autoConnect: false,
+      }),
+    () => undefined,
+  );
+}
+
 /** Back-off between tries: 1 s doubling to this bound, with jitter, tried for ever. */
 export const MAX_RECONNECT_DELAY = 5000;
 

@@ -12,6 +12,7 @@ import { AppText, CharsLeft, limitText, namedStyles } from '@/ui';
 import { MAX_MESSAGE_CHARS } from '@shared/wire';
 
 import type { Conversation } from './conversation';
+import type { Attachment } from './outbox';
 import { texts } from './texts';
 
 const MIN_HEIGHT = 35;
@@ -19,8 +20,13 @@ const MAX_HEIGHT = 120;
 /** The count of what is left shows once fewer than this many characters remain. */
 const SHOW_LEFT_BELOW = 200;
 
+/** What the bar does with its conversation: typing notices, and sending what was typed. */
+export type BarConversation = Pick<Conversation, 'notice'> & {
+  readonly outgoing: Pick<Attachment, 'post'>;
+};
+
 type Props = {
-  conversation: Conversation;
+  conversation: BarConversation;
   width: number;
   keyci: number;
   /** Told the bar's height as it grows, so the list's end stays above it. */

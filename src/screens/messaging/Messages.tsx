@@ -10,11 +10,10 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
-  FlatList,
+  type FlatList,
   Keyboard,
   KeyboardAvoidingView,
   type KeyboardEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -25,52 +24,19 @@ import {
 
 import { appGlobals, subscribeMyid } from '@/base/globals';
 import { useHeaderLeft, useRouteParams } from '@/base/navigation';
-import { ignore } from '@/lib/ignore';
 import { AppText, colors, useScreenSize } from '@/ui';
 
-import { countedRow } from './benchProbe';
-import { ChatCell } from './ChatCell';
 import { ChatInput } from './ChatInput';
-import { ChatRow, PendingRow } from './ChatRow';
+import { ChatList, END_SLACK, type ListRow } from './ChatList';
 import { ConversationHeader } from './ConversationHeader';
-import type { ChatEntry } from './entries';
 import { followAfter } from './follow';
-import type { PendingMessage } from './outbox';
-import { ReadingOrder } from './ReadingOrder';
 import { texts } from './texts';
 import { useConversation } from './useConversation';
 
-/** How near its end (in points) the list still counts as at its end. */
-const END_SLACK = 40;
 /** The input bar covers at least this much of the screen's bottom, and more as it grows. */
 const BAR_ROOM = 115;
 
-/** A row of the list: an entry of the conversation, or a message of the user's awaiting its echo. */
-type ListRow = ChatEntry | { readonly pendingOf: PendingMessage };
-
-const isPending = (row: ListRow): row is { readonly pendingOf: PendingMessage } =>
-  'pendingOf' in row;
-
-// Entries carry no ids; each gets a key the first time the list holds it, and keeps it.
-const entryKeys = new WeakMap<ChatEntry, string>();
-let nextKey = 0;
-function keyOf(row: ListRow): string {
-  if (isPending(row)) return `p${row.pendingOf.id}`;
-  const entry = row;
-  let key = entryKeys.get(entry);
-  if (key === undefined) {
-    key = `m${(nextKey += 1)}`;
-    entryKeys.set(entry, key);
-  }
-  return key;
-}
-
 const readMyid = () => appGlobals.myid;
-const Row = countedRow(ChatRow);
-
-/** On the web the list is the conversation's log, which the keyboard can reach and scroll. */
-const LOG_PROPS: object =
-  Platform.OS === 'web' ? { role: 'log', 'aria-label': texts.a11y.list, tabIndex: 0 } : {};
 
 /** The conversation with one partner, kept live over the chat relay. */
 export function Messages() {
@@ -81,7 +47,6 @@ export function Messages() {
   const { conversation, chatMessages, pending } = useConversation(name, pidParam);
   const [keyci, setKeyci] = useState(0);
   const listRef = useRef<FlatList<ListRow>>(null);
-  const scrollableNode = useCallback(() => listRef.current?.getScrollableNode(), []);
 
   const header = useCallback(
     () => <ConversationHeader pid={pidParam} score={score} avatar={avatar} />,
@@ -151,16 +116,6 @@ export function Messages() {
   const [barRoom, setBarRoom] = useState(BAR_ROOM);
   const onBarHeight = useCallback((height: number) => setBarRoom(Math.max(BAR_ROOM, height)), []);
   const listRoom = useMemo(() => ({ marginBottom: barRoom }), [barRoom]);
-  const retry = conversation?.outgoing.retry;
-  const renderItem: ListRenderItem<ListRow> = useCallback(
-    ({ item }) =>
-      isPending(item) ? (
-        <PendingRow message={item.pendingOf} maxWidth={maxWidth} retry={retry ?? ignore} />
-      ) : (
-        <Row entry={item} myid={myid} maxWidth={maxWidth} partner={score} />
-      ),
-    [myid, maxWidth, score, retry],
-  );
 
   return (
     <View testID="messages" style={styles.screen}>
@@ -171,30 +126,16 @@ export function Messages() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         keyboardVerticalOffset={headerHeight + 40}
       >
-        <ReadingOrder rows={newestFirst} keyOf={keyOf} scrollable={scrollableNode} style={listRoom}>
-          <FlatList
-            {...LOG_PROPS}
-            ref={listRef}
-            testID="messages-list"
-            style={styles.list}
-            contentContainerStyle={styles.content}
-            inverted
-            data={newestFirst}
-            extraData={myid}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            CellRendererComponent={ChatCell}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            // Phones keep the rows in view where they are when one is added at the end.
-            maintainVisibleContentPosition={{
-              minIndexForVisible: 0,
-              autoscrollToTopThreshold: END_SLACK,
-            }}
-            initialNumToRender={20}
-            windowSize={5}
-          />
-        </ReadingOrder>
+        <ChatList
+          rows={newestFirst}
+          myid={myid}
+          maxWidth={maxWidth}
+          partner={score}
+          retry={conversation?.outgoing.retry}
+          onScroll={onScroll}
+          listRef={listRef}
+          style={listRoom}
+        />
       </KeyboardAvoidingView>
       {chip && (
         <Pressable
@@ -223,9 +164,6 @@ export function Messages() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   area: { flex: 1 },
-  list: { flex: 1 },
-  // Flipped with the list: the inset is at the oldest end, and a short list starts at the top.
-  content: { paddingBottom: 4, flexGrow: 1, justifyContent: 'flex-end' },
   chip: {
     position: 'absolute',
     alignSelf: 'center',

@@ -1,0 +1,63 @@
+import { connectService } from '@/service/connection';
+
+const mockIo = jest.fn((_address: string, _options: object) => ({}));
+jest.mock('socket.io-client', () => ({ io: mockIo }));
+
+connectService({
+  origins: { service: 'https://service.test', relay: 'https://relay.test' },
+  platform: 1,
+  readKey: () => Promise.resolve(undefined),
+});
+
+// Loaded after the connection is set, as start-up sets it before the feed is drawn.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { warmUpConversation } = require('./warmUp') as typeof import('./warmUp.web');
+
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+test('the list and the bar are drawn once out of sight and gone before the call returns; the relay is not connected', async () => {
+  const watcher = new MutationObserver(() => undefined);
+  watcher.observe(document.body, { childList: true, subtree: true });
+  const before = document.body.innerHTML;
+
+  warmUpConversation();
+
+  // Nothing is left for a later task, a test or a screen reader to meet.
+  expect(document.body.innerHTML).toBe(before);
+  const added = watcher
+    .takeRecords()
+    .flatMap((record) => Array.from(record.addedNodes))
+    .filter((node): node is HTMLElement => node instanceof HTMLElement);
+  watcher.disconnect();
+  const host = added.find(
+    (node) => node.parentElement === null && node.getAttribute('aria-hidden'),
+  );
+  expect(host?.style.visibility).toBe('hidden');
+  const drawn = (testId: string) =>
+    added.some((node) => node.querySelector(`[data-testid="${testId}"]`) !== null);
+  for (const testId of [
+    'messages-list',
+    'bubble-partner',
+    'bubble-own',
+    'status-line',
+    'read-receipt',
+    'pending-status',
+    'pending-retry',
+    'message-field',
+    'send-button',
+  ]) {
+    expect([testId, drawn(testId)]).toEqual([testId, true]);
+  }
+
+  await settle();
+  expect(mockIo).toHaveBeenCalledTimes(1);
+  expect(mockIo.mock.calls[0]).toEqual([
+    'https://relay.test:50001',
+    expect.objectContaining({ autoConnect: false, forceNew: true }),
+  ]);
+
+  // Once a page: a feed drawn again prepares nothing more.
+  warmUpConversation();
+  await settle();
+  expect(mockIo).toHaveBeenCalledTimes(1);
+});

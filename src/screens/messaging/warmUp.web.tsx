@@ -1,0 +1,67 @@
+/**
+ * The conversation's list and input bar drawn once away from the page, while the feed is idle, so
+ * that the first opening of a conversation runs code the browser has already compiled, as every
+ * later one does. The drawing is made and removed within one task: no other task, the user or a
+ * screen reader ever meets it, and it sends, stores and keeps nothing.
+ */
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { StyleSheet, View } from 'react-native';
+
+import { warmRelayClient } from '@/service/chatRelay';
+
+import { type BarConversation, ChatInput } from './ChatInput';
+import { ChatList, type ListRow } from './ChatList';
+import { readMarker } from './entries';
+
+const MYID = 1;
+const PARTNER = 2;
+const WIDTH = 390;
+
+/** A row of each kind the list draws: bubbles, status lines, the receipt, pending messages. */
+const rows = (): ListRow[] => [
+  { pendingOf: { id: -2, text: '…', state: 'failed' } },
+  { pendingOf: { id: -1, text: '…', state: 'sending' } },
+  readMarker(),
+  { pid: MYID, type: 'l', messager: '…' },
+  { pid: MYID, type: 'h', messager: '…' },
+  { pid: PARTNER, type: 'u', messager: '…' },
+  { pid: MYID, type: 'u', messager: '…' },
+];
+
+const NOWHERE: BarConversation = {
+  notice: () => Promise.resolve(false),
+  outgoing: { post: () => undefined },
+};
+
+let done = false;
+
+/** Draws the list and the bar into a hidden element and removes both before returning; once. */
+export function warmUpConversation(): void {
+  if (done || typeof document === 'undefined') return;
+  done = true;
+  warmRelayClient();
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  host.style.cssText = `position:fixed;left:0;top:0;width:${WIDTH}px;height:844px;visibility:hidden;contain:strict`;
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  try {
+    flushSync(() =>
+      root.render(
+        <View style={styles.screen}>
+          <ChatList rows={rows()} myid={MYID} maxWidth={0.7 * WIDTH} partner="…" />
+          <ChatInput conversation={NOWHERE} width={WIDTH} keyci={0} />
+        </View>,
+      ),
+    );
+  } catch {
+    // Only a head start: the conversation draws itself as usual when it opens.
+  } finally {
+    root.unmount();
+    host.remove();
+  }
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
