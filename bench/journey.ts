@@ -35,6 +35,11 @@ import { THROTTLED } from './start';
 
 const VIEWPORT = { width: 390, height: 844 };
 
+// A person types their number a key at a time, while the page goes on loading; the journey's
+// time starts only at the press that sends it. "At once" fills the field the moment it shows.
+const KEY_MS = 200;
+type Typing = 'person' | 'at once';
+
 type AppName = 'floor' | 'app';
 
 /** How each app is driven: its fields and buttons, and what shows the card. */
@@ -147,6 +152,7 @@ async function once(
   name: AppName,
   member: Member,
   throttled: boolean,
+  typing: Typing,
   openings: boolean,
 ): Promise<Sample> {
   const drive = DRIVE[name];
@@ -161,7 +167,11 @@ async function once(
     });
     if (throttled) await throttle(page);
     await page.goto(url);
-    await page.fill(drive.phone, member.phone);
+    if (typing === 'person') {
+      await page.locator(drive.phone).pressSequentially(member.phone, { delay: KEY_MS });
+    } else {
+      await page.fill(drive.phone, member.phone);
+    }
     await page.click(drive.send);
     await page.fill(drive.code, DEV_CODE);
     await page.click(drive.login);
@@ -241,9 +251,10 @@ export async function benchJourney(options: Options): Promise<Section> {
     copyPlainFor(built.floor, floorDir, origins.service);
     await Promise.all([precompress(appDir, appDir), precompress(floorDir, floorDir)]);
 
-    const conditions = [
-      { label: 'loopback', throttled: false, runs: options.quick ? 1 : 9 },
-      { label: 'throttled', throttled: true, runs: options.quick ? 1 : 5 },
+    const conditions: { label: string; throttled: boolean; typing: Typing; runs: number }[] = [
+      { label: 'loopback', throttled: false, typing: 'person', runs: options.quick ? 1 : 9 },
+      { label: 'throttled', throttled: true, typing: 'person', runs: options.quick ? 1 : 5 },
+      { label: 'throttled', throttled: true, typing: 'at once', runs: options.quick ? 1 : 5 },
     ];
     const journeys = conditions.reduce((sum, condition) => sum + 2 * (condition.runs + 1), 0);
     const t = await startTestService({
@@ -273,7 +284,15 @@ export async function benchJourney(options: Options): Promise<Section> {
     const openings: { first: number[]; later: number[] } = { first: [], later: [] };
     for (const condition of conditions) {
       const run = (name: AppName) =>
-        once(browser, servers[name].url, name, pool.pop()!, condition.throttled, name === 'app');
+        once(
+          browser,
+          servers[name].url,
+          name,
+          pool.pop()!,
+          condition.throttled,
+          condition.typing,
+          name === 'app' && !condition.throttled,
+        );
       // One run of each first, not counted: the browser and the servers warm up alike.
       await run('floor');
       await run('app');
@@ -286,7 +305,10 @@ export async function benchJourney(options: Options): Promise<Section> {
       const app = samples.app.map((sample) => sample.card);
       rows.push({
         bench: `sign-in, ${condition.label}`,
-        measure: `phone sent → first card painted, min / median / max of ${condition.runs}`,
+        measure:
+          condition.typing === 'person'
+            ? `phone sent → first card painted, number typed by a person, min / median / max of ${condition.runs}`
+            : `phone sent → first card painted, number filled at once, min / median / max of ${condition.runs}`,
         floor: median(floor),
         app: median(app),
         unit: 'ms',
@@ -317,7 +339,10 @@ export async function benchJourney(options: Options): Promise<Section> {
       'sends the same check, login and list2 requests by the same wire table and draws the ' +
       "match's name and photo, nothing else. The time runs from the press that sends the phone " +
       "number to the first frame in which the card's name is drawn and its photo decoded, the " +
-      'typing of the code included alike for both. For the conversation, the floor is a later ' +
+      'typing of the code included alike for both. The number is typed as a person types it, ' +
+      `a key every ${KEY_MS} ms, while the page goes on loading what it fetches ahead; the ` +
+      'last row fills it the moment the field shows, which leaves the app no time to fetch ' +
+      'anything ahead. For the conversation, the floor is a later ' +
       'opening in the same session of this app: a first opening at most 1.5 times a later one ' +
       'is the goal.',
   ];

@@ -29,14 +29,14 @@ test('a module is fetched only when asked for, once, and its readers are drawn w
   expect(screen.getByText('not yet')).toBeTruthy();
   expect(load).not.toHaveBeenCalled();
 
-  later.prefetch();
-  later.prefetch();
+  void later.prefetch();
+  void later.prefetch();
   await act(async () => pending[0]!.resolve(module));
   expect(screen.getByText('arrived')).toBeTruthy();
   expect(later.current()).toBe(module);
 
   // Later readers have it in their first render; asking again fetches nothing.
-  later.prefetch();
+  void later.prefetch();
   const { toJSON } = render(<Reader later={later} />);
   expect(toJSON()).toMatchObject({ children: ['arrived'] });
   expect(load).toHaveBeenCalledTimes(1);
@@ -46,26 +46,34 @@ test('a module that fails to arrive changes nothing, and is fetched again when n
   const { load, pending } = controlledLoad();
   const later = laterModule(load);
   render(<Reader later={later} />);
-  later.prefetch();
+  void later.prefetch();
   await act(async () => pending[0]!.reject(new Error('offline')));
   expect(screen.getByText('not yet')).toBeTruthy();
 
-  later.prefetch();
+  void later.prefetch();
   expect(load).toHaveBeenCalledTimes(2);
   await act(async () => pending[1]!.resolve(module));
   expect(screen.getByText('arrived')).toBeTruthy();
 });
 
-test('a screen that asks for modules ahead is drawn as it is and starts their loads', async () => {
+test('a screen that asks for modules ahead is drawn as it is and loads them one after another', async () => {
   function Shown({ route }: { route?: { name: string } }) {
     return <Text>shown on {route?.name}</Text>;
   }
-  const modules = [{ prefetch: jest.fn() }, { prefetch: jest.fn() }];
+  const arrivals: (() => void)[] = [];
+  const modules = [0, 1].map(() => ({
+    prefetch: jest.fn(() => new Promise<void>((arrived) => arrivals.push(arrived))),
+  }));
   const Asking = prefetching(Shown as ComponentType, modules) as ComponentType<{
     route: { name: string };
   }>;
   render(<Asking route={{ name: 'Loading' }} />);
   expect(screen.getByText('shown on Loading')).toBeTruthy();
   await act(async () => undefined);
-  for (const later of modules) expect(later.prefetch).toHaveBeenCalledTimes(1);
+  expect(modules[0]!.prefetch).toHaveBeenCalledTimes(1);
+  expect(modules[1]!.prefetch).not.toHaveBeenCalled();
+
+  await act(async () => arrivals[0]!());
+  expect(modules[1]!.prefetch).toHaveBeenCalledTimes(1);
+  expect(modules[0]!.prefetch).toHaveBeenCalledTimes(1);
 });

@@ -2,8 +2,11 @@ import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 
 /** A module the web build puts in a chunk of its own, fetched when asked for, once. */
 export type LaterModule<M> = {
-  /** Starts loading the module, if it is not loaded or under way; a failure is tried again later. */
-  prefetch(): void;
+  /**
+   * Starts loading the module, if it is not loaded or under way; a failure is tried again later.
+   * Settles (never rejects) once it has arrived or failed.
+   */
+  prefetch(): Promise<void>;
   /** The module, once it has arrived. */
   current(): M | undefined;
   /** Calls `listener` when the module arrives; returns the unsubscribe. */
@@ -29,7 +32,10 @@ export function laterModule<M>(load: () => Promise<M>): LaterModule<M> {
         },
       );
       // A chunk that cannot be fetched (offline) leaves things as they are, never broken.
-      loading.catch(() => undefined);
+      return loading.then(
+        () => undefined,
+        () => undefined,
+      );
     },
     current: () => loaded,
     subscribe(listener) {
@@ -47,14 +53,24 @@ export function useLaterModule<M>(later: LaterModule<M>): M | undefined {
 /**
  * `Screen`, which once drawn asks for `modules` to be loaded when the page is idle: after the
  * first screen's fonts and images, so that a later chunk never makes the first paint later, and
- * before the user needs it.
+ * before the user needs it. They come one after another, in the order given, so that the first
+ * is never slowed down by the others.
  */
 export function prefetching(
   Screen: ComponentType,
-  modules: readonly Pick<LaterModule<unknown>, 'prefetch'>[],
+  modules: readonly { prefetch(): Promise<void> | void }[],
 ): ComponentType {
   function Prefetching(props: object) {
-    useEffect(() => whenIdle(() => modules.forEach((module) => module.prefetch())), []);
+    useEffect(
+      () =>
+        whenIdle(() => {
+          void modules.reduce<Promise<void>>(
+            (before, module) => before.then(() => module.prefetch()),
+            Promise.resolve(),
+          );
+        }),
+      [],
+    );
     return <Screen {...props} />;
   }
   Prefetching.displayName = `Prefetching(${Screen.displayName ?? Screen.name})`;

@@ -28,8 +28,8 @@ import { prefetchRelayClient } from '@/service/relayClient';
 
 /**
  * The screen of every route, one line each, in the order of the route table. On the web every
- * screen here comes in the navigator's chunk; the feed then fetches the relay's client ahead,
- * when the page is idle, for the first conversation (on the phones it is in the bundle), and has
+ * screen here comes in the navigator's chunk; the feed makes sure the relay's client is there
+ * (the phone form fetched it ahead; on the phones it is in the bundle), and has
  * the conversation drawn once away from the page, so its first opening costs what a later one does.
  */
 export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, ComponentType> = {

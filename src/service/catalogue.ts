@@ -1,5 +1,6 @@
 import { type OnFailure, type OnReply, sendRequest } from '@/service/client';
 import { base64url } from '@/service/encoding';
+import { headStart } from '@/service/headStart';
 import {
   type ArgsOf,
   type Id,
@@ -87,3 +88,9 @@ export const services: Services = {
   /** `on` 2 pauses the membership, 1 resumes it. */
   hold: withArgs('hold'),
 };
+
+/**
+ * The feed's `list2`: sent ahead by the sign-in as it completes, so that it is under way while the
+ * member's screens are mounted; the feed's first ask takes its answer.
+ */
+export const feedList = headStart(services.list2);

@@ -9,4 +9,6 @@ export function withRelayClient(connect: (client: RelayClient) => void, _failed:
 }
 
 /** Nothing to fetch ahead on the phones. */
-export function prefetchRelayClient(): void {}
+export function prefetchRelayClient(): Promise<void> {
+  return Promise.resolve();
+}

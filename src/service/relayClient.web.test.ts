@@ -31,7 +31,7 @@ test('a conversation gets the client once its chunk is here, and a failed fetch 
   expect(connect).not.toHaveBeenCalled();
 
   // Fetched ahead; the next conversation is handed the client at once.
-  prefetchRelayClient();
+  await prefetchRelayClient();
   await new Promise((settled) => setTimeout(settled, 0));
   withRelayClient(connect, failed);
   expect(connect).toHaveBeenCalledWith(mockIo);

@@ -24,6 +24,9 @@ export function withRelayClient(connect: (client: RelayClient) => void, failed: 
 }
 
 /** Fetches the client's chunk ahead, so that a first conversation opens without waiting for it. */
-export function prefetchRelayClient(): void {
-  load().catch(() => undefined);
+export function prefetchRelayClient(): Promise<void> {
+  return load().then(
+    () => undefined,
+    () => undefined,
+  );
 }

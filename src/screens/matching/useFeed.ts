@@ -4,7 +4,7 @@ import { appGlobals } from '@/base/globals';
 import { navigate, useFocusNotification } from '@/base/navigation';
 import { onNetworkOrForegroundReturn } from '@/base/networkReturn';
 import { sessionStore } from '@/base/sessionStore';
-import { type FailureReason, services } from '@/service/catalogue';
+import { type FailureReason, feedList, services } from '@/service/catalogue';
 import {
   field,
   firstElement,
@@ -77,7 +77,7 @@ export function useFeed(): Feed {
   }, []);
   const refresher = useCallback(() => {
     asked.current = true;
-    services.list2((reply) => {
+    feedList.ask((reply) => {
       if (followMessage(reply)) return;
       const id = field(reply, 'id');
       appGlobals.myid = isId(id) ? id : undefined;

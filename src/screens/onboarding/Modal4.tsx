@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Keyboard, StyleSheet, View } from 'react-nati
 import { navigate, useRouteParams } from '@/base/navigation';
 import { openServicePage, preloadServicePages } from '@/base/servicePage';
 import { sessionStore } from '@/base/sessionStore';
-import { services } from '@/service/catalogue';
+import { feedList, services } from '@/service/catalogue';
 import { field } from '@/service/records';
 import { AppText, AppTextInput, DIGITS_FIELD, FormLayout, images, showAlert } from '@/ui';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -41,6 +41,8 @@ export function Modal4() {
           // Not awaited: store operations complete in order, so Home's first request reads it.
           signedIn.current = true;
           sessionStore.write(key);
+          // The feed's first request goes out now, not once its screens are drawn.
+          feedList.start();
           navigate('Home');
           return;
         }

@@ -283,6 +283,37 @@ describe('Modal4', () => {
     expect(await sessionStore.read()).toBe('new-key');
   });
 
+  it('sends the feed’s request as it signs in, and the feed draws that answer without asking again', async () => {
+    const { service } = await openModal4((s) => {
+      s.on('login', { key: 'new-key' });
+      s.hold('list2');
+    });
+    fireEvent.changeText(await screen.findByTestId('code-input'), '1111');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await screen.findByTestId('home-loading');
+    await waitFor(() => expect(service.parked('list2')).toHaveLength(1));
+    expect(service.parked('list2')[0]!.query.get('key')).toBe('new-key');
+
+    await act(() =>
+      service.release('list2', {
+        id: 7,
+        eslesmeler: [
+          {
+            id: 101,
+            logid: 'log-1',
+            convid: 'conv-1',
+            isim: 'Ayşe',
+            avatar: 'https://img.test/1.jpg',
+            age: 31,
+          },
+        ],
+      }),
+    );
+    expect(await screen.findByTestId('card-name')).toHaveTextContent('Ayşe');
+    await act(flush);
+    expect(service.requestsFor('list2')).toHaveLength(1);
+  });
+
   it('both alerts and stores the key when "error" comes with a key', async () => {
     await openModal4((s) => s.on('login', { status: 'error', key: 'odd-key' }));
     fireEvent.changeText(await screen.findByTestId('code-input'), '1111');

@@ -1,0 +1,46 @@
+import type { FailureReason, OnFailure, OnReply } from '@/service/client';
+
+type Request = (onReply: OnReply, onFailure?: OnFailure) => void;
+type Outcome = { reply: unknown } | { failure: FailureReason };
+
+export type HeadStart = {
+  /** Sends the request now, for the next `ask` to take. */
+  start(): void;
+  /** Takes the answer of the request started ahead if there is one, else sends the request. */
+  ask: Request;
+};
+
+/**
+ * A request sent before the screen that reads it has been drawn (the feed's, as the sign-in
+ * completes, while the member's screens are still being mounted): the screen's next ask takes
+ * that answer, when it comes, instead of sending the same request again.
+ */
+export function headStart(request: Request): HeadStart {
+  type Early = { outcome?: Outcome; take?: (outcome: Outcome) => void };
+  let early: Early | undefined;
+  const settle = (entry: Early, outcome: Outcome) => {
+    entry.outcome = outcome;
+    entry.take?.(outcome);
+  };
+  return {
+    start() {
+      const entry: Early = {};
+      early = entry;
+      request(
+        (reply) => settle(entry, { reply }),
+        (failure) => settle(entry, { failure }),
+      );
+    },
+    ask(onReply, onFailure) {
+      const entry = early;
+      early = undefined;
+      if (entry === undefined) {
+        request(onReply, onFailure);
+        return;
+      }
+      entry.take = (outcome) =>
+        'reply' in outcome ? onReply(outcome.reply) : onFailure?.(outcome.failure);
+      if (entry.outcome !== undefined) entry.take(entry.outcome);
+    },
+  };
+}
