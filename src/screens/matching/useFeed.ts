@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { appGlobals } from '@/base/globals';
@@ -12,6 +13,7 @@ import {
   looseEquals,
   type ProfileRecord,
   readProfile,
+  webAddress,
 } from '@/service/records';
 import { type Id, QUESTION_ROUTES, REPLY } from '@shared/wire';
 
@@ -87,6 +89,9 @@ export function useFeed(): Feed {
         setNoUser(true);
         return;
       }
+      // Asked for now, not once the card is drawn: the card's photo is then on its way already.
+      const photo = webAddress(match.avatar);
+      if (photo !== undefined) void Image.prefetch(photo);
       setItem(match);
       setIsLoading(0);
       setNoUser(undefined);

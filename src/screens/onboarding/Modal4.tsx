@@ -41,9 +41,10 @@ export function Modal4() {
           // Not awaited: store operations complete in order, so Home's first request reads it.
           signedIn.current = true;
           sessionStore.write(key);
-          // The feed's first request goes out now, not once its screens are drawn.
+          // The feed's first request goes out now, and the member's screens are drawn in the
+          // next task: drawing them at once would hold the request back until they are.
           feedList.start();
-          navigate('Home');
+          setTimeout(() => navigate('Home'), 0);
           return;
         }
         stopSpinner();
