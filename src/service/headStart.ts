@@ -1,7 +1,7 @@
 import type { FailureReason, OnFailure, OnReply } from '@/service/client';
 
 type Request = (onReply: OnReply, onFailure?: OnFailure) => void;
-type Outcome = { reply: unknown } | { failure: FailureReason };
+type Outcome = { ok: true; reply: unknown } | { ok: false; failure: FailureReason };
 
 export type HeadStart = {
   /** Sends the request now, for the next `ask` to take. */
@@ -27,8 +27,8 @@ export function headStart(request: Request): HeadStart {
       const entry: Early = {};
       early = entry;
       request(
-        (reply) => settle(entry, { reply }),
-        (failure) => settle(entry, { failure }),
+        (reply) => settle(entry, { ok: true, reply }),
+        (failure) => settle(entry, { ok: false, failure }),
       );
     },
     ask(onReply, onFailure) {
@@ -39,7 +39,7 @@ export function headStart(request: Request): HeadStart {
         return;
       }
       entry.take = (outcome) =>
-        'reply' in outcome ? onReply(outcome.reply) : onFailure?.(outcome.failure);
+        outcome.ok ? onReply(outcome.reply) : onFailure?.(outcome.failure);
       if (entry.outcome !== undefined) entry.take(entry.outcome);
     },
   };
