@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -217,7 +217,11 @@ export const tinyJpeg = () =>
 
 /** A running service on free ports with its own data folder, and the client's way of calling it. */
 export async function startTestService(options: Partial<DevServiceOptions> = {}) {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tandemra-test-'));
+  // Two levels down in a folder of the test's own, so that a path escaping the data folder (as a
+  // hostile name would make it) still lands where the test can see it, not in the machine's temp.
+  const ownDir = mkdtempSync(path.join(os.tmpdir(), 'tandemra-test-'));
+  const dataDir = path.join(ownDir, 'data', 'service');
+  mkdirSync(dataDir, { recursive: true });
   const clock = { now: Date.parse('2026-03-01T10:00:00Z') };
   const logged: string[] = [];
   const service = await startDevService({
@@ -239,7 +243,7 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
       ...options.limits,
     },
   }).catch((error: unknown) => {
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(ownDir, { recursive: true, force: true });
     throw error;
   });
   const client = testClient(service);
@@ -247,7 +251,7 @@ export async function startTestService(options: Partial<DevServiceOptions> = {})
   const close = async () => {
     client.disconnect();
     await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(ownDir, { recursive: true, force: true });
   };
 
   return { ...client, service, clock, dataDir, logged, close };
