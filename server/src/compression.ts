@@ -36,7 +36,12 @@ export async function compressReplies(app: FastifyInstance): Promise<void> {
  */
 export function varyByEncoding(reply: FastifyReply): void {
   const vary = reply.getHeader('Vary');
-  const named = (Array.isArray(vary) ? vary : vary === undefined ? [] : [String(vary)])
+  // Most replies name nothing yet: no list to read.
+  if (vary === undefined) {
+    reply.header('Vary', 'accept-encoding');
+    return;
+  }
+  const named = (Array.isArray(vary) ? vary : [String(vary)])
     .flatMap((value) => value.split(','))
     .map((value) => value.trim())
     .filter((value) => value !== '');

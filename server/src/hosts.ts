@@ -2,7 +2,9 @@ const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The name part of a Host header ("localhost:8787" → "localhost", "[::1]:8787" → "[::1]"). */
 export function hostnameOf(host: string): string {
-  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!;
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
+  const port = host.indexOf(':');
+  return port < 0 ? host : host.slice(0, port);
 }
 
 /**
