@@ -150,3 +150,30 @@ describe('answers kept in memory', () => {
     }
   });
 });
+
+test('a kept feed and list of introductions name the host each was asked under', async () => {
+  const t = await startTestService();
+  try {
+    const woman = await t.member({ gender: 'Woman', interested: '010' });
+    const man = await t.member({ gender: 'Man', interested: '100' });
+    const logid = async (member: Member) =>
+      (await t.call('list2', {}, member.key)).body.eslesmeler[0].logid;
+    // Liked both ways, so that each is the other's introduction (with an address of its photo).
+    await t.call('love', { pid: await logid(woman) }, woman.key);
+    await t.call('love', { pid: await logid(man) }, man.key);
+    await t.member({ gender: 'Man', interested: '100' });
+    const hosts = [t.service.url, `http://localhost:${t.service.port}`];
+    for (const round of [1, 2]) {
+      for (const origin of hosts) {
+        const feed = (await t.callAt(origin, 'list2', {}, woman.key)).body;
+        const introductions = (await t.callAt(origin, 'messages', {}, woman.key)).body;
+        const where = `${origin}, round ${round}`;
+        assert.ok(feed.eslesmeler[0].avatar.startsWith(`${origin}/media/`), where);
+        assert.ok(feed.tanismalar[0].avatar.startsWith(`${origin}/media/`), where);
+        assert.ok(introductions.tanismalar[0].avatar.startsWith(`${origin}/media/`), where);
+      }
+    }
+  } finally {
+    await t.close();
+  }
+});
