@@ -154,25 +154,29 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     const policyHosts = () => [...serviceHosts].filter((name) => !name.startsWith('['));
     // Known once the relay listens; until then the app's page may talk to the service alone.
     let relayPortKnown: number | undefined;
+    // A policy's sources name hosts, never IPv6 literals (a page on one is served 'self'). Made
+    // again only when a port becomes known, so that every reply meanwhile sees the same object.
+    const makeAppOrigins = () => ({
+      service: policyHosts().map((name) => `http://${name}:${port}`),
+      relay:
+        relayPortKnown === undefined
+          ? []
+          : policyHosts().map((name) => `http://${name}:${relayPortKnown}`),
+    });
+    let appOrigins = makeAppOrigins();
     const app = await buildApp(ctx, {
       webDir: options.webDir ? path.resolve(options.webDir) : undefined,
       isAllowedOrigin,
       isServiceHost,
       defaultOrigin: () => `http://${visibleHost}:${port}`,
       isStopping: () => stopping,
-      // A policy's sources name hosts, never IPv6 literals (a page on one is served 'self').
-      appOrigins: () => ({
-        service: policyHosts().map((name) => `http://${name}:${port}`),
-        relay:
-          relayPortKnown === undefined
-            ? []
-            : policyHosts().map((name) => `http://${name}:${relayPortKnown}`),
-      }),
+      appOrigins: () => appOrigins,
     });
     closers.push(() => app.close());
     cutters.push(() => app.server.closeAllConnections());
     await app.listen({ port, host });
     port = (app.server.address() as AddressInfo).port;
+    appOrigins = makeAppOrigins();
 
     const relayOptions = { host, isAllowedOrigin, isServiceHost };
     let relay: Relay | undefined = await startRelay(ctx, {
@@ -181,6 +185,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     });
     const relayPort = relay.port;
     relayPortKnown = relayPort;
+    appOrigins = makeAppOrigins();
     closers.push(() => relay?.close());
     cutters.push(() => relay?.closeAllConnections());
 

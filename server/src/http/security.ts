@@ -99,12 +99,17 @@ const OWN_HEADERS = {
  * origins change (they are known once the servers listen, and then stay).
  */
 function replyHeaders(appOrigins: SecurityOptions['appOrigins']) {
-  let made: { origins: string; headers: Readonly<Record<string, string>> } | undefined;
+  let made:
+    { source: AppOrigins; named: string; headers: Readonly<Record<string, string>> } | undefined;
   return (reply: FastifyReply) => {
     const origins = appOrigins?.() ?? NO_ORIGINS;
-    const named = `${origins.service.join(' ')}\n${origins.relay.join(' ')}`;
-    if (made?.origins !== named) {
-      made = { origins: named, headers: { ...helmetHeaderSet(origins), ...OWN_HEADERS } };
+    // The same object as last time names the same origins; another is compared by what it names.
+    if (made?.source !== origins) {
+      const named = `${origins.service.join(' ')}\n${origins.relay.join(' ')}`;
+      made =
+        made?.named === named
+          ? { ...made, source: origins }
+          : { source: origins, named, headers: { ...helmetHeaderSet(origins), ...OWN_HEADERS } };
     }
     reply.headers(made.headers);
   };
