@@ -1,5 +1,8 @@
 import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 
+import { ignore } from '@/lib/ignore';
+import { loadOnce } from '@/lib/loadOnce';
+
 /** A module the web build puts in a chunk of its own, fetched when asked for, once. */
 export type LaterModule<M> = {
   /**
@@ -15,28 +18,18 @@ export type LaterModule<M> = {
 
 export function laterModule<M>(load: () => Promise<M>): LaterModule<M> {
   let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
   const listeners = new Set<() => void>();
+  // Asked for again by the next prefetch (the next request that waits for it) if it failed.
+  const fetchModule = loadOnce(() =>
+    load().then((module) => {
+      loaded = module;
+      listeners.forEach((listener) => listener());
+      return module;
+    }),
+  );
   return {
-    prefetch() {
-      loading ??= load().then(
-        (module) => {
-          loaded = module;
-          listeners.forEach((listener) => listener());
-          return module;
-        },
-        (error: unknown) => {
-          // Asked for again by the next prefetch (the next request that waits for it).
-          loading = undefined;
-          throw error;
-        },
-      );
-      // A chunk that cannot be fetched (offline) leaves things as they are, never broken.
-      return loading.then(
-        () => undefined,
-        () => undefined,
-      );
-    },
+    // A chunk that cannot be fetched (offline) leaves things as they are, never broken.
+    prefetch: () => fetchModule().then(ignore, ignore),
     current: () => loaded,
     subscribe(listener) {
       listeners.add(listener);

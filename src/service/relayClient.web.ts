@@ -1,21 +1,14 @@
+import { ignore } from '@/lib/ignore';
+import { loadOnce } from '@/lib/loadOnce';
+
 import type { RelayClient } from './relayClient';
 
 // socket.io's client comes in a chunk of its own: only a conversation needs it, and the first
 // card should not wait for it.
 let loaded: RelayClient | undefined;
-let loading: Promise<RelayClient> | undefined;
 
-function load(): Promise<RelayClient> {
-  loading ??= import('socket.io-client').then(
-    (module) => (loaded = module.io),
-    (error: unknown) => {
-      // Fetched again by the next conversation that asks.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+// Fetched again by the next conversation that asks, if it could not be.
+const load = loadOnce(() => import('socket.io-client').then((module) => (loaded = module.io)));
 
 /** Calls `connect` with socket.io's client once its chunk is here (at once if it is), else `failed`. */
 export function withRelayClient(connect: (client: RelayClient) => void, failed: () => void): void {
@@ -25,8 +18,5 @@ export function withRelayClient(connect: (client: RelayClient) => void, failed: 
 
 /** Fetches the client's chunk ahead, so that a first conversation opens without waiting for it. */
 export function prefetchRelayClient(): Promise<void> {
-  return load().then(
-    () => undefined,
-    () => undefined,
-  );
+  return load().then(ignore, ignore);
 }

@@ -6,7 +6,7 @@ import type { UploadFile } from '@/service/mediaUpload';
 import type { CropRect } from './cropGeometry';
 import { CropView } from './CropView';
 import type { PickedPhoto } from './photoSource';
-import { squarePhoto } from './squarePhoto';
+import { loadManipulator, squarePhoto } from './squarePhoto';
 
 type Pending = { photo: PickedPhoto; settle: (rect: CropRect | undefined) => void };
 
@@ -32,6 +32,8 @@ export function useCropStep(): {
   const crop = useCallback(async (photo: PickedPhoto) => {
     // A second run replaces a crop still on screen, which then ends as cancelled.
     pendingRef.current?.settle(undefined);
+    // Fetched while the user frames the square; squarePhoto asks again if this fails.
+    loadManipulator().catch(() => undefined);
     const rect = await new Promise<CropRect | undefined>((resolve) => {
       const entry: Pending = {
         photo,
