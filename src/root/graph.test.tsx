@@ -6,6 +6,7 @@ import {
   goBack,
   handleSystemBack,
   navigate,
+  preloadTab,
   push,
   useFocusNotification,
   useHeaderLeft,
@@ -181,6 +182,27 @@ test('the envelope opens the conversation in Search; a second one follows in the
   expect(JSON.parse(screen.getByTestId('params-Messages').props.children)).toEqual(conversation(2));
   expect(taps('Messages')).toBe(1);
 
+  go('BestOf');
+  expect(take()).toEqual(['unmount Messages', 'focus BestOf']);
+});
+
+test('a tab mounted ahead stays unseen and unfocused, and its first showing draws it as it was', async () => {
+  await startApp();
+  act(() => preloadTab('Search'));
+  expect(take()).toEqual([]);
+  go('Feed');
+  take();
+
+  act(() => preloadTab('Search'));
+  expect(take()).toEqual(['mount BestOf']);
+  expect(showing('Home')).toBeTruthy();
+  expect(screen.queryByTestId('probe-BestOf', { includeHiddenElements: false })).toBeNull();
+
+  go('Messages', conversation(1));
+  expect(take()).toEqual(['mount Messages', 'focus Messages']);
+  // Shown already: nothing more to mount.
+  act(() => preloadTab('Search'));
+  expect(take()).toEqual([]);
   go('BestOf');
   expect(take()).toEqual(['unmount Messages', 'focus BestOf']);
 });

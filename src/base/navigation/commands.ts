@@ -25,6 +25,8 @@ export type NavigatorHandle = {
   rootState(): NavigationState | undefined;
   /** Replaces the whole state, as React Navigation's reset action does. */
   reset(state: ReturnType<typeof stateFromModel>): void;
+  /** Mounts the tab's screen ahead without showing it, as React Navigation's preload does. */
+  preloadTab(tab: TabName): void;
 };
 
 let navigator: NavigatorHandle | undefined;
@@ -109,6 +111,17 @@ export function push(route: StackRoute): void {
 /** Closes the top entry of the selected tab's stack. */
 export function goBack(): void {
   apply(resolveGoBack);
+}
+
+/**
+ * Mounts a tab's root screen ahead, unseen and without focus, while the member's tabs show and
+ * that tab has never been shown: its first showing then draws nothing new. Nothing otherwise.
+ */
+export function preloadTab(tab: TabName): void {
+  if (navigator === undefined || !navigator.isReady()) return;
+  const model = modelFromState(navigator.rootState());
+  if (model?.screen.route !== 'App' || model.tab === tab || model.stacks[tab] !== undefined) return;
+  navigator.preloadTab(tab);
 }
 
 /** Whether the system back action would do something now (false: the platform's default). */

@@ -19,6 +19,7 @@ export {
   goBack,
   handleSystemBack,
   navigate,
+  preloadTab,
   push,
   takeOpeningTab,
 } from './commands';
@@ -33,6 +34,12 @@ attachNavigator({
   isReady: () => navigationRef.isReady(),
   rootState: () => navigationRef.getRootState(),
   reset: (state) => navigationRef.dispatch(CommonActions.reset(state)),
+  // Addressed to the tab navigator itself, which is the one that holds the tab.
+  preloadTab: (tab) => {
+    const root = navigationRef.getRootState();
+    const tabs = root?.routes[root.index]?.state?.key;
+    if (tabs !== undefined) navigationRef.dispatch({ ...CommonActions.preload(tab), target: tabs });
+  },
 });
 
 const NO_PARAMS = Object.freeze({});

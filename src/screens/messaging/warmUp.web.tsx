@@ -2,12 +2,15 @@
  * The conversation's list and input bar drawn once away from the page, while the feed is idle, so
  * that the first opening of a conversation runs code the browser has already compiled, as every
  * later one does. The drawing is made and removed within one task: no other task, the user or a
- * screen reader ever meets it, and it sends, stores and keeps nothing.
+ * screen reader ever meets it, and it sends, stores and keeps nothing. The tab the conversation
+ * opens in is then mounted ahead, unseen (its list asks for nothing until it is shown).
  */
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, View } from 'react-native';
 
+import { preloadTab } from '@/base/navigation';
+import { STACKS, TABS } from '@/base/routes';
 import { warmRelayClient } from '@/service/chatRelay';
 
 import { type BarConversation, ChatInput } from './ChatInput';
@@ -36,6 +39,11 @@ const NOWHERE: BarConversation = {
 
 let done = false;
 
+// The tab a conversation opens in, whose first showing would otherwise mount its whole stack.
+const CONVERSATION_TAB = TABS.find((tab) =>
+  (STACKS[tab] as readonly string[]).includes('Messages'),
+);
+
 /** Draws the list and the bar into a hidden element and removes both before returning; once. */
 export function warmUpConversation(): void {
   if (done || typeof document === 'undefined') return;
@@ -62,6 +70,7 @@ export function warmUpConversation(): void {
     root.unmount();
     host.remove();
   }
+  if (CONVERSATION_TAB !== undefined) preloadTab(CONVERSATION_TAB);
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });
