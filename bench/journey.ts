@@ -31,7 +31,7 @@ import {
   type Section,
   spread,
 } from './lib';
-import { THROTTLED } from './start';
+import { throttle } from './start';
 
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -97,18 +97,6 @@ function watchJourney(nameSelector: string, photoSelector: string) {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-}
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: THROTTLED.latency,
-    downloadThroughput: THROTTLED.downloadThroughput,
-    uploadThroughput: THROTTLED.uploadThroughput,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED.cpuSlowdown });
 }
 
 type Sample = { card: number; firstOpen?: number; laterOpen?: number };

@@ -64,7 +64,8 @@ function watchFirstScreen(selector: string) {
   requestAnimationFrame(frame);
 }
 
-async function throttle(page: Page): Promise<void> {
+/** Puts the page on the throttled line and CPU of `THROTTLED`. */
+export async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {

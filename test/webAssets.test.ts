@@ -32,13 +32,13 @@ test('every web font is in public/, and the page preloads the first screen face'
 // The modules the web's first page is built from: every static import from index.ts, web files
 // first, up to each `import()` (a later chunk) and each package, whose names are kept.
 function firstPageGraph(): { modules: string[]; imports: Map<string, Set<string>> } {
-  const resolve = (spec: string, from: string): string | undefined => {
-    const base = spec.startsWith('@/')
-      ? join(ROOT, 'src', spec.slice(2))
-      : spec.startsWith('@shared/')
-        ? join(ROOT, 'shared', spec.slice(8))
-        : spec.startsWith('.')
-          ? join(dirname(from), spec)
+  const resolve = (imported: string, from: string): string | undefined => {
+    const base = imported.startsWith('@/')
+      ? join(ROOT, 'src', imported.slice(2))
+      : imported.startsWith('@shared/')
+        ? join(ROOT, 'shared', imported.slice(8))
+        : imported.startsWith('.')
+          ? join(dirname(from), imported)
           : undefined;
     if (base === undefined) return undefined;
     const endings = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.json', '/index.ts', '/index.tsx', ''];
@@ -53,15 +53,20 @@ function firstPageGraph(): { modules: string[]; imports: Map<string, Set<string>
     modules.push(file);
     if (file.endsWith('.json')) return;
     const code = readFileSync(file, 'utf8');
-    // Static imports and re-exports with their names; `import type` is gone from the build.
-    for (const [, names, spec] of code.matchAll(
+    // Static imports and re-exports with their names, and imports for their effect alone;
+    // `import type` is gone from the build.
+    for (const [, names, from, bare] of code.matchAll(
       /^(?:import|export)\s+(?!type\s)([^;]*?)\s*from\s+'([^']+)'|^import\s+'([^']+)'/gms,
     )) {
-      if (spec === undefined) continue;
-      const local = resolve(spec, file);
+      const imported = from ?? bare;
+      if (imported === undefined) continue;
+      const local = resolve(imported, file);
       if (local !== undefined) visit(local);
       else
-        imports.set(spec, new Set([...(imports.get(spec) ?? []), ...(names?.match(/\w+/g) ?? [])]));
+        imports.set(
+          imported,
+          new Set([...(imports.get(imported) ?? []), ...(names?.match(/\w+/g) ?? [])]),
+        );
     }
   };
   visit(join(ROOT, 'index.ts'));
