@@ -287,10 +287,11 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     if (!message) return false;
     const { key, pid, type } = message;
     if (typeof message.messager !== 'string') return false;
-    // Stored and passed on without control characters or marks that reorder the text.
+    // Stored and passed on without control characters or marks that reorder the text. Only what
+    // is empty once they are gone is refused: a message of spaces is a message.
     const messager = type === 'u' ? withoutControls(message.messager) : message.messager;
     if (type === 'u') {
-      if (messager.trim() === '' || [...messager].length > MAX_MESSAGE_CHARS) return false;
+      if (messager === '' || [...messager].length > MAX_MESSAGE_CHARS) return false;
     } else if (type !== 'l' || !TYPING_TEXTS.includes(messager)) {
       // Relay notices ("h") come from the service, never from a client; and a typing notice that
       // said anything else would be drawn like one.

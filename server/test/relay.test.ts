@@ -59,7 +59,7 @@ describe('chat relay', () => {
       ['no key', { ...relayMessage(woman, man, 'no key'), key: undefined }],
       ['a relay notice', { ...relayMessage(woman, man, 'notice'), type: 'h' }],
       ['empty', relayMessage(woman, man, '')],
-      ['blank', relayMessage(woman, man, ' \n\t ')],
+      ['nothing left once cleaned', relayMessage(woman, man, '\u0007\u202E')],
       ['too long', relayMessage(woman, man, 'x'.repeat(MAX_MESSAGE_CHARS + 1))],
       ['not JSON', '{not json'],
       ['not an object', '42'],
@@ -69,8 +69,12 @@ describe('chat relay', () => {
       await sender.ask({ ...relayMessage(woman, man, 'as text'), pid: String(man.id) }),
       true,
     );
-    const [first] = await listener.until(1);
-    assert.deepEqual(first, { pid: man.id, type: 'u', messager: 'as text' });
+    // Only the empty text is refused: spaces and line breaks alone are a message.
+    assert.equal(await sender.ask(relayMessage(woman, man, ' \n\t ')), true);
+    assert.deepEqual(await listener.until(2), [
+      { pid: man.id, type: 'u', messager: 'as text' },
+      { pid: man.id, type: 'u', messager: ' \n\t ' },
+    ]);
     sender.socket.disconnect();
     listener.socket.disconnect();
   });
@@ -84,7 +88,7 @@ describe('chat relay', () => {
     const history = (await t.call('chat', { pid: man.id, conv: convid }, woman.key)).body;
     assert.deepEqual(
       history.messages.map((m: { messager: string }) => m.messager),
-      ['Merhaba, nasılsın?', 'İyiyim, sen?', 'as text', 'Hafta sonu kahve?'],
+      ['Merhaba, nasılsın?', 'İyiyim, sen?', 'as text', ' \n\t ', 'Hafta sonu kahve?'],
     );
     assert.ok(history.messages.every((m: { type: string }) => m.type === 'u'));
     relay.socket.disconnect();
