@@ -76,18 +76,15 @@ function watchJourney(nameSelector: string, photoSelector: string) {
     const box = element?.getBoundingClientRect();
     return box !== undefined && box.width > 0 && box.height > 0 ? element! : undefined;
   };
+  // Both apps alike: a photo counts once an `<img>` of it has its pixels (complete, with a natural
+  // size). A background image set while the file is still on its way does not count.
   const photoDrawn = () => {
     const photo = shown(photoSelector);
     if (!photo) return false;
     const images = [photo, ...photo.querySelectorAll('img')].filter(
       (element): element is HTMLImageElement => element instanceof HTMLImageElement,
     );
-    const backgrounds = [photo, ...photo.querySelectorAll('div')].filter((element) =>
-      getComputedStyle(element).backgroundImage.startsWith('url('),
-    );
-    return (
-      images.some((image) => image.complete && image.naturalWidth > 0) || backgrounds.length > 0
-    );
+    return images.some((image) => image.complete && image.naturalWidth > 0);
   };
   const frame = () => {
     if (marks.pressed !== undefined && shown(nameSelector) && photoDrawn()) {
@@ -241,6 +238,7 @@ export async function benchJourney(options: Options): Promise<Section> {
 
     const conditions: { label: string; throttled: boolean; typing: Typing; runs: number }[] = [
       { label: 'loopback', throttled: false, typing: 'person', runs: options.quick ? 1 : 9 },
+      { label: 'loopback', throttled: false, typing: 'at once', runs: options.quick ? 1 : 9 },
       { label: 'throttled', throttled: true, typing: 'person', runs: options.quick ? 1 : 5 },
       { label: 'throttled', throttled: true, typing: 'at once', runs: options.quick ? 1 : 5 },
     ];

@@ -6,7 +6,6 @@ import { AppShell } from '@/root/AppShell';
 import { laterModule, prefetching, useLaterModule } from '@/root/laterModule';
 import type { ShownRoute } from '@/root/NavigationRoot';
 import { Loading } from '@/screens/onboarding/Loading';
-import { prefetchRelayClient } from '@/service/relayClient';
 import { colors } from '@/ui/colors';
 
 // The navigator and every screen after the phone form: one chunk, so the libraries they share
@@ -14,9 +13,9 @@ import { colors } from '@/ui/colors';
 const app = laterModule(() => import('@/root/NavigationRoot'));
 expectNavigator(() => void app.prefetch());
 
-// The phone form asks for the rest of the app once it is drawn and the page is idle, then for the
-// relay's client, which the first conversation needs: both while the number is being typed.
-const FirstScreen = prefetching(Loading, [app, { prefetch: prefetchRelayClient }]);
+// The phone form asks for the rest of the app once it is drawn and the page is idle, while the
+// number is being typed. The relay's client waits for the feed's first card (screenRegistry).
+const FirstScreen = prefetching(Loading, [app]);
 
 // The `Loading` drawn before the navigator came, which its first entry takes over.
 const FIRST_ENTRY = 'first';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { laterModule, prefetching, useLaterModule } from '@/root/laterModule';
+import { laterModule, prefetching, useLaterModule, whenIdleAfter } from '@/root/laterModule';
 
 const module = { word: 'arrived' };
 
@@ -76,4 +76,25 @@ test('a screen that asks for modules ahead is drawn as it is and loads them one 
   await act(async () => arrivals[0]!());
   expect(modules[1]!.prefetch).toHaveBeenCalledTimes(1);
   expect(modules[0]!.prefetch).toHaveBeenCalledTimes(1);
+});
+
+test('a screen whose work ahead waits for something asks for nothing before it has settled', async () => {
+  function Shown() {
+    return <Text>shown</Text>;
+  }
+  let settle: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (settle = resolve));
+  const module = { prefetch: jest.fn(() => Promise.resolve()) };
+  const Asking = prefetching(
+    Shown,
+    [module],
+    whenIdleAfter(() => ready),
+  );
+  render(<Asking />);
+  await act(async () => undefined);
+  expect(screen.getByText('shown')).toBeTruthy();
+  expect(module.prefetch).not.toHaveBeenCalled();
+
+  await act(async () => settle());
+  expect(module.prefetch).toHaveBeenCalledTimes(1);
 });

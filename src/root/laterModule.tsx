@@ -43,20 +43,24 @@ export function useLaterModule<M>(later: LaterModule<M>): M | undefined {
   return useSyncExternalStore(later.subscribe, later.current, later.current);
 }
 
+/** When a screen's work ahead may start: calls `work` then, unless cancelled first. */
+export type Start = (work: () => void) => () => void;
+
 /**
- * `Screen`, which once drawn asks for `modules` to be loaded when the page is idle: after the
- * first screen's fonts and images, so that a later chunk never makes the first paint later, and
- * before the user needs it. They come one after another, in the order given, so that the first
- * is never slowed down by the others.
+ * `Screen`, which once drawn asks for `modules` to be loaded when `start` says (by default once
+ * the page is idle: after the first screen's fonts and images, so that a later chunk never makes
+ * the first paint later, and before the user needs it). They come one after another, in the
+ * order given, so that the first is never slowed down by the others.
  */
 export function prefetching(
   Screen: ComponentType,
   modules: readonly { prefetch(): Promise<void> | void }[],
+  start: Start = whenIdle,
 ): ComponentType {
   function Prefetching(props: object) {
     useEffect(
       () =>
-        whenIdle(() => {
+        start(() => {
           void modules.reduce<Promise<void>>(
             (before, module) => before.then(() => module.prefetch()),
             Promise.resolve(),
@@ -70,11 +74,26 @@ export function prefetching(
   return Prefetching;
 }
 
+/** Like `whenIdle`, but only once `ready` has settled as well. */
+export function whenIdleAfter(ready: () => Promise<void>): Start {
+  return (work) => {
+    let cancel: (() => void) | undefined;
+    let cancelled = false;
+    void ready().then(() => {
+      if (!cancelled) cancel = whenIdle(work);
+    });
+    return () => {
+      cancelled = true;
+      cancel?.();
+    };
+  };
+}
+
 /**
  * Runs `work` once the page has loaded what it asked for (fonts, images) and the browser is
  * idle; at once where there is no page to wait for. Returns a cancel.
  */
-function whenIdle(work: () => void): () => void {
+export function whenIdle(work: () => void): () => void {
   if (typeof window === 'undefined' || typeof document === 'undefined') {
     work();
     return () => undefined;

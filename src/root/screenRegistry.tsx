@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { afterFirstCard } from '@/base/firstCard';
 import type { StackRoute, SwitchRoute } from '@/base/routes';
-import { prefetching } from '@/root/laterModule';
+import { prefetching, whenIdleAfter } from '@/root/laterModule';
 import { Details } from '@/screens/account/Details';
 import { InfoSave } from '@/screens/account/InfoSave';
 import { BestOf } from '@/screens/matching/BestOf';
@@ -29,8 +30,9 @@ import { prefetchRelayClient } from '@/service/relayClient';
 /**
  * The screen of every route, one line each, in the order of the route table. On the web every
  * screen here comes in the navigator's chunk; the feed makes sure the relay's client is there
- * (the phone form fetched it ahead; on the phones it is in the bundle), and has
- * the conversation drawn once away from the page, so its first opening costs what a later one does.
+ * (on the phones it is in the bundle), and has the conversation drawn once away from the page, so
+ * its first opening costs what a later one does: both once the first card's photo is drawn and the
+ * page is idle, so neither stands in that card's way.
  */
 export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, ComponentType> = {
   Loading,
@@ -46,7 +48,11 @@ export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, Component
   Yoga,
   Diet,
   Name,
-  Home: prefetching(Home, [{ prefetch: prefetchRelayClient }, { prefetch: warmUpConversation }]),
+  Home: prefetching(
+    Home,
+    [{ prefetch: prefetchRelayClient }, { prefetch: warmUpConversation }],
+    whenIdleAfter(afterFirstCard),
+  ),
   Details,
   MatchList,
   InfoSave,

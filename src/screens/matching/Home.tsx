@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { firstCardSettled } from '@/base/firstCard';
 import type { ProfileRecord } from '@/service/records';
 import { AppText, colors, HeartImage, Icon } from '@/ui';
 import type { Id } from '@shared/wire';
@@ -23,6 +24,8 @@ export function Home() {
   const noUser = view.kind === 'none';
   useEffect(() => {
     if (noUser) setModalVisible(false);
+    // No card to wait for: what readies later screens may start.
+    if (noUser) firstCardSettled();
   }, [noUser, setModalVisible]);
 
   switch (view.kind) {

@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { firstCardSettled } from '@/base/firstCard';
 import { navigate } from '@/base/navigation';
 import { type CardRecord, webAddress } from '@/service/records';
 import { AppText, colors, useScreenSize } from '@/ui';
@@ -18,6 +20,11 @@ export function ProfileCard({ record }: { record: CardRecord }) {
   const geometry = cardGeometry(width, height);
   const photo = webAddress(record.avatar);
   const video = webAddress(record.video);
+  // A card without a photo is drawn as soon as it is shown.
+  const noPhoto = photo === undefined;
+  useEffect(() => {
+    if (noPhoto) firstCardSettled();
+  }, [noPhoto]);
 
   return (
     <View testID="profile-card" style={styles.area}>
@@ -39,6 +46,8 @@ export function ProfileCard({ record }: { record: CardRecord }) {
                 source={{ uri: photo }}
                 contentFit="cover"
                 cachePolicy="memory-disk"
+                onLoad={firstCardSettled}
+                onError={firstCardSettled}
                 style={StyleSheet.absoluteFill}
                 // Decorative: the button around it carries the name (an empty alt on the web).
                 accessible={false}
