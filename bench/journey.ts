@@ -324,12 +324,14 @@ export async function benchJourney(options: Options): Promise<Section> {
     'The floor for the sign-in journey is bench/plain: a bare Expo app without navigation that ' +
       'sends the same check, login and list2 requests by the same wire table and draws the ' +
       "match's name and photo, nothing else. The time runs from the press that sends the phone " +
-      "number to the first frame in which the card's name is drawn and its photo decoded, the " +
-      'typing of the code included alike for both. The number is typed as a person types it, ' +
-      `a key every ${KEY_MS} ms, while the page goes on loading what it fetches ahead; the ` +
-      'last row fills it the moment the field shows, which leaves the app no time to fetch ' +
-      'anything ahead. For the conversation, the floor is a later ' +
-      'opening in the same session of this app: a first opening at most 1.5 times a later one ' +
+      "number to the first frame in which the card's name is drawn and its photo is in an " +
+      '`<img>` that is complete with a natural size, the same test for both apps (a background ' +
+      'image set while the file is still on its way does not count), the typing of the code ' +
+      'included alike for both. The number is typed as a person types it, ' +
+      `a key every ${KEY_MS} ms, while the page goes on loading what it fetches ahead, or filled ` +
+      'the moment the field shows ("at once", as browser autofill or a pasted code does), ' +
+      'which leaves the app no time to fetch anything ahead. For the conversation, the floor is a later ' +
+      'opening in the same session of this app: a first opening at most 1.2 times a later one ' +
       'is the goal.',
   ];
   return { title: 'Journey', rows, notes };
