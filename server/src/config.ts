@@ -24,6 +24,7 @@ export const LIMIT_SETTINGS = {
   TANDEMRA_CONNECTIONS_PER_CLIENT: 'connectionsPerClient',
   TANDEMRA_CODES_PER_HOUR: 'checksPerHour',
   TANDEMRA_CODES_PER_CLIENT_PER_HOUR: 'checksPerClientPerHour',
+  TANDEMRA_RELAY_SEATS_PER_MEMBER: 'socketsPerMember',
 } as const satisfies Record<string, keyof ServiceLimits>;
 
 /** The caps set in `env`; an unset one keeps its default, one that is not a whole number >= 1 is refused. */

@@ -40,8 +40,13 @@ export type ServiceLimits = {
    */
   readonly keyedCallsBurstPerMember: number;
   readonly keyedCallsPerSecondPerMember: number;
-  /** Relay connections to one conversation. */
+  /**
+   * Relay connections to one conversation, of one member to one conversation, and of one member
+   * in all: far more than a person's few devices open, and no member can take everyone's seats.
+   */
   readonly socketsPerConversation: number;
+  readonly socketsPerMemberPerConversation: number;
+  readonly socketsPerMember: number;
   /**
    * The relay pings each connection this often and drops one that has not answered within the
    * timeout, so that a path that died without closing is noticed within their sum; a connection
@@ -71,6 +76,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   keyedCallsBurstPerMember: 60,
   keyedCallsPerSecondPerMember: 20,
   socketsPerConversation: 8,
+  socketsPerMemberPerConversation: 4,
+  socketsPerMember: 16,
   relayPingIntervalMs: 10 * 1000,
   relayPingTimeoutMs: 5 * 1000,
   relayHandshakeMs: 5 * 1000,

@@ -6,7 +6,7 @@ import { type DefaultEventsMap, Server, type Socket } from 'socket.io';
 import { MAX_MESSAGE_CHARS, RELAY, TYPING_NOTICE } from '@shared/wire';
 
 import { isOwnHost } from './hosts';
-import { type Bucket, limitConnections, tokenBucket } from './limits';
+import { type Bucket, limitConnections, type ServiceLimits, tokenBucket } from './limits';
 import { messageOutbox } from './messageOutbox';
 import { readCache, type Stamp } from './readCache';
 import type { ServiceContext } from './request';
@@ -103,22 +103,54 @@ function allowances(now: () => number) {
 const kindOf = (message: Incoming | undefined): Kind =>
   message?.type === 'l' ? 'typing' : 'message';
 
-/** Admits at most `seats` connections to one conversation at a time. */
-function conversationSeats(seats: number) {
+/** Counts of connections held, by what they are counted against. */
+function seatCounts() {
   const taken = new Map<string, number>();
+  return {
+    has: (key: string, seats: number) => (taken.get(key) ?? 0) < seats,
+    take: (key: string) => taken.set(key, (taken.get(key) ?? 0) + 1),
+    give: (key: string) => {
+      const left = (taken.get(key) ?? 1) - 1;
+      if (left === 0) taken.delete(key);
+      else taken.set(key, left);
+    },
+  };
+}
+
+type Seats = Pick<
+  ServiceLimits,
+  'socketsPerConversation' | 'socketsPerMemberPerConversation' | 'socketsPerMember'
+>;
+
+/**
+ * Admits at most so many connections to one conversation, of one member to one conversation and
+ * of one member in all, so that one member cannot hold the seats of others; the refusal says
+ * which was full.
+ */
+function conversationSeats(limits: Seats) {
+  const counts = seatCounts();
   return (
     conversationId: string,
+    memberId: number,
     socket: { once(event: 'disconnect', done: () => void): void },
-  ) => {
-    const count = taken.get(conversationId) ?? 0;
-    if (count >= seats) return false;
-    taken.set(conversationId, count + 1);
+  ): string | undefined => {
+    const keys = {
+      conversation: `c:${conversationId}`,
+      memberThere: `c:${conversationId}:m:${memberId}`,
+      member: `m:${memberId}`,
+    };
+    if (!counts.has(keys.conversation, limits.socketsPerConversation)) return 'conversation full';
+    if (
+      !counts.has(keys.memberThere, limits.socketsPerMemberPerConversation) ||
+      !counts.has(keys.member, limits.socketsPerMember)
+    ) {
+      return 'too many connections of this member';
+    }
+    for (const key of Object.values(keys)) counts.take(key);
     socket.once('disconnect', () => {
-      const left = (taken.get(conversationId) ?? 1) - 1;
-      if (left === 0) taken.delete(conversationId);
-      else taken.set(conversationId, left);
+      for (const key of Object.values(keys)) counts.give(key);
     });
-    return true;
+    return undefined;
   };
 }
 
@@ -163,7 +195,7 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     const tokens = new URL(url ?? '/', 'http://relay').searchParams.getAll(RELAY.tokenParam);
     return tokens.length === 1 && conversationById(db, tokens[0]!) !== undefined;
   }
-  const joinConversation = conversationSeats(ctx.limits.socketsPerConversation);
+  const joinConversation = conversationSeats(ctx.limits);
   const senderAllowances = new Map<string, (kind: Kind) => boolean>();
   /** Whether this sender may send one more message of this kind into this conversation now. */
   const senderAllows = (conversationId: string, senderId: number, kind: Kind) => {
@@ -203,7 +235,8 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
     if (!conversation || !member || partnerIn(conversation, member.id) === undefined) {
       return next(new Error('unknown conversation'));
     }
-    if (!joinConversation(conversation.id, socket)) return next(new Error('conversation full'));
+    const full = joinConversation(conversation.id, member.id, socket);
+    if (full) return next(new Error(full));
     socket.data.conversationId = conversation.id;
     // A conversation's two members never change, so it is looked up once per connection.
     socket.data.conversation = conversation;

@@ -300,6 +300,7 @@ describe('the relay', () => {
     'reconnecting does not renew a flood allowance, and a conversation seats only so many',
     BOUND,
     async () => {
+      const seats = DEFAULT_LIMITS.socketsPerMemberPerConversation;
       const connections = await Promise.all([1, 2, 3, 4].map(() => t.connect(convid, woman.key)));
       let relayed = 0;
       for (let i = 0; i < FLOOD_BURST + 5; i++) {
@@ -310,11 +311,59 @@ describe('the relay', () => {
       const history = (await t.call('chat', { pid: man.id, conv: convid }, woman.key)).body;
       assert.equal(history.messages.length, FLOOD_BURST + 1, 'only what was relayed is stored');
 
-      connections.push(
-        ...(await Promise.all([5, 6, 7, 8].map(() => t.connect(convid, woman.key)))),
+      assert.equal(connections.length, seats);
+      assert.equal(await refusal({}), 'too many connections of this member', 'one more of hers');
+      connections.push(...(await Promise.all([5, 6, 7, 8].map(() => t.connect(convid, man.key)))));
+      assert.equal(
+        await refusal({ auth: { key: man.key } }),
+        'conversation full',
+        'a ninth connection',
       );
-      assert.equal(await refusal({}), 'conversation full', 'a ninth connection');
       for (const connection of connections) connection.socket.disconnect();
+    },
+  );
+
+  test(
+    'one member opening every seat they can leaves the others room in their conversations',
+    BOUND,
+    async () => {
+      const crowded = await startTestService({ limits: { socketsPerMember: 6 } });
+      try {
+        const woman = await crowded.member({ gender: 'Woman', interested: '010' });
+        const men = [
+          await crowded.member({ gender: 'Man', interested: '100' }),
+          await crowded.member({ gender: 'Man', interested: '100' }),
+        ];
+        const convids: string[] = [];
+        for (const man of men) {
+          convids.push((await crowded.call('list2', {}, man.key)).body.eslesmeler[0].convid);
+        }
+        const outcome = (conversation: string, key: string) =>
+          relayOutcome(crowded.service.relayUrl, { query: { token: conversation }, auth: { key } });
+        const taken: string[] = [];
+        for (const conversation of convids) {
+          for (let i = 0; i < DEFAULT_LIMITS.socketsPerConversation; i++) {
+            const held = await crowded.connect(conversation, woman.key).then(
+              () => 'connected',
+              (error: Error) => error.message,
+            );
+            taken.push(held);
+          }
+        }
+        const held = taken.filter((answer) => answer === 'connected').length;
+        assert.equal(held, 6, 'her seats in all');
+        assert.ok(
+          taken.every((answer) =>
+            ['connected', 'too many connections of this member'].includes(answer),
+          ),
+          taken.join(', '),
+        );
+        for (const [n, man] of men.entries()) {
+          assert.equal(await outcome(convids[n]!, man.key), 'connected', `man ${n + 1}`);
+        }
+      } finally {
+        await crowded.close();
+      }
     },
   );
 

@@ -10,6 +10,11 @@ import Database from 'better-sqlite3';
 import { FORM_HEADER, MAX_HISTORY_BYTES, MAX_MESSAGE_CHARS, UPLOAD_FIELD } from '@shared/wire';
 
 import { MEMBER_BYTES_BURST, MEMBER_MESSAGE_BURST } from '../src/relay';
+import {
+  ASKER_TRIES_PER_NUMBER_PER_HOUR,
+  CODES_PER_NUMBER_PER_HOUR,
+  STRANGER_TRIES_PER_NUMBER_PER_HOUR,
+} from '../src/services/auth';
 import { MAX_STORED_MESSAGES, storeMessage } from '../src/services/conversations';
 import {
   answerRequest,
@@ -128,6 +133,47 @@ describe('sign-in under parallel guessing', () => {
     assert.equal((await check('127.0.17.1', phone)).body.status, 'signup2');
     assert.equal((await login('127.0.17.2', phone, DEV_CODE)).status, 401);
     assert.equal(strangerTries(phone), 50);
+  });
+
+  test(
+    'checks in the back-off make nobody an asker: the tries at a number stay bounded, and the owner signs in',
+    BOUND,
+    async () => {
+      const phone = nextPhone();
+      const owner = '127.0.19.1';
+      assert.equal((await check(owner, phone)).body.status, 'signup2');
+      // Four more codes, each sent at a stranger's ask, fill the number's free codes.
+      for (const n of range(4)) await check(`127.0.19.${n + 2}`, phone);
+      assert.equal(smsCount(phone), 5);
+      // Twenty more strangers ask in the back-off (no code is sent), then guess.
+      const strangers = range(20).map((n) => `127.0.22.${n + 1}`);
+      for (const stranger of strangers) await check(stranger, phone);
+      assert.equal(smsCount(phone), 5, 'a check in the back-off sends nothing');
+      await Promise.all(strangers.map((stranger) => guesses(stranger, phone, 5)));
+      await Promise.all(range(4).map((n) => guesses(`127.0.19.${n + 2}`, phone, 5)));
+      const compared = rows<{ n: number }>(
+        t,
+        `SELECT SUM(tries) AS n FROM code_tries JOIN codes ON codes.id = code_id WHERE phone = ?`,
+        phone,
+      )[0]!.n;
+      assert.ok(
+        compared <= 4 * ASKER_TRIES_PER_NUMBER_PER_HOUR + STRANGER_TRIES_PER_NUMBER_PER_HOUR,
+        `${compared} tries compared`,
+      );
+      assert.equal((await login('127.0.22.200', phone, DEV_CODE)).status, 401, 'a stranger');
+      assert.equal((await login(owner, phone, DEV_CODE)).body.status, 'ok', 'the owner');
+    },
+  );
+
+  test('a number is sent a bounded number of codes an hour, however many ask', BOUND, async () => {
+    const phone = nextPhone();
+    const start = t.clock.now;
+    for (let minute = 0; minute < 60; minute++) {
+      t.clock.now = start + minute * 60_000;
+      await Promise.all(range(3).map((n) => check(`127.0.23.${minute * 3 + n + 1}`, phone)));
+    }
+    assert.equal(smsCount(phone), CODES_PER_NUMBER_PER_HOUR);
+    t.clock.now = start;
   });
 
   test(

@@ -16,12 +16,24 @@ export const CODES_PER_HOUR = 5;
 /** Tries one client has at a code, whether or not it asked for the code. */
 export const WRONG_TRIES_PER_CODE = 5;
 /**
- * Tries that clients which never asked for a number's code share, at one code and at all the
- * number's codes of an hour: a new code gives strangers nothing more, and their tries never touch
- * those of the clients that asked for it (the owner among them).
+ * Tries that a client whose check sent the number a code within the hour (the owner's device)
+ * has of its own, at all of the number's codes of that hour: a code an attacker had sent to the
+ * owner's phone leaves the owner these tries, and asking again gives nobody more.
+ */
+export const ASKER_TRIES_PER_NUMBER_PER_HOUR = WRONG_TRIES_PER_CODE;
+/**
+ * Tries that every other client shares, at one code and at all the number's codes of an hour: a
+ * new code gives strangers nothing more, and their tries never touch those of the askers. A check
+ * that sends no code (the number is in its back-off) makes nobody an asker.
  */
 export const STRANGER_TRIES_PER_CODE = 50;
 export const STRANGER_TRIES_PER_NUMBER_PER_HOUR = 50;
+/**
+ * Codes sent to one number in an hour, however many clients ask: with one asker per code, the
+ * tries compared at a number's codes in an hour are at most
+ * `CODES_PER_NUMBER_PER_HOUR * ASKER_TRIES_PER_NUMBER_PER_HOUR + STRANGER_TRIES_PER_NUMBER_PER_HOUR`.
+ */
+export const CODES_PER_NUMBER_PER_HOUR = 8;
 /** After this many codes in an hour, a number gets a new one only once the last is this old. */
 const FREE_CODES_PER_HOUR = 5;
 const CODE_BACKOFF_MS = (codesInHour: number) =>
@@ -98,7 +110,8 @@ function reserveCode(db: DB, phone: string, now: number): number | undefined {
       !sent ||
       sent.recentCodes < FREE_CODES_PER_HOUR ||
       sent.latest === null ||
-      now - sent.latest >= CODE_BACKOFF_MS(sent.recentCodes);
+      (sent.recentCodes < CODES_PER_NUMBER_PER_HOUR &&
+        now - sent.latest >= CODE_BACKOFF_MS(sent.recentCodes));
     if (!allowed) return undefined;
     // A new code replaces any earlier one.
     statement<[string]>(db, 'UPDATE codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone);
@@ -110,7 +123,10 @@ function reserveCode(db: DB, phone: string, now: number): number | undefined {
   })();
 }
 
-/** The client asked for this code: its tries are its own, apart from the strangers' share. */
+/**
+ * The client's check sent this code: for the rest of the hour its tries at the number's codes are
+ * its own, apart from the strangers' share.
+ */
 function markAsked(db: DB, codeId: number, client: string): void {
   statement<[number, string]>(
     db,
@@ -129,10 +145,9 @@ export async function check(ctx: ServiceContext, call: PublicCall) {
   allowChecks(ctx, call, phone, now);
   const codeId = reserveCode(db, phone, now);
   if (codeId === undefined) {
-    // Within the backoff the code sent a moment ago, while still good, is the answer.
-    const live = liveCode(db, phone, now);
-    if (!live) throw tooMany('codes for this number');
-    markAsked(db, live.id, clientOf(call.client));
+    // Within the backoff the code sent a moment ago, while still good, is the answer; asking for
+    // it sends nothing, so it makes the caller no asker (whoever it is, it may be a stranger).
+    if (!liveCode(db, phone, now)) throw tooMany('codes for this number');
     return { status: REPLY.signup2 };
   }
   markAsked(db, codeId, clientOf(call.client));
@@ -173,22 +188,39 @@ function liveCode(db: DB, phone: string, now: number): CodeRow | undefined {
 class NoTryLeft extends Error {}
 
 /**
+ * The tries `client` has had at the number's codes of the last hour, and whether a check of its
+ * sent one of them.
+ */
+function triesAtNumber(db: DB, phone: string, client: string, now: number) {
+  return statement<[string, string, number], { tries: number | null; asked: number | null }>(
+    db,
+    `SELECT SUM(code_tries.tries) AS tries, MAX(code_tries.asked) AS asked
+     FROM code_tries JOIN codes ON codes.id = code_tries.code_id
+     WHERE codes.phone = ? AND code_tries.client = ? AND codes.created_at > ?`,
+  ).get(phone, client, now - HOUR_MS);
+}
+
+/**
  * Takes one try at `codeId` for `client` before the code is compared, in one step, so that tries
- * arriving together cannot all pass: the client's own tries at the code, and for a client that did
- * not ask for it the strangers' share of the code and of the number. False when none is left.
+ * arriving together cannot all pass: the client's own tries at the code; for a client whose check
+ * sent one of the number's codes this hour, its own tries at the number; for everyone else the
+ * strangers' share of the code and of the number. False when none is left.
  */
 function reserveTry(ctx: ServiceContext, codeId: number, phone: string, client: string): boolean {
   const { db, recent } = ctx;
   const now = ctx.now();
   const take = db.transaction(() => {
-    const mine = statement<[number, string, number], { asked: number }>(
+    const mine = statement<[number, string, number]>(
       db,
       `INSERT INTO code_tries (code_id, client, tries) VALUES (?, ?, 1)
-       ON CONFLICT (code_id, client) DO UPDATE SET tries = tries + 1 WHERE tries < ?
-       RETURNING asked`,
-    ).get(codeId, client, WRONG_TRIES_PER_CODE);
-    if (!mine) throw new NoTryLeft();
-    if (mine.asked === 1) return;
+       ON CONFLICT (code_id, client) DO UPDATE SET tries = tries + 1 WHERE tries < ?`,
+    ).run(codeId, client, WRONG_TRIES_PER_CODE);
+    if (mine.changes === 0) throw new NoTryLeft();
+    const atNumber = triesAtNumber(db, phone, client, now);
+    if (atNumber?.asked === 1) {
+      if ((atNumber.tries ?? 0) > ASKER_TRIES_PER_NUMBER_PER_HOUR) throw new NoTryLeft();
+      return;
+    }
     const shared = statement<[number, number]>(
       db,
       'UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE id = ? AND wrong_tries < ?',
