@@ -236,19 +236,23 @@ describe('drawing', () => {
     ]);
   });
 
-  it('without myid every user message is at the right; once it arrives or changes, all is redrawn at once', async () => {
+  it('without myid no message is drawn on a side, and it says it waits; once myid arrives or changes, all is redrawn at once', async () => {
     appGlobals.myid = undefined;
     const { service } = await openConversation();
     await act(() =>
       service.release('chat', {
-        messages: [msg(MYID, 'hers'), msg(7, 'mine'), msg(MYID, 'yazıyor...', 'l')],
+        messages: [
+          msg(MYID, 'hers'),
+          msg(7, 'mine'),
+          msg(MYID, 'yazıyor...', 'l'),
+          msg(7, 'duyuru', 'h'),
+        ],
         read: 0,
       }),
     );
-    expect(shown()).toEqual([
-      ['bubble-own', 'hers'],
-      ['bubble-own', 'mine'],
-    ]);
+    // Only what has no side shows: the service's notice, centred.
+    expect(shown()).toEqual([['status-line', 'duyuru']]);
+    expect(screen.getByLabelText('Mesajlar yükleniyor')).toBeTruthy();
     // The feed's reply arrives while the conversation is open: no key press, no new message.
     act(() => {
       appGlobals.myid = MYID;
@@ -257,13 +261,16 @@ describe('drawing', () => {
       ['bubble-partner', 'hers'],
       ['bubble-own', 'mine'],
       ['status-line', 'yazıyor...'],
+      ['status-line', 'duyuru'],
     ]);
+    expect(screen.queryByTestId('messages-waiting')).toBeNull();
     act(() => {
       appGlobals.myid = 7;
     });
     expect(shown()).toEqual([
       ['bubble-own', 'hers'],
       ['bubble-partner', 'mine'],
+      ['status-line', 'duyuru'],
     ]);
   });
 

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
+  ActivityIndicator,
   type FlatList,
   Keyboard,
   KeyboardAvoidingView,
@@ -73,7 +74,8 @@ export function Messages() {
     if (atEnd.current) setChip(false);
   }, []);
 
-  // Drawn again on the right sides as soon as the feed's reply says who the user is.
+  // Until the feed's reply says who the user is, no message can be put on its side: the list
+  // shows none and says it waits; they are drawn as soon as `myid` comes.
   const myid = useSyncExternalStore(subscribeMyid, readMyid);
 
   // The list goes to its end only when the history replaces it or entries are added at its end
@@ -137,6 +139,14 @@ export function Messages() {
           style={listRoom}
         />
       </KeyboardAvoidingView>
+      {myid === undefined && (
+        <ActivityIndicator
+          testID="messages-waiting"
+          accessibilityLabel={texts.a11y.waiting}
+          color={colors.gray}
+          style={styles.waiting}
+        />
+      )}
       {chip && (
         <Pressable
           testID="new-message-chip"
@@ -164,6 +174,7 @@ export function Messages() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   area: { flex: 1 },
+  waiting: { position: 'absolute', top: 16, alignSelf: 'center' },
   chip: {
     position: 'absolute',
     alignSelf: 'center',

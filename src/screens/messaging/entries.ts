@@ -28,15 +28,17 @@ export type Element = 'partner' | 'own' | 'status' | 'receipt';
 /**
  * The elements an entry shows, in order. Each of the five tests stands on its own, so an entry can
  * show nothing or more than one element. A `pid` equal to `myid` (loosely) addresses the user, so
- * the message is the partner's; with no `myid` nothing equals it.
+ * the message is the partner's. With no `myid` no side can be known: a message then shows no
+ * bubble at all (never one on a guessed side) until `myid` comes.
  */
 export function elementsOf(entry: ChatEntry, myid: unknown): Element[] {
   const type = 'type' in entry ? entry.type : undefined;
-  const toMe = myid !== undefined && looseEquals(entry.pid, myid);
+  const known = myid !== undefined;
+  const toMe = known && looseEquals(entry.pid, myid);
   const isMarker = entry.pid === READ_PID;
   const elements: Element[] = [];
   if (type === 'u' && toMe && !isMarker) elements.push('partner');
-  if (type === 'u' && !toMe && !isMarker) elements.push('own');
+  if (type === 'u' && known && !toMe && !isMarker) elements.push('own');
   if (type === 'l' && toMe) elements.push('status');
   if (type === 'h') elements.push('status');
   if (isMarker) elements.push('receipt');

@@ -32,8 +32,8 @@ test.each<[string, readonly ChatEntry[], boolean, Follow]>([
   expect(followAfter(history, after, atEnd, MYID)).toBe(follow);
 });
 
-test('without myid every message counts as the user’s own, so the list follows it', () => {
-  expect(followAfter(history, [...history, fromPartner('d')], false, undefined)).toBe('end');
+test('without myid a message shows no bubble yet, so a reader scrolled back stays', () => {
+  expect(followAfter(history, [...history, fromPartner('d')], false, undefined)).toBe('stay');
 });
 
 test('the first entries of an empty list go to the end; an emptied list stays', () => {

@@ -14,6 +14,8 @@ export const texts = {
   a11y: {
     newMessage: 'Yeni mesaj: sona in',
     list: 'Mesajlar',
+    /** Said of the list while it waits to know whose messages are whose. */
+    waiting: 'Mesajlar yükleniyor',
     retry: 'Gönderilemedi. Tekrar gönder',
     back: 'Tanışmalara dön',
     profile: 'Profili göster',
