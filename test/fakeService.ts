@@ -34,8 +34,10 @@ export interface FakeService {
 
 type Parked = { request: FakeRequest; settle: (reply: FakeReply) => void };
 
-// Taken before any test can install fake timers, so a flush never depends on them.
-const realSetImmediate = globalThis.setImmediate;
+// Taken before any test can install fake timers, so a flush never depends on them. A browser's
+// environment has no setImmediate; a zero timeout runs after the queued promise callbacks too.
+const realSetImmediate: (run: () => void) => void =
+  globalThis.setImmediate ?? ((run: () => void) => globalThis.setTimeout(run, 0));
 
 /** Lets every promise callback already queued (and those they queue) run. */
 export function flush(): Promise<void> {

@@ -5,7 +5,15 @@ export type KeyBackend = {
   get(): Promise<string | null | undefined>;
   set(key: string): Promise<void>;
   delete(): Promise<void>;
+  /**
+   * Where the entry is shared with other instances of the app (the browser's other tabs): calls
+   * `changed` with whether a key is stored whenever one of them writes or removes it.
+   */
+  watch?(changed: (present: boolean) => void): void;
 };
+
+/** A change of the stored key: whether one is stored now, and whether another tab made it. */
+export type KeyChange = { readonly present: boolean; readonly elsewhere: boolean };
 
 /**
  * The session key store. Every operation joins one queue, so it completes after everything issued
@@ -23,14 +31,18 @@ export type SessionStore = {
   write(key: string): void;
   /** Removes the stored key. Fire and forget: a failure is swallowed. */
   remove(): void;
-  /** Calls `listener` whenever a key is written or removed; returns the way to stop. */
-  onChange(listener: () => void): () => void;
+  /**
+   * Calls `listener` whenever a key is written or removed, here or in another tab that shares the
+   * entry; returns the way to stop.
+   */
+  onChange(listener: (change: KeyChange) => void): () => void;
 };
 
 export function createSessionStore(backend: KeyBackend): SessionStore {
   let tail: Promise<unknown> = Promise.resolve();
-  const listeners = new Set<() => void>();
-  const changed = () => listeners.forEach((listener) => listener());
+  const listeners = new Set<(change: KeyChange) => void>();
+  const changed = (change: KeyChange) => listeners.forEach((listener) => listener(change));
+  backend.watch?.((present) => changed({ present, elsewhere: true }));
 
   function enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const result = tail.then(operation);
@@ -45,11 +57,11 @@ export function createSessionStore(backend: KeyBackend): SessionStore {
     readForRequest,
     write: (key) => {
       enqueue(() => backend.set(key)).catch(ignore);
-      changed();
+      changed({ present: true, elsewhere: false });
     },
     remove: () => {
       enqueue(() => backend.delete()).catch(ignore);
-      changed();
+      changed({ present: false, elsewhere: false });
     },
     onChange(listener) {
       listeners.add(listener);

@@ -14,4 +14,13 @@ export const sessionStore = createSessionStore({
   get: async () => storage().getItem(KEY_ENTRY),
   set: async (key) => storage().setItem(KEY_ENTRY, key),
   delete: async () => storage().removeItem(KEY_ENTRY),
+  // Another tab's write or removal; `key` null is a clearing of the whole store.
+  watch(changed) {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('storage', (event) => {
+      if (event.storageArea !== globalThis.localStorage) return;
+      if (event.key !== KEY_ENTRY && event.key !== null) return;
+      changed(typeof event.newValue === 'string' && event.newValue !== '');
+    });
+  },
 });

@@ -3,8 +3,11 @@ import Constants from 'expo-constants';
 import { type ComponentType, createElement } from 'react';
 import { AppRegistry, Platform, StyleSheet, Text, View } from 'react-native';
 
-// Loaded first so the platform code is fixed before any screen exists.
+// Loaded first (the session's follower loads the globals too) so the platform code is fixed before
+// any screen exists.
+import { followSession } from '@/base/followSession';
 import { appGlobals } from '@/base/globals';
+import { sessionStore } from '@/base/sessionStore';
 import { settings, type SettingsResult } from '@/base/settings';
 import { connectToService } from '@/root/connect';
 
@@ -46,6 +49,7 @@ export function start(root: ComponentType): void {
   // Read here so the platform code is computed now, not on first use.
   void appGlobals.platform;
   connectToService();
+  followSession(sessionStore);
   const component = rootFor(root, settings);
   const name = registrationName(Constants.expoConfig?.extra);
   if (name === DEFAULT_REGISTRATION_NAME) {

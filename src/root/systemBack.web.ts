@@ -4,6 +4,8 @@ import {
   handleSystemBack,
   modelFromState,
   navigationRef,
+  openingUnderWay,
+  subscribeOpening,
   subscribeSteps,
 } from '@/base/navigation';
 
@@ -21,28 +23,27 @@ export function installSystemBack(): () => void {
       window.addEventListener('popstate', listener);
       return () => window.removeEventListener('popstate', listener);
     },
+    currentAddress: () => window.location.pathname + window.location.search,
+    // The address follows the tab shown, so a reload or a copied address opens that tab again.
+    shownAddress: () => {
+      if (openingUnderWay() || !navigationRef.isReady()) return undefined;
+      const model = modelFromState(navigationRef.getRootState());
+      return model === null ? undefined : addressOf(model) + window.location.search;
+    },
     canHandle: canHandleSystemBack,
     handle: () => {
       handleSystemBack();
     },
   });
-  // The address follows the tab shown, so a reload or a copied address opens that tab again; it is
-  // written before Back's extra entry is added, which then carries the same address.
-  const follow = () => {
-    const model = navigationRef.isReady() ? modelFromState(navigationRef.getRootState()) : null;
-    const address = model === null ? undefined : addressOf(model);
-    if (address !== undefined && address !== window.location.pathname) {
-      window.history.replaceState(window.history.state, '', address + window.location.search);
-    }
-    back.sync();
-  };
-  const unsubscribe = navigationRef.addListener('state', follow);
+  const unsubscribe = navigationRef.addListener('state', back.sync);
   // A full-screen step opening or closing changes what Back does without a navigation.
   const unsubscribeSteps = subscribeSteps(back.sync);
+  const unsubscribeOpening = subscribeOpening(back.sync);
   back.sync();
   return () => {
     unsubscribe();
     unsubscribeSteps();
+    unsubscribeOpening();
     back.stop();
   };
 }

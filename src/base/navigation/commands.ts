@@ -1,6 +1,6 @@
 import type { NavigationState } from '@react-navigation/native';
 
-import type { ParamsOf, RouteName, StackRoute, TabName } from '@/base/routes';
+import type { ParamsOf, RouteName, StackRoute, SwitchRoute, TabName } from '@/base/routes';
 
 import { tabOfAddress } from './address';
 import { closeTopStep, stepOpen } from './fullScreenSteps';
@@ -55,21 +55,25 @@ type Change = (model: NavModel) => NavModel | null;
 // no container there is no app to navigate, so they are dropped.
 let waiting: Change[] = [];
 
-function apply(change: Change): boolean {
+/** What a change came to: a new state handed to the container, the same one kept, or nothing. */
+type Applied = 'changed' | 'unchanged' | 'not applied';
+
+function apply(change: Change): Applied {
   if (navigator === undefined || !navigator.isReady()) {
     if (fetchNavigator !== undefined || navigator?.isMounted()) {
       waiting.push(change);
       fetchNavigator?.();
     }
-    return false;
+    return 'not applied';
   }
   const state = navigator.rootState();
   const model = modelFromState(state);
-  if (model === null) return false;
+  if (model === null) return 'not applied';
   const next = change(model);
-  if (next === null) return false;
-  if (next !== model) navigator.reset(stateFromModel(next, state));
-  return true;
+  if (next === null) return 'not applied';
+  if (next === model) return 'unchanged';
+  navigator.reset(stateFromModel(next, state));
+  return 'changed';
 }
 
 /** Runs the requests that came before the container was ready; give it to `onReady`. */
@@ -79,20 +83,100 @@ export function flushWaitingNavigation(): void {
   pending.forEach(apply);
 }
 
-// The address the page was opened at (a reload, a link into the app in a new browser tab).
-let openedAt: string | undefined =
+/**
+ * The way in, from the page's first arrival at `Loading` (or a restart of it) until what it leads
+ * to is shown: `Loading` tests the key, the feed's `list2` answers, and only then does the tab the
+ * address named get selected. Meanwhile the browser's address and history are left as they are.
+ */
+type Opening =
+  | { readonly stage: 'at Loading'; readonly address: string | undefined }
+  | { readonly stage: 'awaiting the feed'; readonly tab: TabName }
+  | { readonly stage: 'done' };
+
+const pageAddress = (): string | undefined =>
   typeof window !== 'undefined' && typeof window.location?.pathname === 'string'
     ? window.location.pathname
     : undefined;
 
+let opening: Opening = { stage: 'at Loading', address: pageAddress() };
+const openingListeners = new Set<() => void>();
+
+const tellOpeningEnded = () => openingListeners.forEach((listener) => listener());
+
+function endOpening(): void {
+  if (opening.stage === 'done') return;
+  opening = { stage: 'done' };
+  tellOpeningEnded();
+}
+
+/** Whether the way in is still under way (see `Opening`). */
+export function openingUnderWay(): boolean {
+  return opening.stage !== 'done';
+}
+
+/** Calls `listener` when the way in ends; returns the way to stop. */
+export function subscribeOpening(listener: () => void): () => void {
+  openingListeners.add(listener);
+  return () => openingListeners.delete(listener);
+}
+
 /**
- * The tab to show first once the user is known to be signed in: the one the page's address named
- * when it was opened, else `Feed`. Asked once at start-up; every later answer is `Feed`.
+ * Starts the way in again at `Loading`, which will follow `address` (the page's by default): for a
+ * session that changed under the app, as a reload at that address would.
+ */
+export function restartOpening(address: string | undefined = pageAddress()): void {
+  opening = { stage: 'at Loading', address };
+}
+
+/**
+ * The tab the address named, for the arrival at `Loading` that the way in starts with; `Feed` for
+ * every later arrival.
  */
 export function takeOpeningTab(): TabName {
-  const tab = openedAt === undefined ? undefined : tabOfAddress(openedAt);
-  openedAt = undefined;
-  return tab ?? 'Feed';
+  if (opening.stage !== 'at Loading') return 'Feed';
+  const { address } = opening;
+  return (address === undefined ? undefined : tabOfAddress(address)) ?? 'Feed';
+}
+
+/**
+ * `Loading` found a key: the member's tabs open on the feed, whose `list2` decides what follows;
+ * `tab` is selected only once that answer shows the tabs (`feedShowsTabs`).
+ */
+export function enterTabs(tab: TabName): void {
+  const underWay = opening.stage === 'at Loading';
+  navigate('Feed');
+  if (underWay) opening = { stage: 'awaiting the feed', tab };
+}
+
+/** `Loading` found no key: its form is what the way in leads to. */
+export function showPhoneForm(): void {
+  if (opening.stage === 'at Loading') endOpening();
+}
+
+/**
+ * The feed's answer was read and keeps the tabs (it named no question and no log-out): the tab the
+ * way in is waiting for, if any, is selected now.
+ */
+export function feedShowsTabs(): void {
+  if (opening.stage !== 'awaiting the feed') return;
+  const { tab } = opening;
+  if (tab === 'Feed') endOpening();
+  else move((model) => resolveNavigate(model, tab, undefined, makeKey));
+}
+
+/**
+ * Applies a move. Any move, the member's or a screen's (a question the feed named, a tab pressed
+ * while the feed was still asking), ends the way in where it is: the address's tab no longer comes
+ * after it. The end is told with the state the move leads to, not before it, so the address and
+ * the history never see the state in between.
+ */
+function move(change: Change): Applied {
+  const ended = opening.stage === 'awaiting the feed';
+  if (ended) opening = { stage: 'done' };
+  const applied = apply(change);
+  // A new state reaches the container's listeners by itself; anything else is told here.
+  if (ended && applied !== 'changed') tellOpeningEnded();
+  return applied;
 }
 
 /**
@@ -100,17 +184,17 @@ export function takeOpeningTab(): TabName {
  * A name the graph does not hold changes nothing.
  */
 export function navigate<R extends RouteName>(route: R, params?: Partial<ParamsOf<R>>): void {
-  apply((model) => resolveNavigate(model, route, params as Params | undefined, makeKey));
+  move((model) => resolveNavigate(model, route, params as Params | undefined, makeKey));
 }
 
 /** Adds a new entry for the route on top of the selected tab's stack. */
 export function push(route: StackRoute): void {
-  apply((model) => resolvePush(model, route, makeKey));
+  move((model) => resolvePush(model, route, makeKey));
 }
 
 /** Closes the top entry of the selected tab's stack. */
 export function goBack(): void {
-  apply(resolveGoBack);
+  move(resolveGoBack);
 }
 
 /**
@@ -122,6 +206,12 @@ export function preloadTab(tab: TabName): void {
   const model = modelFromState(navigator.rootState());
   if (model?.screen.route !== 'App' || model.tab === tab || model.stacks[tab] !== undefined) return;
   navigator.preloadTab(tab);
+}
+
+/** The route of the root switch shown, once the container is ready. */
+export function shownSwitchRoute(): SwitchRoute | undefined {
+  if (navigator === undefined || !navigator.isReady()) return undefined;
+  return modelFromState(navigator.rootState())?.screen.route;
 }
 
 /** Whether the system back action would do something now (false: the platform's default). */
@@ -139,5 +229,5 @@ export function canHandleSystemBack(): boolean {
 export function handleSystemBack(): boolean {
   if (closeTopStep()) return true;
   if (navigator === undefined || !navigator.isReady()) return false;
-  return apply((model) => resolveSystemBack(model, makeKey));
+  return move((model) => resolveSystemBack(model, makeKey)) !== 'not applied';
 }

@@ -15,13 +15,15 @@ import { attachNavigator } from './commands';
 export { addressOf } from './address';
 export {
   canHandleSystemBack,
+  feedShowsTabs,
   flushWaitingNavigation,
   goBack,
   handleSystemBack,
   navigate,
+  openingUnderWay,
   preloadTab,
   push,
-  takeOpeningTab,
+  subscribeOpening,
 } from './commands';
 export { subscribeSteps, useCoveredByStep, useFullScreenStep } from './fullScreenSteps';
 export { modelFromState } from './navState';

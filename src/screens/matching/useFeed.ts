@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { appGlobals } from '@/base/globals';
-import { navigate, useFocusNotification } from '@/base/navigation';
+import { feedShowsTabs, navigate, useFocusNotification } from '@/base/navigation';
 import { onNetworkOrForegroundReturn } from '@/base/networkReturn';
 import { sessionStore } from '@/base/sessionStore';
 import { type FailureReason, feedList, services } from '@/service/catalogue';
@@ -83,6 +83,8 @@ export function useFeed(): Feed {
       if (followMessage(reply)) return;
       const id = field(reply, 'id');
       appGlobals.myid = isId(id) ? id : undefined;
+      // Known now who the member is: a start at another tab's address goes on to that tab.
+      feedShowsTabs();
       const match = matchOf(reply);
       if (match === undefined) return;
       if (match === 'none') {

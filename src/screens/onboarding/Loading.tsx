@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { navigate, takeOpeningTab } from '@/base/navigation/commands';
+import { enterTabs, navigate, showPhoneForm, takeOpeningTab } from '@/base/navigation/commands';
 import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import { field } from '@/service/records';
@@ -36,18 +36,25 @@ export function Loading() {
 
   useEffect(() => {
     let active = true;
-    // Taken now, signed in or not: only the page's first arrival here follows its address.
+    // Taken now, signed in or not: only the arrival the way in starts with follows the address.
     const tab = takeOpeningTab();
-    // An unreadable store reads as empty, so the user can still sign in.
-    sessionStore
-      .read()
-      .then((key) => {
-        if (key) navigate(tab);
-        else if (active) setIsloaded(true);
-      })
-      .catch(() => active && setIsloaded(true));
+    const testKey = () =>
+      // An unreadable store reads as empty, so the user can still sign in.
+      sessionStore.read().then((key) => {
+        if (key) enterTabs(tab);
+        else {
+          showPhoneForm();
+          if (active) setIsloaded(true);
+        }
+      });
+    void testKey();
+    // A sign-in made in another browser tab reaches this one while it shows the form.
+    const stop = sessionStore.onChange(({ present, elsewhere }) => {
+      if (active && present && elsewhere) void testKey();
+    });
     return () => {
       active = false;
+      stop();
     };
   }, []);
 
