@@ -2,6 +2,7 @@ import { constants } from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
+import vary from 'vary';
 
 /**
  * How the service's JSON replies are compressed: by the client's Accept-Encoding, brotli first at
@@ -35,16 +36,5 @@ export async function compressReplies(app: FastifyInstance): Promise<void> {
  * never hands a compressed body to a client that did not ask for it.
  */
 export function varyByEncoding(reply: FastifyReply): void {
-  const vary = reply.getHeader('Vary');
-  // Most replies name nothing yet: no list to read.
-  if (vary === undefined) {
-    reply.header('Vary', 'accept-encoding');
-    return;
-  }
-  const named = (Array.isArray(vary) ? vary : [String(vary)])
-    .flatMap((value) => value.split(','))
-    .map((value) => value.trim())
-    .filter((value) => value !== '');
-  if (named.some((value) => value.toLowerCase() === 'accept-encoding')) return;
-  reply.header('Vary', [...named, 'accept-encoding'].join(', '));
+  reply.header('Vary', vary.append(String(reply.getHeader('Vary') ?? ''), 'accept-encoding'));
 }

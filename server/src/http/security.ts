@@ -1,8 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import helmet from 'helmet';
 
 import { REPLY, SERVICE_PATH } from '@shared/wire';
 
@@ -31,72 +28,52 @@ const asWebSocket = (origin: string) => origin.replace(/^http/, 'ws');
  * react-native-web writes, the service and the relay to talk to, `blob:` and the service's media
  * for what it shows and records; it may be framed by nobody and embeds no plugin.
  */
-function contentSecurityPolicy(origins: AppOrigins) {
+function contentSecurityPolicy(origins: AppOrigins): string {
   const service = origins.service.join(' ') || "'self'";
   const relay = origins.relay.flatMap((origin) => [origin, asWebSocket(origin)]).join(' ');
-  return {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      fontSrc: ["'self'", 'data:'],
-      imgSrc: ["'self'", 'data:', 'blob:', service],
-      mediaSrc: ["'self'", 'data:', 'blob:', service],
-      // The app reads what it picked, cropped or recorded (a `blob:` or `data:` address) by fetch.
-      connectSrc: ["'self'", 'blob:', 'data:', service, relay || "'self'"],
-      workerSrc: ["'self'", 'blob:'],
-      manifestSrc: ["'self'"],
-      frameAncestors: ["'none'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
-    },
-  };
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['font-src', "'self'", 'data:'],
+    ['img-src', "'self'", 'data:', 'blob:', service],
+    ['media-src', "'self'", 'data:', 'blob:', service],
+    // The app reads what it picked, cropped or recorded (a `blob:` or `data:` address) by fetch.
+    ['connect-src', "'self'", 'blob:', 'data:', service, relay || "'self'"],
+    ['worker-src', "'self'", 'blob:'],
+    ['manifest-src', "'self'"],
+    ['frame-ancestors', "'none'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  return directives.map((directive) => directive.join(' ')).join(';');
 }
-
-const helmetOptions = (origins: AppOrigins) => ({
-  contentSecurityPolicy: contentSecurityPolicy(origins),
-  frameguard: { action: 'deny' as const },
-  // Plain http on a development machine or a LAN: a browser would ignore it, or worse, keep it.
-  strictTransportSecurity: false,
-  // Media are shown by the app's pages wherever they are served from.
-  crossOriginResourcePolicy: false,
-});
 
 /**
- * The headers helmet writes for `origins`, read once by handing its middleware a response that
- * only records them: they are the same for every reply, and setting them from the record costs
- * far less than running the middleware per request.
+ * Headers every reply carries beside its Content-Security-Policy. No Strict-Transport-Security:
+ * the service speaks plain http on a development machine or a LAN, where a browser would ignore
+ * it or, worse, keep it. No Cross-Origin-Resource-Policy: media are shown by the app's pages
+ * wherever they are served from.
  */
-function helmetHeaderSet(origins: AppOrigins): Readonly<Record<string, string>> {
-  const headers: Record<string, string> = {};
-  const recorder = {
-    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
-    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
-  };
-  helmet(helmetOptions(origins))(
-    {} as IncomingMessage,
-    recorder as unknown as ServerResponse,
-    (error?: unknown) => {
-      if (error) throw error;
-    },
-  );
-  return headers;
-}
-
-/** Headers every reply carries beside helmet's. */
-const OWN_HEADERS = {
+const FIXED_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'x-frame-options': 'DENY',
+  'cross-origin-opener-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-permitted-cross-domain-policies': 'none',
+  // The browsers' own filter opened holes of its own: it is switched off, the policy does its job.
+  'x-xss-protection': '0',
   // The app asks for the camera and microphone for its own photo and video; nothing else may.
   'permissions-policy': 'camera=(self), microphone=(self)',
 } as const;
 
 /**
- * Helmet's headers and the service's own, for every reply, read again only when the app's
- * origins change (they are known once the servers listen, and then stay).
+ * The headers for every reply, made again only when the app's origins change (they are known once
+ * the servers listen, and then stay).
  */
 function replyHeaders(appOrigins: SecurityOptions['appOrigins']) {
   let made:
@@ -109,7 +86,14 @@ function replyHeaders(appOrigins: SecurityOptions['appOrigins']) {
       made =
         made?.named === named
           ? { ...made, source: origins }
-          : { source: origins, named, headers: { ...helmetHeaderSet(origins), ...OWN_HEADERS } };
+          : {
+              source: origins,
+              named,
+              headers: {
+                'content-security-policy': contentSecurityPolicy(origins),
+                ...FIXED_HEADERS,
+              },
+            };
     }
     reply.headers(made.headers);
   };
@@ -117,9 +101,9 @@ function replyHeaders(appOrigins: SecurityOptions['appOrigins']) {
 
 /** Headers every reply carries, refusals and errors included. */
 export function securityHeaders(reply: FastifyReply): void {
-  reply.header('X-Content-Type-Options', OWN_HEADERS['x-content-type-options']);
-  reply.header('Referrer-Policy', OWN_HEADERS['referrer-policy']);
-  reply.header('X-Frame-Options', OWN_HEADERS['x-frame-options']);
+  reply.header('X-Content-Type-Options', FIXED_HEADERS['x-content-type-options']);
+  reply.header('Referrer-Policy', FIXED_HEADERS['referrer-policy']);
+  reply.header('X-Frame-Options', FIXED_HEADERS['x-frame-options']);
 }
 
 /**

@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { REPLY } from '@shared/wire';
+
+import { varyByEncoding } from '../compression';
 
 const COMPRESSIBLE_TYPE =
   /^(?:text\/|application\/(?:javascript|json|xml)|image\/svg|font\/(?:ttf|otf))/;
@@ -72,7 +74,7 @@ export const webApp = fp<WebAppOptions>(
       // A compressible file differs by Accept-Encoding, whichever form this request got.
       const type = String(reply.getHeader('Content-Type') ?? '');
       if (reply.getHeader('Content-Encoding') !== undefined || COMPRESSIBLE_TYPE.test(type)) {
-        addVary(reply, 'Accept-Encoding');
+        varyByEncoding(reply);
       }
       return payload;
     });
@@ -90,17 +92,10 @@ export const webApp = fp<WebAppOptions>(
   { name: 'web-app' },
 );
 
-function addVary(reply: FastifyReply, name: string) {
-  const current = reply.getHeader('Vary');
-  const values = String(current ?? '')
-    .split(',')
-    .map((value) => value.trim())
-    .filter(Boolean);
-  if (!values.some((value) => value.toLowerCase() === name.toLowerCase())) values.push(name);
-  reply.header('Vary', values.join(', '));
-}
-
-/** The web app alone on a Fastify instance of its own (benchmarks serve builds this way). */
+/**
+ * A build served as the service serves it (the same caching and compressed copies), without the
+ * endpoint, the relay or the security checks, so that two builds can be served alike side by side.
+ */
 export async function serveWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   await app.register(webApp, { webDir });
 }
