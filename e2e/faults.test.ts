@@ -11,14 +11,13 @@ import { format } from 'node:util';
 
 import type { Page, Request } from '@playwright/test';
 import sharp from 'sharp';
-import { io, type Socket } from 'socket.io-client';
 
 import { RELAY, SITE } from '@shared/wire';
 
 import { SMS_LOG } from '../server/src/dataDir';
 import { DATABASE_FILE } from '../server/src/db';
 import { DEMO_PROFILES, demoPhone } from '../server/src/demoProfiles';
-import { loginArgs } from '../server/test/helpers';
+import { loginArgs, relayConnection } from '../server/test/helpers';
 import { type Fault, type FaultKind, type Faults, routeFaults } from './faults/routing';
 import { expect, type JourneyService, KEY_ENTRY, openAs, test as base } from './fixtures';
 import { byTestId, dismissAlert, shown } from './steps';
@@ -252,30 +251,17 @@ async function sendFromPage(page: Page, text: string) {
   await byTestId(page, 'send-button').click();
 }
 
-/** The partner's relay connection (in the name of the member whose `key` it is), with what it has received. */
+/** The partner's relay connection (in the name of the member whose `key` it is). */
 async function partner(relayUrl: string, conversation: string, key: string) {
-  const socket: Socket = io(relayUrl, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    query: { [RELAY.tokenParam]: conversation },
-    auth: { key },
-  });
-  const texts: string[] = [];
-  const waiters: (() => void)[] = [];
-  socket.on(RELAY.event, (message: { messager?: unknown }) => {
-    if (typeof message.messager === 'string') texts.push(message.messager);
-    for (const wake of waiters.splice(0)) wake();
-  });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', resolve);
-    socket.once('connect_error', reject);
-  });
+  const connection = await relayConnection(relayUrl, conversation, key);
   return {
-    socket,
-    async until(seen: (text: string) => boolean) {
-      while (!texts.some(seen)) await new Promise<void>((wake) => waiters.push(wake));
-    },
+    socket: connection.socket,
+    /** Resolves once a text received so far meets `seen`. */
+    until: (seen: (text: string) => boolean) =>
+      connection.untilSome(
+        (message: { messager?: unknown }) =>
+          typeof message.messager === 'string' && seen(message.messager),
+      ),
   };
 }
 

@@ -117,10 +117,10 @@ export const relayMessage = (from: Member, to: Member, messager: string, type = 
   site: 2,
 });
 
-/** What a relay connection comes to: "connected", or the reason the relay refused it. */
 /** What socket.io's client says of a handshake the relay refuses before upgrading it. */
 export const REFUSED_HANDSHAKE = 'websocket error';
 
+/** What a relay connection comes to: "connected", or the reason the relay refused it. */
 export async function relayOutcome(
   url: string,
   options: Partial<ManagerOptions & SocketOptions> = {},
@@ -338,47 +338,11 @@ export function testClient(service: { url: string; relayUrl: string }, phonePref
     return { woman, man, convid };
   };
 
-  /**
-   * A relay connection to one conversation, collecting what it receives; with `key`, it says whose
-   * it is in the handshake as the app does.
-   */
   /** A relay connection to `conversation` in the name of the member whose `key` it is. */
   const connect = async (conversation: string, key: string) => {
-    const socket = io(service.relayUrl, {
-      transports: ['websocket'],
-      upgrade: false,
-      reconnection: false,
-      forceNew: true,
-      query: { [RELAY.tokenParam]: conversation },
-      auth: { key },
-    });
-    sockets.push(socket);
-    const received: Json[] = [];
-    const waiters: (() => void)[] = [];
-    socket.on(RELAY.event, (message: unknown) => {
-      received.push(message);
-      for (const wake of waiters.splice(0)) wake();
-    });
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', resolve);
-      socket.once('connect_error', reject);
-    });
-    return {
-      socket,
-      received,
-      send: (message: Record<string, unknown>) => socket.emit(RELAY.event, JSON.stringify(message)),
-      /** Sends and waits for the relay's verdict, so that what follows is handled after it. */
-      ask: async (message: unknown): Promise<boolean> => {
-        const text = typeof message === 'string' ? message : JSON.stringify(message);
-        const answer: { relayed: boolean } = await socket.emitWithAck(RELAY.event, text);
-        return answer.relayed;
-      },
-      /** Resolves once `count` messages have arrived. */
-      async until(count: number) {
-        while (received.length < count) await new Promise<void>((wake) => waiters.push(wake));
-        return received;
-      },
-    };
+    const connection = await relayConnection(service.relayUrl, conversation, key);
+    sockets.push(connection.socket);
+    return connection;
   };
 
   return {
@@ -396,6 +360,50 @@ export function testClient(service: { url: string; relayUrl: string }, phonePref
     disconnect: () => {
       for (const socket of sockets) socket.disconnect();
     },
+  };
+}
+
+/**
+ * A relay connection to `conversation` in the name of the member whose `key` it is, said in the
+ * handshake as the app says it, collecting every message it receives.
+ */
+export async function relayConnection(relayUrl: string, conversation: string, key: string) {
+  const socket = io(relayUrl, {
+    transports: ['websocket'],
+    upgrade: false,
+    reconnection: false,
+    forceNew: true,
+    query: { [RELAY.tokenParam]: conversation },
+    auth: { key },
+  });
+  const received: Json[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on(RELAY.event, (message: unknown) => {
+    received.push(message);
+    for (const wake of waiters.splice(0)) wake();
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
+  const waitFor = async (done: () => boolean) => {
+    while (!done()) await new Promise<void>((wake) => waiters.push(wake));
+    return received;
+  };
+  return {
+    socket,
+    received,
+    send: (message: Record<string, unknown>) => socket.emit(RELAY.event, JSON.stringify(message)),
+    /** Sends and waits for the relay's verdict, so that what follows is handled after it. */
+    ask: async (message: unknown): Promise<boolean> => {
+      const text = typeof message === 'string' ? message : JSON.stringify(message);
+      const answer: { relayed: boolean } = await socket.emitWithAck(RELAY.event, text);
+      return answer.relayed;
+    },
+    /** Resolves once `count` messages have arrived. */
+    until: (count: number) => waitFor(() => received.length >= count),
+    /** Resolves once a message received so far meets `seen`. */
+    untilSome: (seen: (message: Json) => boolean) => waitFor(() => received.some(seen)),
   };
 }
 
