@@ -56,6 +56,7 @@ function readFont(file) {
   const metricsCount = buf.readUInt16BE(tables.hhea + 34);
   const ascender = buf.readInt16BE(tables.hhea + 4);
   const descender = buf.readInt16BE(tables.hhea + 6);
+  const lineGap = buf.readInt16BE(tables.hhea + 8);
 
   const loca = (index) =>
     longLoca
@@ -170,7 +171,7 @@ function readFont(file) {
     return contours;
   };
 
-  return { unitsPerEm, ascender, descender, glyphFor, advance, contoursOf };
+  return { unitsPerEm, ascender, descender, lineGap, glyphFor, advance, contoursOf };
 }
 
 const fmt = (n) => Number(n.toFixed(2)).toString();
@@ -524,6 +525,74 @@ const NAMED_ICONS = [
 ];
 const FIRST_SCREEN_FACE = 'Raleway-Bold';
 
+// The first screen draws at once in a system face and Raleway swaps in when it has arrived. So
+// that nothing moves then, each Raleway face has stand-ins made of the system's faces, scaled to
+// Raleway's width (size-adjust) and given its ascent, descent and line gap. The width is the mean
+// advance per em over SAMPLE_TEXT; each system face's was read from its file the same way
+// (Liberation Sans 2.1 for Arial and Helvetica, whose widths it copies; Roboto 2.137; DejaVu Sans
+// 2.37): change the text and they must be read again.
+const SAMPLE_TEXT =
+  'Telefon numaranızı girin DEVAM ET Pijamalı hasta yağız şoföre çabucak güvendi. ' +
+  'PİJAMALI HASTA YAĞIZ ŞOFÖRE ÇABUCAK GÜVENDİ 0123456789';
+const SYSTEM_FACES = [
+  {
+    name: 'Arial',
+    regular: { local: ['Arial', 'ArialMT', 'Helvetica', 'Liberation Sans'], width: 0.51442 },
+    bold: {
+      local: ['Arial Bold', 'Arial-BoldMT', 'Helvetica Bold', 'Liberation Sans Bold'],
+      width: 0.53563,
+    },
+  },
+  {
+    name: 'Roboto',
+    regular: { local: ['Roboto', 'Roboto-Regular'], width: 0.49809 },
+    bold: { local: ['Roboto Bold', 'Roboto-Bold'], width: 0.50676 },
+  },
+  {
+    name: 'DejaVu',
+    regular: { local: ['DejaVu Sans', 'DejaVuSans'], width: 0.55208 },
+    bold: { local: ['DejaVu Sans Bold', 'DejaVuSans-Bold'], width: 0.61955 },
+  },
+];
+const RALEWAY_FACES = [
+  ['Raleway-Regular', '@expo-google-fonts/raleway/400Regular/Raleway_400Regular.ttf', 'regular'],
+  ['Raleway-Bold', '@expo-google-fonts/raleway/700Bold/Raleway_700Bold.ttf', 'bold'],
+];
+
+const percent = (n) => `${(n * 100).toFixed(2)}%`;
+
+/** The stand-ins' @font-face rules, and each Raleway face's font-family list (itself first). */
+function standIns() {
+  const rules = [];
+  const stacks = {};
+  for (const [family, file, weight] of RALEWAY_FACES) {
+    const font = readFont(require.resolve(file));
+    const chars = [...SAMPLE_TEXT];
+    const width =
+      chars.reduce((sum, char) => sum + font.advance(font.glyphFor(char)), 0) /
+      font.unitsPerEm /
+      chars.length;
+    const stack = [family];
+    for (const system of SYSTEM_FACES) {
+      const face = system[weight];
+      const scale = width / face.width;
+      const name = `${family}-${system.name}`;
+      stack.push(name);
+      // The overrides are taken after size-adjust has scaled the face, hence the division.
+      rules.push(`@font-face {
+        font-family: '${name}';
+        src: ${face.local.map((local) => `local('${local}')`).join(', ')};
+        size-adjust: ${percent(scale)};
+        ascent-override: ${percent(font.ascender / font.unitsPerEm / scale)};
+        descent-override: ${percent(-font.descender / font.unitsPerEm / scale)};
+        line-gap-override: ${percent(font.lineGap / font.unitsPerEm / scale)};
+      }`);
+    }
+    stacks[family] = stack.join(', ');
+  }
+  return { css: rules.join('\n'), stacks };
+}
+
 const textOf = (ranges) =>
   ranges
     .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
@@ -554,6 +623,7 @@ async function makeWebFonts() {
     ],
   ];
   const faces = {};
+  const { css, stacks } = standIns();
   for (const [family, file, chars] of fonts) {
     const woff2 = await subsetFont(readFileSync(require.resolve(file)), chars, {
       targetFormat: 'woff2',
@@ -570,12 +640,14 @@ async function makeWebFonts() {
     JSON.stringify({
       firstScreenFace: FIRST_SCREEN_FACE,
       faces,
+      // The font-family each face is drawn with on the web: Raleway, then its stand-ins.
+      stacks,
       icons,
       // The web's icon component draws from this, not from the whole icon font's table.
       glyphs: Object.fromEntries(icons.map((name) => [name, glyphs[name]])),
     }),
   );
-  await writeFormatted(join(publicDir, 'index.html'), indexHtml(faces[FIRST_SCREEN_FACE]));
+  await writeFormatted(join(publicDir, 'index.html'), indexHtml(css));
 }
 
 async function writeFormatted(file, text, parser) {
@@ -583,8 +655,9 @@ async function writeFormatted(file, text, parser) {
   writeFileSync(file, await prettier.format(text, { ...options, filepath: file, parser }));
 }
 
-// The page Expo builds the web app into; it fetches the first screen's face beside the bundle.
-function indexHtml(firstFace) {
+// The page Expo builds the web app into. It fetches no font ahead: the first screen draws in the
+// stand-ins, and the app asks for Raleway once that screen is drawn.
+function indexHtml(standInCss) {
   return `<!doctype html>
 <!-- Generated by scripts/make-assets.mjs. -->
 <html lang="%LANG_ISO_CODE%">
@@ -593,10 +666,12 @@ function indexHtml(firstFace) {
     <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>%WEB_TITLE%</title>
-    <link rel="preload" href="${firstFace}" as="font" type="font/woff2" crossorigin />
     <link rel="manifest" href="/manifest.webmanifest" />
     <link rel="icon" href="/favicon.ico" />
     <link rel="apple-touch-icon" href="/apple-touch-icon.png" />
+    <style id="stand-in-faces">
+      ${standInCss}
+    </style>
     <style id="expo-reset">
       html,
       body {

@@ -18,15 +18,31 @@ test('the web icon font holds every icon the source names (else: node scripts/ma
   expect(webFonts.glyphs['heart-o']).toBe(0xf08a);
 });
 
-test('every web font is in public/, and the page preloads the first screen face', () => {
+test('every web font is in public/; the page fetches none ahead and gives each Raleway face stand-ins', () => {
   for (const url of Object.values(webFonts.faces)) {
     expect(existsSync(join(ROOT, 'public', url))).toBe(true);
   }
   const page = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
-  const preloads = [...page.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"[^>]*>/g)];
-  expect(preloads.map(([, href]) => href)).toEqual([webFonts.faces['Raleway-Bold']]);
-  expect(preloads[0]![0]).toMatch(/as="font"/);
-  expect(preloads[0]![0]).toMatch(/crossorigin/);
+  expect(page).not.toMatch(/rel="preload"/);
+  const rules = new Map(
+    [...page.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => [
+      /font-family:\s*'([^']+)'/.exec(body!)![1]!,
+      body!,
+    ]),
+  );
+  for (const [face, stack] of Object.entries(webFonts.stacks)) {
+    const [first, ...standIns] = stack.split(', ');
+    expect(first).toBe(face);
+    expect(standIns.length).toBeGreaterThan(0);
+    for (const standIn of standIns) {
+      // A system face, scaled and given Raleway's vertical metrics, so nothing moves at the swap.
+      const body = rules.get(standIn)!;
+      expect(body).toMatch(/src:\s*local\(/);
+      for (const descriptor of ['size-adjust', 'ascent-override', 'descent-override']) {
+        expect(body).toMatch(new RegExp(`${descriptor}:\\s*\\d+(\\.\\d+)?%`));
+      }
+    }
+  }
 });
 
 // The modules the web's first page is built from: every static import from index.ts, web files

@@ -17,6 +17,7 @@ import { type StackRoute, STACKS, SWITCH_ROUTES, type TabName } from '@/base/rou
 import { SCREENS } from '@/root/screenRegistry';
 import { pressKeys, SPACE_KEY, useInert } from '@/ui';
 import { colors } from '@/ui/colors';
+import { FACES } from '@/ui/faces';
 import { Icon, type IconName } from '@/ui/Icon';
 import { LogoTitle } from '@/ui/LogoTitle';
 
@@ -213,5 +214,5 @@ const styles = StyleSheet.create({
   left: { marginLeft: EDGE },
   right: { marginRight: EDGE },
   tab: { flex: 1 },
-  tabLabel: { fontFamily: 'Raleway-Regular' },
+  tabLabel: { fontFamily: FACES.regular },
 });

@@ -34,7 +34,10 @@ function Screens({ children }: { children: ReactNode }) {
   );
 }
 
-/** What every screen is drawn in: fonts first, then the safe area, the frame and the alert host. */
+/**
+ * What every screen is drawn in: the fonts (where they hold it back), the safe area, the frame and
+ * the alert host.
+ */
 export function AppShell({ children }: { children: ReactNode }) {
   if (!useAppFonts()) return <View style={styles.blank} />;
   return (

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 
-import { FONT_FALLBACK_MS, useFontGate } from '@/root/fonts.web';
+// Its own copy, apart from the one the first test loads afresh.
+import { useAppFonts } from '@/root/fonts.web';
 
 // The browser's font loading, as far as the module uses it: each face added, then loaded.
 const added: { family: string; source: string; display?: string }[] = [];
@@ -54,35 +55,17 @@ test('the first face is asked for alone, as WOFF2 with swap; the others once it 
   expect(mockLoad).toHaveBeenCalledTimes(3);
 });
 
-describe('the first screen', () => {
-  let settle: { resolve: () => void; reject: (error: Error) => void };
-  const firstFace = () =>
-    new Promise<void>((resolve, reject) => {
-      settle = { resolve, reject };
-    });
+test('the first screen draws at once, and asks for its face only once it is drawn', () => {
+  added.length = 0;
+  mockLoad.mockImplementation(() => new Promise<void>(() => undefined));
+  const askedWhenDrawn: number[] = [];
   function Probe() {
-    return useFontGate(firstFace, FONT_FALLBACK_MS) ? <Text>drawn</Text> : null;
+    const ready = useAppFonts();
+    askedWhenDrawn.push(added.length);
+    return ready ? <Text>drawn</Text> : null;
   }
-
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  test.each<[string, () => void]>([
-    ['arrives', () => settle.resolve()],
-    ['fails', () => settle.reject(new Error('404'))],
-  ])('draws as soon as its face %s', async (_, outcome) => {
-    render(<Probe />);
-    expect(screen.queryByText('drawn')).toBeNull();
-    await act(async () => outcome());
-    expect(screen.getByText('drawn')).toBeTruthy();
-  });
-
-  test('waits for a face that never arrives for the short fallback delay only', () => {
-    expect(FONT_FALLBACK_MS).toBeLessThanOrEqual(1000);
-    render(<Probe />);
-    act(() => jest.advanceTimersByTime(FONT_FALLBACK_MS - 1));
-    expect(screen.queryByText('drawn')).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByText('drawn')).toBeTruthy();
-  });
+  render(<Probe />);
+  expect(screen.getByText('drawn')).toBeTruthy();
+  expect(askedWhenDrawn[0]).toBe(0);
+  expect(added.map(({ family }) => family)).toEqual(['Raleway-Bold']);
 });

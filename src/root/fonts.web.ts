@@ -1,15 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import webFonts from '@/ui/webFonts.json';
-
-/** The longest the first screen waits for its face before it draws with the system font. */
-export const FONT_FALLBACK_MS = 1000;
 
 type Family = keyof typeof webFonts.faces;
 
 // The browser's own font loading: a face that cannot be fetched fails at once, and no font
-// library weighs in the page's first script. The page preloads the first screen's face, so it is
-// usually here before the bundle has run.
+// library weighs in the page's first script.
 const load = async (family: Family): Promise<void> => {
   const face = new FontFace(family, `url(${JSON.stringify(webFonts.faces[family])})`, {
     display: 'swap',
@@ -40,28 +36,12 @@ export function loadWebFonts(): Promise<void> {
   return firstFace;
 }
 
-/** True once `fonts()` has settled either way, or `fallbackMs` have passed. */
-export function useFontGate(fonts: () => Promise<void>, fallbackMs: number): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const show = () => {
-      if (live) setReady(true);
-    };
-    const timer = setTimeout(show, fallbackMs);
-    fonts().then(show, show);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [fonts, fallbackMs]);
-  return ready;
-}
-
 /**
- * Whether the first screen may draw: once its face is ready, has failed, or has kept it waiting
- * FONT_FALLBACK_MS. Faces are declared with `swap`, so a late one replaces the system font.
+ * Whether the first screen may draw: at once. Raleway is asked for once that screen is drawn, so
+ * it never shares the line with the page's script, and swaps in when it arrives; until then the
+ * page's stand-in faces (public/index.html), given Raleway's metrics, draw the text in its place.
  */
 export function useAppFonts(): boolean {
-  return useFontGate(loadWebFonts, FONT_FALLBACK_MS);
+  useEffect(() => void loadWebFonts().catch(() => undefined), []);
+  return true;
 }

@@ -8,13 +8,14 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { FACES } from './faces';
 import { pressKeys } from './keyActivation';
 
 export const fontStyles = StyleSheet.create({
-  medium: { fontFamily: 'Raleway-Regular' },
+  medium: { fontFamily: FACES.regular },
   // iOS draws bold from the regular face.
-  boldios: { fontFamily: 'Raleway-Regular', fontWeight: 'bold' },
-  bold: { fontFamily: 'Raleway-Bold' },
+  boldios: { fontFamily: FACES.regular, fontWeight: 'bold' },
+  bold: { fontFamily: FACES.bold },
 });
 
 const NORMAL_WEIGHT: TextStyle = { fontWeight: 'normal' };

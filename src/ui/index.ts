@@ -6,6 +6,7 @@ export { CharsLeft } from './CharsLeft';
 export { CloseButton } from './CloseButton';
 export { colors } from './colors';
 export { DarkButton } from './DarkButton';
+export { FACES } from './faces';
 export { FormLayout } from './FormLayout';
 export { HeartImage } from './HeartImage';
 export { Icon, type IconName } from './Icon';

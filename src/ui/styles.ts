@@ -2,10 +2,11 @@ import Constants from 'expo-constants';
 import { Platform, StyleSheet } from 'react-native';
 
 import { colors } from './colors';
+import { FACES } from './faces';
 
 // A picker's text is the app's face too, and on the web its focus ring is the brand's pink.
 const pickerFace = {
-  fontFamily: 'Raleway-Regular',
+  fontFamily: FACES.regular,
   ...(Platform.OS === 'web' ? { outlineColor: colors.brandPink } : null),
 } as const;
 

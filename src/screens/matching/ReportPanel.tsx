@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText, AppTextInput, CharsLeft, colors, namedStyles, PrimaryButton } from '@/ui';
+import { AppText, AppTextInput, CharsLeft, colors, FACES, namedStyles, PrimaryButton } from '@/ui';
 import { MAX_REPORT_REASON_CHARS } from '@shared/wire';
 
 import { texts } from './texts';
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     borderColor: 'grey',
     padding: 10,
     color: colors.black,
-    fontFamily: 'Raleway-Regular',
+    fontFamily: FACES.regular,
   },
   cancel: { alignSelf: 'stretch', height: 30, justifyContent: 'center' },
 });
