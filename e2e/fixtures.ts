@@ -67,12 +67,14 @@ type TestFixtures = {
 
 /**
  * Opens the app on `page` signed in as `member`: the key is in the store before the app loads,
- * once per tab, so a sign-out stays signed out across a reload.
+ * once per tab, so a sign-out stays signed out across a reload. `path` is the address opened
+ * (below the app's root), as a bookmark or a link would open it.
  */
 export async function openAs(
   page: Page,
   service: JourneyService,
   member: Pick<Member, 'key'>,
+  path = '',
 ): Promise<Page> {
   await page.addInitScript(
     ([entry, key]) => {
@@ -82,17 +84,18 @@ export async function openAs(
     },
     [KEY_ENTRY, member.key] as const,
   );
-  await page.goto(service.url);
+  await page.goto(service.url + path);
   return page;
 }
 
-/** A page in a context of its own, signed in as `member`. */
+/** A page in a context of its own, signed in as `member`, opened at `path`. */
 export async function pageFor(
   browser: Browser,
   service: JourneyService,
   member: Pick<Member, 'key'>,
+  path = '',
 ): Promise<Page> {
-  return openAs(await newPhonePage(browser), service, member);
+  return openAs(await newPhonePage(browser), service, member, path);
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
