@@ -102,6 +102,9 @@ test('the web first page draws the phone form without the navigator, the lists o
   expect(
     packages.filter((name) => /^@react-navigation\/|^react-native-screens/.test(name)),
   ).toEqual([]);
+  // The crash reporter is set up from the first page but fetched once it is drawn.
+  expect(own).toContain('src/root/crashReports.ts');
+  expect(packages.filter((name) => name.startsWith('@sentry/'))).toEqual([]);
   const fromReactNative = [...(imports.get('react-native') ?? [])];
   expect(fromReactNative).toContain('TextInput');
   expect(fromReactNative.filter((name) => /Animated|List$/.test(name))).toEqual([]);

@@ -7,6 +7,8 @@ import {
 } from 'react-native-safe-area-context';
 
 import { useCoveredByStep } from '@/base/navigation/fullScreenSteps';
+import { crashReports, useCrashReportsOnceDrawn } from '@/root/crashReports';
+import { ErrorBoundary } from '@/root/ErrorBoundary';
 import { useAppFonts } from '@/root/fonts';
 import { AlertHost } from '@/ui/alert';
 import { AppFrame } from '@/ui/AppFrame';
@@ -27,6 +29,7 @@ function Screens({ children }: { children: ReactNode }) {
   const covered = useCoveredByStep();
   const box = useRef<View>(null);
   useInert(box, covered);
+  useCrashReportsOnceDrawn();
   return (
     <View ref={box} style={styles.screens}>
       {children}
@@ -35,15 +38,17 @@ function Screens({ children }: { children: ReactNode }) {
 }
 
 /**
- * What every screen is drawn in: the fonts (where they hold it back), the safe area, the frame and
- * the alert host.
+ * What every screen is drawn in: the fonts (where they hold it back), the safe area, the frame, the
+ * error boundary and the alert host.
  */
 export function AppShell({ children }: { children: ReactNode }) {
   if (!useAppFonts()) return <View style={styles.blank} />;
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <AppFrame>
-        <Screens>{children}</Screens>
+        <Screens>
+          <ErrorBoundary onError={crashReports.report}>{children}</ErrorBoundary>
+        </Screens>
         <AlertHost />
       </AppFrame>
     </SafeAreaProvider>
