@@ -20,11 +20,12 @@ import { io } from 'socket.io-client';
 import { RELAY } from '@shared/wire';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { buildWeb, freePort } from '../e2e/webBuild';
+import { freePort } from '../e2e/webBuild';
+import { exportWeb } from '../scripts/exportWeb.mjs';
 import { openDatabase } from '../server/src/db';
 import { storeMessage } from '../server/src/services/conversations';
 import { startTestService } from '../server/test/helpers';
-import { median, percentile } from './lib';
+import { median, percentile, ROOT } from './lib';
 
 const QUICK = process.argv.includes('--quick');
 const SIZES = QUICK
@@ -250,9 +251,11 @@ async function main() {
     ]);
     const webDir = join(work, 'web');
     process.env.EXPO_PUBLIC_BENCH = '1';
-    await buildWeb(webDir, join(work, 'cache'), {
-      service: `http://127.0.0.1:${port}`,
-      relay: `http://127.0.0.1:${relayPort}`,
+    await exportWeb({
+      projectRoot: ROOT,
+      outDir: webDir,
+      cacheDir: join(work, 'cache'),
+      origins: { service: `http://127.0.0.1:${port}`, relay: `http://127.0.0.1:${relayPort}` },
     });
     // The relay lets a sender send a few messages a second; its clock is moved on between
     // messages, so the benchmark is not held back by that allowance.

@@ -16,12 +16,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { buildWeb, copyBuildFor, freePort, STAND_IN_ORIGINS } from '../e2e/webBuild';
+import { copyBuildFor, freePort, STAND_IN_ORIGINS } from '../e2e/webBuild';
+import { exportWeb } from '../scripts/exportWeb.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { serveWebApp } from '../server/src/http/webApp';
 import { DEV_CODE, type Member, startTestService, type TestService } from '../server/test/helpers';
 import {
-  expoExport,
+  exportWithMaps,
   median,
   type Options,
   PLAIN_DIR,
@@ -229,8 +230,13 @@ export async function benchJourney(options: Options): Promise<Section> {
     const built = { app: path.join(work, 'built-app'), floor: path.join(work, 'built-floor') };
     console.error('building this app and the plain app for the journey …');
     await Promise.all([
-      buildWeb(built.app, path.join(cache, 'journey-app'), STAND_IN_ORIGINS),
-      expoExport(PLAIN_DIR, built.floor, path.join(cache, 'plain'), STAND_IN_ORIGINS),
+      exportWeb({
+        projectRoot: ROOT,
+        outDir: built.app,
+        cacheDir: path.join(cache, 'journey-app'),
+        origins: STAND_IN_ORIGINS,
+      }),
+      exportWithMaps(PLAIN_DIR, built.floor, path.join(cache, 'plain'), STAND_IN_ORIGINS),
     ]);
     copyBuildFor(built.app, appDir, origins);
     copyPlainFor(built.floor, floorDir, origins.service);

@@ -3,11 +3,11 @@
  * in the same run from the project's node_modules), the figures' table, and small statistics.
  * Benchmarks print ratios of figures taken in the same run; none asserts a time.
  */
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { exportWeb } from '../scripts/exportWeb.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -41,52 +41,17 @@ export function parseOptions(argv = process.argv.slice(2)): Options & { write: b
 
 export type Builds = { app: string; floor: string; plain: string; close(): void };
 
-/** The web export of the Expo project at `projectRoot`, for the service and relay `origins`. */
-export function expoExport(
+/**
+ * The web export of the Expo project at `projectRoot` for the local service's origins, with source
+ * maps (they tell what each byte of a bundle is), its bundler cache in `cacheDir`.
+ */
+export const exportWithMaps = (
   projectRoot: string,
   outDir: string,
   cacheDir: string,
   origins = { service: 'http://localhost:8787', relay: 'http://localhost:50001' },
-): Promise<void> {
-  mkdirSync(cacheDir, { recursive: true });
-  return new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(ROOT, 'node_modules/expo/bin/cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        outDir,
-        '--source-maps',
-      ],
-      {
-        cwd: projectRoot,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          NODE_ENV: 'production',
-          // A bundler cache of each app's own, kept between runs: both builds stay warm alike.
-          TMPDIR: cacheDir,
-          EXPO_PUBLIC_SERVICE_URL: origins.service,
-          EXPO_PUBLIC_RELAY_URL: origins.relay,
-        },
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('error', fail);
-    child.once('exit', (code) =>
-      code === 0
-        ? done()
-        : fail(new Error(`expo export in ${projectRoot} failed:\n${output.slice(-4000)}`)),
-    );
-  });
-}
+): Promise<void> =>
+  exportWeb({ projectRoot, outDir, cacheDir, origins, extraArgs: ['--source-maps'] });
 
 let builds: Promise<Builds> | undefined;
 
@@ -104,9 +69,9 @@ export function webBuilds(): Promise<Builds> {
     console.error('building this app and the floor apps for the web …');
     try {
       await Promise.all([
-        expoExport(ROOT, app, path.join(cache, 'app')),
-        expoExport(BARE_DIR, floor, path.join(cache, 'floor')),
-        expoExport(PLAIN_DIR, plain, path.join(cache, 'plain-first-page')),
+        exportWithMaps(ROOT, app, path.join(cache, 'app')),
+        exportWithMaps(BARE_DIR, floor, path.join(cache, 'floor')),
+        exportWithMaps(PLAIN_DIR, plain, path.join(cache, 'plain-first-page')),
       ]);
       await Promise.all([app, floor, plain].map((dir) => precompress(dir, dir)));
     } catch (error) {

@@ -6,17 +6,24 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { exportWeb } from '../scripts/exportWeb.mjs';
 import { findChromium } from './chromium';
-import { buildWeb, STAND_IN_ORIGINS } from './webBuild';
+import { STAND_IN_ORIGINS } from './webBuild';
 
-const WORK = resolve(__dirname, '..', '.expo', 'e2e');
+const ROOT = resolve(__dirname, '..');
+const WORK = join(ROOT, '.expo', 'e2e');
 
 export default async function globalSetup(): Promise<void> {
   process.env.E2E_CHROMIUM = await findChromium();
   const reused = process.env.E2E_WEB_BUILD;
   if (reused && existsSync(join(reused, 'index.html'))) return;
   const web = join(WORK, 'web');
-  // The cache stays between runs: the stand-in origins never change, so nothing stale is inlined.
-  await buildWeb(web, join(WORK, 'cache'), STAND_IN_ORIGINS);
+  // The stand-in origins never change, so the bundler's cache stays warm between runs.
+  await exportWeb({
+    projectRoot: ROOT,
+    outDir: web,
+    cacheDir: join(WORK, 'cache'),
+    origins: STAND_IN_ORIGINS,
+  });
   process.env.E2E_WEB_BUILD = web;
 }

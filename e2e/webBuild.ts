@@ -3,12 +3,9 @@
  * then takes a copy with the stand-ins replaced by the ports its own service listens on, so no
  * journey waits for a build of its own.
  */
-import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
-
-const ROOT = resolve(__dirname, '..');
+import { join } from 'node:path';
 
 export type Origins = { service: string; relay: string };
 
@@ -33,47 +30,6 @@ export function freePort(): Promise<number> {
       server.close(() => done(port));
     });
   });
-}
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('error', fail);
-    child.once('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} failed:\n${output}`)),
-    );
-  });
-}
-
-/**
- * Builds the web app into `outDir`, talking to the given origins. The bundler gets a cache folder
- * of its own (under `cacheDir`): a shared cache may hold modules with other origins inlined.
- */
-export function buildWeb(outDir: string, cacheDir: string, origins: Origins): Promise<void> {
-  mkdirSync(cacheDir, { recursive: true });
-  return run(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-    ],
-    {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      NODE_ENV: 'production',
-      TMPDIR: cacheDir,
-      EXPO_PUBLIC_SERVICE_URL: origins.service,
-      EXPO_PUBLIC_RELAY_URL: origins.relay,
-    },
-  );
 }
 
 const TEXT_FILE = /\.(html|js|mjs|css|json|map)$/;

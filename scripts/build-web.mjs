@@ -6,11 +6,11 @@
  * `npm start` knows whether the build fits. Compressed copies are written beside the files, so the
  * service never compresses the app itself.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWeb } from './exportWeb.mjs';
 import { precompress } from './precompress.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,17 +18,7 @@ export const BUILD_NOTE = '.tandemra-build.json';
 export const DEFAULT_SERVICE_URL = 'http://localhost:8787';
 export const DEFAULT_RELAY_URL = 'http://localhost:50001';
 
-// Metro keeps transformed files in its cache by their content only, so a build for other origins
-// would reuse the origins inlined last time: remember them, and clear the cache when they change.
-const CACHE_NOTE = path.join(ROOT, '.expo', 'tandemra-web-origins.json');
-
-function readNote(file) {
-  try {
-    return readFileSync(file, 'utf8');
-  } catch {
-    return undefined;
-  }
-}
+const CACHE_DIR = path.join(ROOT, '.expo', 'web-cache');
 
 /** Builds the web app with its compressed copies; resolves to the process exit status. */
 export async function buildWeb({ outputDir = 'dist', service, relay, extraArgs = [] } = {}) {
@@ -39,39 +29,21 @@ export async function buildWeb({ outputDir = 'dist', service, relay, extraArgs =
   const target = path.resolve(ROOT, outputDir);
   console.log(`Building the web app into ${path.relative(process.cwd(), target) || '.'}`);
   console.log(`  for the service at ${origins.service} and the relay at ${origins.relay}`);
-  const note = JSON.stringify(origins) + '\n';
-  const clear = readNote(CACHE_NOTE) !== note && !extraArgs.includes('--clear') ? ['--clear'] : [];
-  rmSync(CACHE_NOTE, { force: true });
-  const expo = path.join(
-    ROOT,
-    'node_modules',
-    '.bin',
-    process.platform === 'win32' ? 'expo.cmd' : 'expo',
-  );
-  const result = spawnSync(
-    expo,
-    ['export', '--platform', 'web', '--output-dir', target, ...clear, ...extraArgs],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_SERVICE_URL: origins.service,
-        EXPO_PUBLIC_RELAY_URL: origins.relay,
-      },
-    },
-  );
-  if (result.error) {
-    console.error(`Could not run Expo (${result.error.message}). Run npm ci first.`);
+  try {
+    await exportWeb({
+      projectRoot: ROOT,
+      outDir: target,
+      cacheDir: CACHE_DIR,
+      origins,
+      extraArgs,
+      showProgress: true,
+    });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
     return 1;
   }
-  if (result.status !== 0) return result.status ?? 1;
   await precompress(target, target);
-  writeFileSync(path.join(target, BUILD_NOTE), note);
-  mkdirSync(path.dirname(CACHE_NOTE), { recursive: true });
-  writeFileSync(CACHE_NOTE, note);
+  writeFileSync(path.join(target, BUILD_NOTE), JSON.stringify(origins) + '\n');
   return 0;
 }
 
