@@ -1,4 +1,7 @@
 /* global __dirname */
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
@@ -9,6 +12,9 @@ const WINDOW_SIZE_IMPORT = {
   importNames: ['useWindowDimensions', 'Dimensions'],
   message: "Take the size to draw in from useScreenSize ('@/ui'): the window may be wider.",
 };
+
+/** Folders under src/screens with no route of their own: what several screen areas share. */
+const SHARED_SCREEN_FOLDERS = ['capture'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -72,7 +78,8 @@ module.exports = defineConfig([
 /**
  * Imports point one way: the composition root (src/root) is imported by the entry point alone;
  * screens use the base, ui and service; the base uses the service; ui and service use neither;
- * every layer may use src/lib, which uses none.
+ * every layer may use src/lib, which uses none. A screen area (src/screens/onboarding, …) uses
+ * another only through a shared folder, and a shared folder uses no area.
  * Two packages are reached through the ui's wrappers only: the picker's package path pulls all of
  * react-native-web into the web bundle, and the icon font's package carries its whole table of
  * names, where the web's icon knows only the glyphs the app draws.
@@ -93,6 +100,7 @@ function layerRules() {
     { files: ['src/base/**/*.{ts,tsx}'], rules: rule(root, screens) },
     { files: ['src/{ui,service}/**/*.{ts,tsx}'], rules: rule(root, screens, base) },
     { files: ['src/lib/**/*.{ts,tsx}'], rules: rule(root, screens, base, ...lib) },
+    ...screenAreaRules(rule, root),
     {
       files: ['src/**/*.{ts,tsx}'],
       // The screen size module is the one place that reads the window's size.
@@ -121,4 +129,19 @@ function layerRules() {
       },
     },
   ];
+}
+
+function screenAreaRules(rule, root) {
+  const folders = readdirSync(path.join(__dirname, 'src', 'screens'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+  const areas = folders.filter((name) => !SHARED_SCREEN_FOLDERS.includes(name));
+  const area = (name) => ({
+    group: [`@/screens/${name}/*`, `@/screens/${name}`, `**/screens/${name}/*`, `../${name}/*`],
+    message: `Another screen area is reached through a shared folder (${SHARED_SCREEN_FOLDERS.join(', ')}), or by route name.`,
+  });
+  return folders.map((folder) => ({
+    files: [`src/screens/${folder}/**/*.{ts,tsx}`],
+    rules: rule(root, ...areas.filter((name) => name !== folder).map(area)),
+  }));
 }

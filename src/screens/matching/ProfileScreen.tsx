@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigate, useFocusNotification, useRouteParams } from '@/base/navigation';
-import { usePhotoCapture } from '@/screens/media/PhotoCapture';
+import { usePhotoCapture } from '@/screens/capture/PhotoCapture';
 import { services } from '@/service/catalogue';
 import {
   field,

@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/base/navigation';
 import { ignore } from '@/lib/ignore';
+import { isStored } from '@/screens/capture/replies';
+import { texts as captureTexts } from '@/screens/capture/texts';
 import { mediaUpload } from '@/service/mediaUpload';
 import { AppText, CloseButton, colors, WaitingView } from '@/ui';
 
 import { LoopingVideo } from './LoopingVideo';
 import { MAX_SECONDS, type RecordedVideo, type RecorderHandle } from './recorder';
-import { isStored } from './replies';
 import { texts } from './texts';
 import { askVideoPermissions } from './videoPermissions';
 import { VideoRecorder } from './VideoRecorder';
@@ -87,7 +88,7 @@ export function VideoSave() {
   if (!status || !status2 || uploading) {
     return (
       <View testID="video-save" style={styles.screen}>
-        <WaitingView caption={uploading ? texts.video.uploading : texts.checkCamera} />
+        <WaitingView caption={uploading ? texts.video.uploading : captureTexts.checkCamera} />
         <CloseButton onPress={toFeed} />
       </View>
     );

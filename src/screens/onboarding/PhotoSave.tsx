@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/base/navigation';
-import { usePhotoCapture } from '@/screens/media/PhotoCapture';
-import { texts } from '@/screens/media/texts';
+import { usePhotoCapture } from '@/screens/capture/PhotoCapture';
+import { texts } from '@/screens/capture/texts';
 import { AppText, colors, DarkButton, HeartImage, namedStyles } from '@/ui';
 
 /** The onboarding step for a profile without a photo: take one, pick one, or record a video. */
