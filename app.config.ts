@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // The name under which the root component is registered with the platform.
 const registrationName = process.env.EXPO_PUBLIC_REGISTRATION_NAME || 'main';
@@ -9,6 +10,110 @@ export const USAGE_TEXTS = {
   microphone: 'Tanıtım videonun sesini kaydedebilmek için Tandemra mikrofonunu kullanır.',
   photos: 'Profiline fotoğraf ekleyebilmen için Tandemra fotoğraf arşivine erişir.',
 } as const;
+
+/**
+ * The one source of the store build number: iOS's `CFBundleVersion` and Android's `versionCode`.
+ * Raise it by one for every build sent to a store (eas.json reads it from here, `appVersionSource`
+ * "local"); `version` is what people see and changes with a release.
+ */
+export const BUILD_NUMBER = 1;
+
+/**
+ * Android permissions that stop at an API level: the library is read through READ_EXTERNAL_STORAGE
+ * up to Android 12 (from 13 on the system photo picker needs no permission), and writing to shared
+ * storage needs WRITE_EXTERNAL_STORAGE only up to Android 10.
+ */
+export const BOUNDED_PERMISSIONS = {
+  'android.permission.READ_EXTERNAL_STORAGE': 32,
+  'android.permission.WRITE_EXTERNAL_STORAGE': 29,
+} as const;
+
+/**
+ * Kept out of the manifest whoever asks for them: the photo and video permissions that Play allows
+ * only to apps built around a whole library (this app picks one photo, through the system picker),
+ * and the development menu's overlay, which a release has no use for.
+ */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
+/** Every bounded permission declared with its `maxSdkVersion`, over a library's own bound. */
+const withBoundedPermissions: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
+    for (const permission of mod.modResults.manifest['uses-permission'] ?? []) {
+      const bound =
+        BOUNDED_PERMISSIONS[permission.$['android:name'] as keyof typeof BOUNDED_PERMISSIONS];
+      if (bound === undefined) continue;
+      Object.assign(permission.$, {
+        'android:maxSdkVersion': String(bound),
+        'tools:replace': 'android:maxSdkVersion',
+      });
+    }
+    return mod;
+  });
+
+const APP_FUNCTIONALITY = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+
+/** A data type the app sends to the service: linked to the member, for the app itself, never tracking. */
+const linkedForTheApp = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: [APP_FUNCTIONALITY],
+});
+
+/**
+ * What App Store Connect is told the app collects and why it reads the APIs Apple asks reasons
+ * for. Collected: the phone number, the photos and the video with its sound, messages (other user
+ * content), the member's id, the full name, the answers (the genders a member is interested in
+ * are sensitive information; age, city, diet, yoga and zodiac other data), and crash data when a
+ * build reports crashes (not linked: reports carry no member id). Required-reason APIs, as React
+ * Native and the Expo modules use them: user defaults for the app's own settings (CA92.1), file
+ * timestamps of the app's own files and of a picked photo (C617.1, 3B52.1), the boot time for
+ * elapsed time (35F9.1), free disk space before a file is written (E174.1).
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    linkedForTheApp('PhoneNumber'),
+    linkedForTheApp('PhotosorVideos'),
+    linkedForTheApp('AudioData'),
+    linkedForTheApp('OtherUserContent'),
+    linkedForTheApp('UserID'),
+    linkedForTheApp('Name'),
+    linkedForTheApp('SensitiveInfo'),
+    linkedForTheApp('OtherDataTypes'),
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: [APP_FUNCTIONALITY],
+    },
+  ],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
+  ],
+};
 
 /** The app's colours outside the screens: the brand's light pink behind the icon, a white splash. */
 export const BRAND_LIGHT = '#fdeef4';
@@ -41,7 +146,9 @@ const androidFontFamilies = Object.entries(EMBEDDED_FONTS).map(
   }),
 );
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => withBoundedPermissions(appConfig(config));
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Tandemra',
   slug: 'tandemra',
@@ -51,21 +158,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   // Drawn by scripts/make-assets.mjs from the logo's heart, like the web app's icons.
   icon: './assets/images/icon.png',
-  ios: { bundleIdentifier: 'com.tandemra.app', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'com.tandemra.app',
+    buildNumber: String(BUILD_NUMBER),
+    supportsTablet: false,
+    privacyManifests: PRIVACY_MANIFEST,
+  },
   android: {
     package: 'com.tandemra.app',
+    versionCode: BUILD_NUMBER,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: BRAND_LIGHT,
     },
-    // READ_MEDIA_IMAGES replaces READ_EXTERNAL_STORAGE for the photo library from Android 13 on.
-    permissions: [
-      'READ_EXTERNAL_STORAGE',
-      'WRITE_EXTERNAL_STORAGE',
-      'CAMERA',
-      'RECORD_AUDIO',
-      'READ_MEDIA_IMAGES',
-    ],
+    // The two storage permissions end at the levels in BOUNDED_PERMISSIONS.
+    permissions: ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'CAMERA', 'RECORD_AUDIO'],
+    blockedPermissions: BLOCKED_PERMISSIONS,
   },
   plugins: [
     [
@@ -94,6 +202,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         cameraPermission: USAGE_TEXTS.camera,
         microphonePermission: USAGE_TEXTS.microphone,
       },
+    ],
+    // The session key's entry stays out of Android's backups (the secure store's backup rules): a
+    // restored phone could not decrypt it, so it starts signed out instead. No Face ID is used.
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    // Native crash reports and the upload of source maps in release builds, which read
+    // SENTRY_ORG, SENTRY_PROJECT and SENTRY_AUTH_TOKEN from the build's environment.
+    [
+      '@sentry/react-native/expo',
+      { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT },
     ],
   ],
   // The web manifest and the page's theme colour are made from these (scripts/make-assets.mjs).

@@ -6,17 +6,17 @@ describe('the photo library permission by Android API level', () => {
   it.each([
     [29, 'android.permission.READ_EXTERNAL_STORAGE'],
     [32, 'android.permission.READ_EXTERNAL_STORAGE'],
-    [33, 'android.permission.READ_MEDIA_IMAGES'],
-    [34, 'android.permission.READ_MEDIA_IMAGES'],
+    [33, undefined],
+    [35, undefined],
   ])('API %i asks for %s', (apiLevel, permission) => {
     expect(libraryPermissionFor(apiLevel)).toBe(permission);
   });
 
   it('reads the level of the device', () => {
     const original = Object.getOwnPropertyDescriptor(Platform, 'Version');
-    Object.defineProperty(Platform, 'Version', { get: () => 33, configurable: true });
+    Object.defineProperty(Platform, 'Version', { get: () => 31, configurable: true });
     try {
-      expect(libraryPermission()).toBe('android.permission.READ_MEDIA_IMAGES');
+      expect(libraryPermission()).toBe('android.permission.READ_EXTERNAL_STORAGE');
     } finally {
       if (original) Object.defineProperty(Platform, 'Version', original);
     }

@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { BRAND_LIGHT, EMBEDDED_FONTS, SPLASH_BACKGROUND } from '../../app.config';
+import { BRAND_LIGHT, BUILD_NUMBER, EMBEDDED_FONTS, SPLASH_BACKGROUND } from '../../app.config';
 
 const ROOT = resolve(__dirname, '../..');
 const LEFT_OUT = new Set([
@@ -31,6 +31,8 @@ const cannotRun = process.platform === 'win32' ? 'expo prebuild does not run on 
 let copy = '';
 let infoPlist = '';
 let manifest = '';
+let debugManifest = '';
+let privacyInfo = '';
 let gradle = '';
 let xcodeProject = '';
 let prebuildOutput = '';
@@ -54,6 +56,8 @@ before(() => {
   infoPlist = read('ios/Tandemra/Info.plist');
   xcodeProject = read('ios/Tandemra.xcodeproj/project.pbxproj');
   manifest = read('android/app/src/main/AndroidManifest.xml');
+  debugManifest = read('android/app/src/debug/AndroidManifest.xml');
+  privacyInfo = read('ios/Tandemra/PrivacyInfo.xcprivacy');
   gradle = read('android/app/build.gradle');
 });
 
@@ -92,6 +96,15 @@ function plistString(name: string): string | undefined {
   return new RegExp(`<key>${name}</key>\\s*<string>([^<]*)</string>`).exec(infoPlist)?.[1];
 }
 
+/** The <dict> entries of one array of the privacy manifest. */
+function privacyArray(name: string): string[] {
+  const array = new RegExp(
+    `<key>${name}</key>\\s*<array>([\\s\\S]*?)</array>\\s*(?:<key>|</dict>\\s*</plist>)`,
+  ).exec(privacyInfo)?.[1];
+  assert.ok(array, `${name} is not in the privacy manifest`);
+  return array.split('</dict>').filter((entry) => entry.includes('<key>'));
+}
+
 /** The colour of an iOS colour set, as #rrggbb. */
 function colourSet(name: string): string {
   const { colors } = JSON.parse(
@@ -113,10 +126,20 @@ const androidColour = (name: string) =>
     .exec(readCopy('android/app/src/main/res/values/colors.xml'))?.[1]
     ?.toLowerCase();
 
-function declaredPermissions(): string[] {
-  return [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map(
-    (match) => match[1]!,
-  );
+/** Each permission a manifest names, with its bound and its merge rule, by short name. */
+function declared(xml: string): Record<string, Record<string, string>> {
+  const permissions: Record<string, Record<string, string>> = {};
+  for (const [element] of xml.matchAll(/<uses-permission [^>]*>/g)) {
+    const name = /android:name="android\.permission\.(\w+)"/.exec(element)![1]!;
+    const attributes: Record<string, string> = {};
+    for (const [, attribute, value] of element.matchAll(
+      /(?:android|tools):(maxSdkVersion|replace|node)="([^"]*)"/g,
+    )) {
+      attributes[attribute!] = value!;
+    }
+    permissions[name] = attributes;
+  }
+  return permissions;
 }
 
 describe('the generated iOS project', { skip: cannotRun }, () => {
@@ -130,6 +153,54 @@ describe('the generated iOS project', { skip: cannotRun }, () => {
       )?.[1];
     assert.ok(orientations?.includes('UIInterfaceOrientationPortrait<'));
     assert.ok(!orientations?.includes('Landscape'));
+  });
+
+  it('carries the build number of the app config', () => {
+    assert.equal(plistString('CFBundleVersion'), String(BUILD_NUMBER));
+  });
+
+  it('carries a privacy manifest: no tracking, what is collected and why, the required reasons', () => {
+    assert.match(xcodeProject, /PrivacyInfo\.xcprivacy in Resources/);
+    assert.match(privacyInfo, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    const collected = privacyArray('NSPrivacyCollectedDataTypes').map((entry) => ({
+      type: /<string>NSPrivacyCollectedDataType(\w+)<\/string>/.exec(entry)?.[1],
+      linked: /<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<(true|false)\/>/.exec(entry)?.[1],
+      tracking: /<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<(true|false)\/>/.exec(
+        entry,
+      )?.[1],
+      purposes: [
+        ...entry.matchAll(/<string>NSPrivacyCollectedDataTypePurpose(\w+)<\/string>/g),
+      ].map((match) => match[1]),
+    }));
+    const forTheApp = (type: string, linked = 'true') => ({
+      type,
+      linked,
+      tracking: 'false',
+      purposes: ['AppFunctionality'],
+    });
+    assert.deepEqual(collected, [
+      forTheApp('PhoneNumber'),
+      forTheApp('PhotosorVideos'),
+      forTheApp('AudioData'),
+      forTheApp('OtherUserContent'),
+      forTheApp('UserID'),
+      forTheApp('Name'),
+      forTheApp('SensitiveInfo'),
+      forTheApp('OtherDataTypes'),
+      forTheApp('CrashData', 'false'),
+    ]);
+    const reasons = Object.fromEntries(
+      privacyArray('NSPrivacyAccessedAPITypes').map((entry) => [
+        /<string>NSPrivacyAccessedAPICategory(\w+)<\/string>/.exec(entry)?.[1],
+        [...entry.matchAll(/<string>([0-9A-F]{4}\.1)<\/string>/g)].map((match) => match[1]),
+      ]),
+    );
+    assert.deepEqual(reasons, {
+      UserDefaults: ['CA92.1'],
+      FileTimestamp: ['C617.1', '3B52.1'],
+      SystemBootTime: ['35F9.1'],
+      DiskSpace: ['E174.1'],
+    });
   });
 
   it('asks for the camera, the microphone and the photos in Turkish', () => {
@@ -160,18 +231,45 @@ describe('the generated Android project', { skip: cannotRun }, () => {
     );
   });
 
-  it('declares the four permissions of the app and the photo permission of Android 13', () => {
-    const declared = declaredPermissions();
-    for (const permission of [
-      'READ_EXTERNAL_STORAGE',
-      'WRITE_EXTERNAL_STORAGE',
-      'CAMERA',
-      'RECORD_AUDIO',
-      'READ_MEDIA_IMAGES',
-    ]) {
-      assert.ok(declared.includes(permission), `${permission} is not declared: ${declared}`);
-    }
-    assert.doesNotMatch(manifest, /READ_MEDIA_IMAGES"[^>]*maxSdkVersion/);
+  it('carries the build number of the app config as its versionCode', () => {
+    assert.match(gradle, new RegExp(`versionCode ${BUILD_NUMBER}\\n`));
+  });
+
+  it('declares the four permissions of the app, the storage ones bounded to the levels that use them', () => {
+    assert.deepEqual(declared(manifest), {
+      CAMERA: {},
+      INTERNET: {},
+      READ_EXTERNAL_STORAGE: { maxSdkVersion: '32', replace: 'android:maxSdkVersion' },
+      RECORD_AUDIO: {},
+      VIBRATE: {},
+      WRITE_EXTERNAL_STORAGE: { maxSdkVersion: '29', replace: 'android:maxSdkVersion' },
+      // Removed from whatever a library brings: Play's photo and video permissions, and the
+      // development menu's overlay (the debug build's own manifest keeps that one).
+      READ_MEDIA_IMAGES: { node: 'remove' },
+      READ_MEDIA_VIDEO: { node: 'remove' },
+      READ_MEDIA_VISUAL_USER_SELECTED: { node: 'remove' },
+      SYSTEM_ALERT_WINDOW: { node: 'remove' },
+    });
+    assert.deepEqual(Object.keys(declared(debugManifest)), ['SYSTEM_ALERT_WINDOW']);
+  });
+
+  it("keeps the secure store's entries out of backups and device transfers", () => {
+    const application = /<application [^>]*>/.exec(manifest)?.[0] ?? '';
+    assert.match(application, /android:fullBackupContent="@xml\/secure_store_backup_rules"/);
+    assert.match(
+      application,
+      /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/,
+    );
+    // The rules themselves come with expo-secure-store's Android library.
+    const rules = (name: string) =>
+      readFileSync(
+        join(ROOT, `node_modules/expo-secure-store/android/src/main/res/xml/${name}.xml`),
+        'utf8',
+      );
+    const excluded = /<exclude domain="sharedpref" path="SecureStore"\/>/g;
+    assert.equal(rules('secure_store_backup_rules').match(excluded)?.length, 1);
+    // Once for the cloud backup, once for a transfer to a new device.
+    assert.equal(rules('secure_store_data_extraction_rules').match(excluded)?.length, 2);
   });
 });
 

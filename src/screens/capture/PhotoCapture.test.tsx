@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { flush } from '../../../test/fakeService';
 import { onPlatform, PLATFORM_CODE } from '../../../test/onPlatform';
 import { type Asked, clearPermissionRequests, permissionRequests } from '../../../test/permissions';
 import { type PhoneForm, withPhoneForm } from '../../../test/phoneForm';
-import { renderApp } from '../../../test/renderApp';
+import { renderApp, shownAlerts } from '../../../test/renderApp';
 import { SEEN } from '../../../test/seen';
 
 const manipulated = (
@@ -116,6 +116,22 @@ describe('photo capture and upload', () => {
         type: 'image/jpg',
       }),
     ]);
+  });
+
+  it('from Android 13 on, the library opens in the system picker with nothing asked or shown', async () => {
+    const version = Object.getOwnPropertyDescriptor(Platform, 'Version');
+    Object.defineProperty(Platform, 'Version', { get: () => 34, configurable: true });
+    try {
+      picker.launchImageLibraryAsync.mockResolvedValueOnce(asset('file:///pick/2.jpg', 800, 800));
+      const { service } = await openPhotoSave();
+      fireEvent.press(screen.getByText(SEEN.photoSave.pickPhoto));
+      await waitFor(() => expect(uploads(service)).toHaveLength(1));
+      // iOS still asks for the photos; its version is not an API level.
+      expect(permissionRequests()).toEqual(onPlatform<Asked[]>({ ios: ['photos'], android: [] }));
+      expect(shownAlerts()).toEqual([]);
+    } finally {
+      if (version) Object.defineProperty(Platform, 'Version', version);
+    }
   });
 
   it.each([

@@ -64,17 +64,34 @@ describe('the Android permission step', () => {
     request.mockRestore();
   });
 
-  it('from Android 13 the library asks for READ_MEDIA_IMAGES, with the same texts', async () => {
+  it.each([
+    [32, ['android.permission.READ_EXTERNAL_STORAGE'], [['Tandemra', SEEN.checkCamera]]],
+    [33, [], []],
+    [35, [], []],
+  ])('on API %i a refused library asks for %j and alerts %j', async (apiLevel, asked, alerts) => {
     const version = Object.getOwnPropertyDescriptor(Platform, 'Version');
-    Object.defineProperty(Platform, 'Version', { get: () => 33, configurable: true });
-    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValueOnce('denied');
+    Object.defineProperty(Platform, 'Version', { get: () => apiLevel, configurable: true });
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('denied');
     try {
       expect(await android('library')).toBe(true);
+      expect(request.mock.calls.map((call) => call[0])).toEqual(asked);
+      expect(shown()).toEqual(alerts);
+    } finally {
+      request.mockRestore();
+      if (version) Object.defineProperty(Platform, 'Version', version);
+    }
+  });
+
+  it('the camera is asked for on every level', async () => {
+    const version = Object.getOwnPropertyDescriptor(Platform, 'Version');
+    Object.defineProperty(Platform, 'Version', { get: () => 35, configurable: true });
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValueOnce('granted');
+    try {
+      expect(await android('camera')).toBe(true);
       expect(request).toHaveBeenCalledWith(
-        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.CAMERA',
         expect.objectContaining(rationale),
       );
-      expect(shown()).toEqual([['Tandemra', SEEN.checkCamera]]);
     } finally {
       request.mockRestore();
       if (version) Object.defineProperty(Platform, 'Version', version);
