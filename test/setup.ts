@@ -14,6 +14,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phones' key-value store, as its package ships it for tests: in memory, per test file.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 // The network never changes unless a test says so (by spying on the listener).
 jest.mock('expo-network', () => ({
   __esModule: true,

@@ -5,7 +5,7 @@
 import type { Socket } from 'socket.io-client';
 
 import { serviceConnection } from '@/service/connection';
-import { isId } from '@/service/records';
+import { field, isId } from '@/service/records';
 import { type RelayClient, withRelayClient } from '@/service/relayClient';
 import { CHAT_MEMBER_ORDER, type Id, RELAY, SITE } from '@shared/wire';
 
@@ -47,6 +47,11 @@ export function serializeChatMessage(message: OutgoingMessage): string {
   return JSON.stringify(message, [...order]);
 }
 
+/** The relay's answer to a message it was asked about: only `{ relayed: false }` says no. */
+export function readRelayed(answer: unknown): boolean {
+  return !(typeof answer === 'object' && answer !== null && field(answer, 'relayed') === false);
+}
+
 /** The relay's address: the origin from the settings, on the relay's own port when it names none. */
 export function relayAddress(origin: string): string {
   return /:\d+$/.test(origin) ? origin : `${origin}:${RELAY.defaultPort}`;
@@ -56,8 +61,10 @@ export type ChatRelay = {
   /**
    * Emits the message on the connection if it is up, and says whether it did. Nothing is held
    * while the connection is down: what must not be lost is the caller's to keep and send again.
+   * With `onAnswer`, the relay is asked to say whether it took the message; a relay that never
+   * answers leaves it uncalled.
    */
-  send(message: OutgoingMessage): boolean;
+  send(message: OutgoingMessage, onAnswer?: (relayed: boolean) => void): boolean;
   close(): void;
   readonly closed: boolean;
   readonly connected: boolean;
@@ -102,8 +109,13 @@ export function warmRelayClient(): void {
   );
 }
 
-/** Back-off between tries: 1 s doubling to this bound, with jitter, tried for ever. */
-export const MAX_RECONNECT_DELAY = 5000;
+/**
+ * Back-off between tries: half a second doubling to this bound, with jitter, tried for ever; a try
+ * that hears nothing is given up after `CONNECT_TIMEOUT`, so a relay that swallows the handshake
+ * is tried again within a few seconds too.
+ */
+export const MAX_RECONNECT_DELAY = 3000;
+export const CONNECT_TIMEOUT = 5000;
 
 /**
  * Connects to the relay for one conversation and hands each incoming message to `onMessage`, one
@@ -130,8 +142,9 @@ export function openChatRelay(
       query: { [RELAY.tokenParam]: String(conversation) },
       reconnection: true,
       reconnectionAttempts: Infinity,
-      reconnectionDelay: 1000,
+      reconnectionDelay: 500,
       reconnectionDelayMax: options.maxReconnectDelay ?? MAX_RECONNECT_DELAY,
+      timeout: CONNECT_TIMEOUT,
       rejectUnauthorized: true,
       auth: (answer) => {
         const read = options.sessionKey?.() ?? Promise.resolve(undefined);
@@ -172,7 +185,7 @@ export function openChatRelay(
   if (origin !== '') fetchClient();
 
   return {
-    send(message) {
+    send(message, onAnswer) {
       if (closed || socket === undefined || !socket.connected) return false;
       let text: string;
       try {
@@ -180,7 +193,12 @@ export function openChatRelay(
       } catch {
         return false;
       }
-      socket.emit(RELAY.event, text);
+      if (onAnswer === undefined) socket.emit(RELAY.event, text);
+      else {
+        socket.emit(RELAY.event, text, (answer: unknown) => {
+          if (!closed) onAnswer(readRelayed(answer));
+        });
+      }
       return true;
     },
     close() {

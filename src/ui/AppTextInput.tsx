@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type Ref, useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { appTextStyle } from './AppText';
@@ -9,7 +9,12 @@ import { colors } from './colors';
  * on the web a pink focus ring in place of the browser's black outline, so keyboard users still
  * see where they are.
  */
-export function AppTextInput({ style, onFocus, onBlur, ...rest }: TextInputProps) {
+export function AppTextInput({
+  style,
+  onFocus,
+  onBlur,
+  ...rest
+}: TextInputProps & { ref?: Ref<TextInput> }) {
   const [focused, setFocused] = useState(false);
   const ring = Platform.OS === 'web' ? (focused ? styles.focusRing : styles.noRing) : null;
   return (

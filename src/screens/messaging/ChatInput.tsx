@@ -1,17 +1,18 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Pressable,
   StyleSheet,
-  TextInput,
+  type TextInput,
   type TextInputContentSizeChangeEvent,
   View,
 } from 'react-native';
 
 import { appGlobals } from '@/base/globals';
-import { AppText, CharsLeft, limitText, namedStyles } from '@/ui';
+import { AppText, AppTextInput, CharsLeft, limitText, namedStyles } from '@/ui';
 import { MAX_MESSAGE_CHARS } from '@shared/wire';
 
 import type { Conversation } from './conversation';
+import { sendsOnEnter } from './enterKey';
 import type { Attachment } from './outbox';
 import { texts } from './texts';
 
@@ -20,9 +21,9 @@ const MAX_HEIGHT = 120;
 /** The count of what is left shows once fewer than this many characters remain. */
 const SHOW_LEFT_BELOW = 200;
 
-/** What the bar does with its conversation: typing notices, and sending what was typed. */
+/** What the bar does with its conversation: typing notices, the draft, and sending. */
 export type BarConversation = Pick<Conversation, 'notice'> & {
-  readonly outgoing: Pick<Attachment, 'post'>;
+  readonly outgoing: Pick<Attachment, 'post' | 'draft' | 'keepDraft' | 'subscribe'>;
 };
 
 type Props = {
@@ -35,12 +36,22 @@ type Props = {
 
 /**
  * The input bar. It holds the field's text itself, so a keystroke re-renders only this bar and
- * never the list. A new conversation gets a new bar, which starts empty.
+ * never the list. A new conversation gets a new bar, which starts with that conversation's draft
+ * as kept on the device (empty if none).
  */
 export const ChatInput = memo(function ChatInput({ conversation, width, keyci, onHeight }: Props) {
-  const [chatMessage, setChatMessage] = useState('');
+  const { outgoing } = conversation;
+  const [chatMessage, setChatMessage] = useState(outgoing.draft);
   const [cut, setCut] = useState(false);
   const [height, setHeight] = useState(MIN_HEIGHT);
+  const field = useRef<TextInput>(null);
+
+  // A draft read back from the device after the bar was drawn fills a field still untouched.
+  const kept = useSyncExternalStore(outgoing.subscribe, outgoing.draft);
+  const touched = useRef(false);
+  useEffect(() => {
+    if (!touched.current && kept !== '') setChatMessage(kept);
+  }, [kept]);
 
   /**
    * Runs on every change of a field's text; the message field "bar" is the only one. The field
@@ -48,8 +59,10 @@ export const ChatInput = memo(function ChatInput({ conversation, width, keyci, o
    */
   const handleChange = (_field: 'bar', typed: string) => {
     const { text, cut: wasCut } = limitText(typed, MAX_MESSAGE_CHARS);
+    touched.current = true;
     setChatMessage(text);
     setCut(wasCut);
+    outgoing.keepDraft(text);
     // The flags change at once, before the key read, so the next keystroke already sees them.
     if (text !== '' && appGlobals.typed === 0) {
       appGlobals.typed = 1;
@@ -66,13 +79,16 @@ export const ChatInput = memo(function ChatInput({ conversation, width, keyci, o
     const text = chatMessage;
     // Only the empty text is refused; spaces are a message.
     if (text === '') return;
-    // Kept by the outbox at once, and shown pending until its echo, so the field can be cleared
-    // even if the screen closes in the same moment or the relay is down.
-    conversation.outgoing.post(text);
+    // Kept by the outbox (and on the device, without the draft) at once, and shown pending until
+    // its echo, so the field can be cleared even if the screen closes now or the relay is down.
+    touched.current = true;
+    outgoing.post(text);
     setChatMessage('');
     setCut(false);
     appGlobals.sent = 1;
     appGlobals.typed = 0;
+    // The field keeps the focus, so the phone's keyboard stays up for the next message.
+    field.current?.focus();
   };
 
   const grow = (event: TextInputContentSizeChangeEvent) => {
@@ -94,11 +110,15 @@ export const ChatInput = memo(function ChatInput({ conversation, width, keyci, o
           cut={cut}
           showBelow={SHOW_LEFT_BELOW}
         />
-        <TextInput
+        <AppTextInput
+          ref={field}
           testID="message-field"
           accessibilityLabel={texts.a11y.field}
           value={chatMessage}
           onChangeText={(text) => handleChange('bar', text)}
+          onKeyPress={(event) => {
+            if (sendsOnEnter(event)) submitChatMessage();
+          }}
           onContentSizeChange={grow}
           multiline
           autoCorrect={false}
@@ -143,6 +163,7 @@ const styles = StyleSheet.create({
     paddingBottom: 5,
     backgroundColor: '#fff',
     color: '#000',
+    fontSize: 16,
   },
   fieldColumn: { justifyContent: 'flex-end' },
   sendArea: {

@@ -15,7 +15,7 @@ import { countedRow } from './benchProbe';
 import { ChatCell } from './ChatCell';
 import { ChatRow, PendingRow } from './ChatRow';
 import type { ChatEntry } from './entries';
-import type { PendingMessage } from './outbox';
+import type { Attachment, PendingMessage } from './outbox';
 import { ReadingOrder } from './ReadingOrder';
 import { texts } from './texts';
 
@@ -56,12 +56,17 @@ type Props = {
   /** The partner's name, for the screen reader to say who wrote a bubble. */
   partner?: string;
   /** Sends again a message of the user's shown as not sent. */
-  retry?: (id: number) => void;
+  /** What the member can do with a message shown as not sent. */
+  pendingActions?: PendingActions;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   listRef?: RefObject<FlatList<ListRow> | null>;
   /** The room kept below the list for the input bar. */
   style?: ViewStyle;
 };
+
+export type PendingActions = Pick<Attachment, 'retry' | 'discard'>;
+
+const NO_ACTIONS: PendingActions = { retry: ignore, discard: ignore };
 
 /** The conversation's list, read oldest to newest, with a slot per entry and pending message. */
 export function ChatList({
@@ -69,7 +74,7 @@ export function ChatList({
   myid,
   maxWidth,
   partner,
-  retry,
+  pendingActions = NO_ACTIONS,
   onScroll,
   listRef,
   style,
@@ -78,11 +83,11 @@ export function ChatList({
   const renderItem: ListRenderItem<ListRow> = useCallback(
     ({ item }) =>
       isPending(item) ? (
-        <PendingRow message={item.pendingOf} maxWidth={maxWidth} retry={retry ?? ignore} />
+        <PendingRow message={item.pendingOf} maxWidth={maxWidth} actions={pendingActions} />
       ) : (
         <Row entry={item} myid={myid} maxWidth={maxWidth} partner={partner} />
       ),
-    [myid, maxWidth, partner, retry],
+    [myid, maxWidth, partner, pendingActions],
   );
 
   return (

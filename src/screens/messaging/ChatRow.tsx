@@ -37,11 +37,11 @@ export const ChatRow = memo(function ChatRow({ entry, myid, maxWidth, partner }:
 export const PendingRow = memo(function PendingRow({
   message,
   maxWidth,
-  retry,
+  actions,
 }: {
   message: PendingMessage;
   maxWidth: number;
-  retry: (id: number) => void;
+  actions: { retry(id: string): void; discard(id: string): void };
 }) {
   const failed = message.state === 'failed';
   const status = failed ? texts.failed : texts.sending;
@@ -56,15 +56,26 @@ export const PendingRow = memo(function PendingRow({
         <AppText style={styles.bubbleText}>{message.text}</AppText>
       </View>
       {failed ? (
-        <Pressable
-          testID="pending-retry"
-          accessibilityRole="button"
-          accessibilityLabel={texts.a11y.retry}
-          onPress={() => retry(message.id)}
-          style={styles.pendingStatus}
-        >
-          <AppText style={[styles.pendingText, styles.failedText]}>{status}</AppText>
-        </Pressable>
+        <View style={styles.failedActions}>
+          <Pressable
+            testID="pending-discard"
+            accessibilityRole="button"
+            accessibilityLabel={texts.a11y.discard}
+            onPress={() => actions.discard(message.id)}
+            style={styles.pendingStatus}
+          >
+            <AppText style={styles.pendingText}>{texts.discard}</AppText>
+          </Pressable>
+          <Pressable
+            testID="pending-retry"
+            accessibilityRole="button"
+            accessibilityLabel={texts.a11y.retry}
+            onPress={() => actions.retry(message.id)}
+            style={styles.pendingStatus}
+          >
+            <AppText style={[styles.pendingText, styles.failedText]}>{status}</AppText>
+          </Pressable>
+        </View>
       ) : (
         <View style={styles.pendingStatus}>
           <AppText testID="pending-status" style={styles.pendingText}>
@@ -153,4 +164,5 @@ const styles = StyleSheet.create({
   pendingStatus: { alignSelf: 'flex-end', marginRight: 8, marginBottom: 4, paddingVertical: 2 },
   pendingText: { fontSize: 11, color: '#000' },
   failedText: { fontWeight: 'bold' },
+  failedActions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, FlatList, Image, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, FlatList, Image, StyleSheet, TextInput } from 'react-native';
 
 import { appGlobals } from '@/base/globals';
 import { navigate } from '@/base/navigation';
@@ -132,12 +132,12 @@ describe('opening', () => {
     expect(screen.getByTestId('message-field').props.placeholder).toBe('Mesajınızı yazın...');
   });
 
-  it('the history replaces what the relay delivered before it, and the read marker follows it', async () => {
+  it('the history takes the place of what the relay delivered before it, but for what it does not hold yet', async () => {
     const { service, relay } = await openConversation();
-    await deliver(relay, msg(7, 'early, not stored'), msg(MYID, 'early and stored'));
+    await deliver(relay, msg(MYID, 'early and stored'), msg(7, 'stored after the read'));
     expect(shown()).toEqual([
-      ['bubble-own', 'early, not stored'],
       ['bubble-partner', 'early and stored'],
+      ['bubble-own', 'stored after the read'],
     ]);
     await act(() =>
       service.release('chat', {
@@ -150,10 +150,12 @@ describe('opening', () => {
       ['bubble-own', 'Selam'],
       ['bubble-partner', 'early and stored'],
       ['read-receipt', '✔︎✔︎ Okundu'],
+      ['bubble-own', 'stored after the read'],
     ]);
     await deliver(relay, msg(7, 'after the receipt'), msg(MYID, 'yazıyor...', 'l'));
     expect(shown().slice(3)).toEqual([
       ['read-receipt', '✔︎✔︎ Okundu'],
+      ['bubble-own', 'stored after the read'],
       ['bubble-own', 'after the receipt'],
       ['status-line', 'yazıyor...'],
     ]);
@@ -338,6 +340,41 @@ describe('sending and typing notices', () => {
     expect(relay.sent).toEqual([TYPING, STOPPED, TYPING, userText('   ')]);
   });
 
+  it('after "Gönder" the field keeps the focus, so the keyboard stays up; return makes a line', async () => {
+    const { relay } = await openConversation();
+    const input = screen.UNSAFE_getByType(TextInput);
+    const focus = input.instance.focus as jest.Mock;
+    focus.mockClear();
+    await type('satır');
+    // On a phone the return key is the keyboard's: it sends nothing.
+    fireEvent(screen.getByTestId('message-field'), 'keyPress', { nativeEvent: { key: 'Enter' } });
+    expect(relay.sent).toEqual([TYPING]);
+    await pressSend();
+    expect(relay.sent).toEqual([TYPING, userText('satır')]);
+    expect(focus).toHaveBeenCalled();
+  });
+
+  it('the field is in the app’s face, at the size of the bubbles', async () => {
+    await openConversation();
+    const style = StyleSheet.flatten(screen.getByTestId('message-field').props.style);
+    expect(style.fontFamily).toMatch(/^Raleway-/);
+    expect(style.fontSize).toBe(16);
+  });
+
+  it('a draft left in the field is there when the conversation opens again', async () => {
+    await openConversation();
+    await type('yarım kaldı');
+    fireEvent.press(screen.getByTestId('conversation-back'));
+    await act(flush);
+    await act(async () => {
+      navigate('Messages', AYSE);
+      await flush();
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('message-field').props.value).toBe('yarım kaldı'),
+    );
+  });
+
   it('the flags are process-wide and reset on opening, and a text pid goes out as a text', async () => {
     appGlobals.typed = 1;
     appGlobals.sent = 1;
@@ -447,6 +484,26 @@ describe('what the user sent, until its echo', () => {
       await act(flush);
       expect(pendingShown()).toEqual([['düşmedi', 'Gönderiliyor…']]);
       expect(relay.sent).toEqual([TYPING, userText('düşmedi'), userText('düşmedi')]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a message shown as not sent can be deleted, and is gone', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await openConversation();
+      await type('vazgeçtim');
+      await pressSend();
+      await act(async () => {
+        jest.advanceTimersByTime(30_000);
+        await flush();
+      });
+      const discard = screen.getByTestId('pending-discard');
+      expect(discard.props.accessibilityRole).toBe('button');
+      expect(discard.props.accessibilityLabel).toBe('Gönderilemeyen mesajı sil');
+      fireEvent.press(discard);
+      expect(pendingShown()).toEqual([]);
     } finally {
       jest.useRealTimers();
     }

@@ -133,7 +133,7 @@ export function Messages() {
           myid={myid}
           maxWidth={maxWidth}
           partner={score}
-          retry={conversation?.outgoing.retry}
+          pendingActions={conversation?.outgoing}
           onScroll={onScroll}
           listRef={listRef}
           style={listRoom}

@@ -8,8 +8,10 @@ import type { ChatMessage } from '@/service/chatRelay';
 import { isId, looseEquals } from '@/service/records';
 import type { Id } from '@shared/wire';
 
-import { type ChatEntry, openedList, refreshedList } from './entries';
+import type { ChatEntry } from './entries';
+import { mergeOpened, mergeRefreshed, takeDelivered } from './historyMerge';
 import type { Attachment } from './outbox';
+import { historyRetryDelay } from './outboxMachine';
 import { outbox } from './sharedOutbox';
 
 export type ListChange = (list: readonly ChatEntry[]) => ChatEntry[];
@@ -30,6 +32,7 @@ export function startConversation(
   convid: Id,
   pid: Id,
   changeList: (change: ListChange) => void,
+  readList: () => readonly ChatEntry[] = () => [],
 ): Conversation {
   let active = true;
   appGlobals.sent = 0;
@@ -37,14 +40,36 @@ export function startConversation(
 
   // Each history request, and what the relay delivered since it went out; only the latest counts.
   let latest: { delivered: ChatMessage[] } | undefined;
+  // What the history last merged holds that the relay may still deliver: no news when it does.
+  let expected: readonly ChatMessage[] = [];
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const askHistory = (again: boolean) => {
+  /**
+   * Asks the history. On opening it replaces the list; asked again (the connection back), it
+   * brings what the partner sent meanwhile, and a failed one is asked again after a wait, so what
+   * the relay delivered stays on screen meanwhile and nothing missed stays missing.
+   */
+  const askHistory = (again: boolean, failures = 0) => {
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    retryTimer = undefined;
     const request = { delivered: [] as ChatMessage[] };
     latest = request;
+    const known = readList();
     outgoing.history((history) => {
-      if (!active || latest !== request || history === undefined) return;
-      const list = again ? refreshedList(history, request.delivered) : openedList(history);
-      changeList(() => list);
+      if (!active || latest !== request) return;
+      if (history === undefined) {
+        if (!again) return;
+        retryTimer = setTimeout(
+          () => askHistory(true, failures + 1),
+          historyRetryDelay(failures + 1),
+        );
+        return;
+      }
+      const merged = again
+        ? mergeRefreshed(history, known, request.delivered)
+        : mergeOpened(history, request.delivered);
+      expected = merged.expected;
+      changeList(() => merged.list);
     });
   };
 
@@ -52,7 +77,9 @@ export function startConversation(
     onMessage: (message) => {
       if (!active) return;
       latest?.delivered.push(message);
-      changeList((list) => [...list, message]);
+      const taken = takeDelivered(expected, message);
+      expected = taken.expected;
+      if (taken.news) changeList((list) => [...list, message]);
     },
     // What the partner sent while the connection was down is only in the history.
     onReconnect: () => {
@@ -71,6 +98,7 @@ export function startConversation(
     notice: (messager) => (active ? outgoing.notice(messager) : Promise.resolve(false)),
     stop() {
       active = false;
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
       outgoing.detach();
     },
   };
@@ -116,10 +144,15 @@ export function createConversationHolder(): ConversationHolder {
         publish({ chatMessages: [] });
         return;
       }
-      const conversation: Conversation = startConversation(convid, pid, (change) => {
-        if (state.conversation !== conversation) return;
-        publish({ conversation, chatMessages: change(state.chatMessages) });
-      });
+      const conversation: Conversation = startConversation(
+        convid,
+        pid,
+        (change) => {
+          if (state.conversation !== conversation) return;
+          publish({ conversation, chatMessages: change(state.chatMessages) });
+        },
+        () => state.chatMessages,
+      );
       publish({ conversation, chatMessages: [] });
     },
     close() {

@@ -65,31 +65,7 @@ export function readHistory(reply: unknown): History | undefined {
   };
 }
 
-/** The list as the opening history reply leaves it: what the relay delivered before is replaced. */
+/** The history as the list shows it: its messages, then the read marker if the partner has read. */
 export function openedList(history: History): ChatEntry[] {
   return history.read ? [...history.messages, readMarker()] : [...history.messages];
-}
-
-const sameMessage = (a: ChatMessage, b: ChatMessage) =>
-  a.type === b.type && a.messager === b.messager && looseEquals(a.pid, b.pid);
-
-/**
- * The list after a history asked again on reconnecting: the history (with its read marker), then
- * what the relay delivered since the request went out, less what the history already ends with.
- * The relay stores a message before it passes it on, so the delivered messages that the history
- * holds are the first of them and its last entries. Typing notices are never stored.
- */
-export function refreshedList(history: History, delivered: readonly ChatMessage[]): ChatEntry[] {
-  const stored = delivered.filter((message) => message.type !== 'l');
-  const { messages } = history;
-  let overlap = Math.min(stored.length, messages.length);
-  const endsWith = (count: number) => {
-    for (let i = 0; i < count; i++) {
-      if (!sameMessage(messages[messages.length - count + i]!, stored[i]!)) return false;
-    }
-    return true;
-  };
-  while (overlap > 0 && !endsWith(overlap)) overlap -= 1;
-  const held = new Set(stored.slice(0, overlap));
-  return [...openedList(history), ...delivered.filter((message) => !held.has(message))];
 }

@@ -1,7 +1,9 @@
 import type { ChatMessage } from '@/service/chatRelay';
 
 import type { History } from './entries';
-import { createOutbox, foundInHistory, indexAfter, SEND_TIMEOUT_MS } from './outbox';
+import { foundInHistory, indexAfter } from './historyMatch';
+import { createOutbox } from './outbox';
+import { HISTORY_RETRY_MS } from './outboxMachine';
 
 const PARTNER = 7;
 const ME = 42;
@@ -20,8 +22,10 @@ function world() {
     deliver(message: ChatMessage): void;
   }[] = [];
   const histories: ((history: History | undefined) => void)[] = [];
-  const timers = new Map<number, () => void>();
+  const timers = new Map<number, { run: () => void; ms: number }>();
   let nextTimer = 0;
+  let nextId = 0;
+  const refusals = new Map<string, () => void>();
   const outbox = createOutbox({
     openRelay(_convid, _pid, onMessage, events) {
       let everUp = false;
@@ -44,9 +48,10 @@ function world() {
       };
       relays.push(relay);
       return {
-        send: (type, text) => {
+        send: (type, text, onRefused) => {
           const emitted = relay.connected && !relay.closed;
           if (emitted) relay.sent.push(`${type} ${text}`);
+          if (emitted && onRefused) refusals.set(text, onRefused);
           return Promise.resolve(emitted);
         },
         close: () => {
@@ -56,11 +61,11 @@ function world() {
     },
     askHistory: (_convid, _pid, done) => histories.push(done),
     setTimer: (run, ms) => {
-      expect(ms).toBe(SEND_TIMEOUT_MS);
-      timers.set((nextTimer += 1), run);
+      timers.set((nextTimer += 1), { run, ms });
       return nextTimer;
     },
     clearTimer: (handle) => timers.delete(handle as number),
+    newId: () => `t${String((nextId += 1)).padStart(3, '0')}`,
   });
   const screen = { messages: [] as unknown[], reconnects: 0 };
   /** As the screen opens: it takes up the conversation and asks its history. */
@@ -86,13 +91,17 @@ function world() {
       histories.shift()!({ messages, read: false });
       await settled();
     },
-    /** Every timer that is running runs out. */
-    expire: async () => {
-      const running = [...timers.values()];
-      timers.clear();
-      running.forEach((run) => run());
+    /** Every timer of `ms` (every one, by default) that is running runs out. */
+    expire: async (ms?: number) => {
+      for (const [handle, timer] of [...timers]) {
+        if (ms !== undefined && timer.ms !== ms) continue;
+        timers.delete(handle);
+        timer.run();
+      }
       await settled();
     },
+    /** The relay answers that it did not take `text`. */
+    refuse: (text: string) => refusals.get(text)?.(),
   };
 }
 
@@ -281,6 +290,43 @@ describe('the outbox', () => {
     w.relay().up();
     await settled();
     expect(w.relay().sent).toEqual(['u ret']);
+  });
+
+  it('never stalls after a failed history: it is asked again after a wait, then everything goes', async () => {
+    const w = world();
+    const attachment = w.attach();
+    w.relay().up();
+    await w.answer();
+    attachment.post('kayıp');
+    await settled();
+    w.relay().down();
+    w.relay().up();
+    // The service refuses the history that would settle it (full, or the network gone).
+    w.histories.shift()!(undefined);
+    attachment.post('sonra');
+    await settled();
+    w.relay().sent.splice(0);
+    expect(w.relay().sent).toEqual([]);
+    await w.expire(HISTORY_RETRY_MS.first);
+    expect(w.histories).toHaveLength(1);
+    await w.answer();
+    expect(w.relay().sent).toEqual(['u kayıp', 'u sonra']);
+    expect(shown(attachment)).toEqual(['kayıp: sending', 'sonra: sending']);
+  });
+
+  it('a text the relay refuses shows as not sent at once; trying again sends it', async () => {
+    const w = world();
+    const attachment = w.attach();
+    w.relay().up();
+    await w.answer();
+    attachment.post('çok hızlı');
+    await settled();
+    w.refuse('çok hızlı');
+    expect(shown(attachment)).toEqual(['çok hızlı: failed']);
+    attachment.retry(attachment.pending()[0]!.id);
+    await settled();
+    expect(w.relay().sent).toEqual(['u çok hızlı', 'u çok hızlı']);
+    expect(shown(attachment)).toEqual(['çok hızlı: sending']);
   });
 
   it('what is pending outlives the screen and shows when it opens again; clearing forgets it', async () => {

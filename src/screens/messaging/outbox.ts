@@ -1,31 +1,45 @@
 /**
  * What the user sent and the relay has not yet echoed, per conversation, and the one relay
  * connection of each conversation that it rides on. It outlives the conversation screen: a text
- * sent as the screen closes, or while the relay is down, is kept here and sent when that
- * conversation's connection is back, and the screen shows it again when it is opened again.
+ * sent as the screen closes, or while the relay is down, is kept here (and on the device) and sent
+ * when that conversation's connection is back, and the screen shows it again when it is opened.
+ *
+ * This is the shell around `outboxMachine.ts`: it feeds each happening in as an event and carries
+ * out the effects that come back (timers, emits, history requests), and keeps the device's copy
+ * and the screens' view in step with the state.
  */
 import type { ChatMessage, RelayOptions } from '@/service/chatRelay';
-import { looseEquals } from '@/service/records';
-import { withoutControls } from '@shared/storedText';
 import type { Id } from '@shared/wire';
 
 import type { History } from './entries';
+import {
+  type ConversationOutbox,
+  initialOutbox,
+  type Look,
+  needsConnection,
+  type OutboxEffect,
+  type OutboxEvent,
+  SEND_TIMEOUT_MS,
+  SETTLE_TIMEOUT_MS,
+  transition,
+} from './outboxMachine';
+import type { OutboxStore } from './outboxStore';
 
-/** Without an echo for this long, a message shows as not sent, with the way to try again. */
-export const SEND_TIMEOUT_MS = 30_000;
+export { SEND_TIMEOUT_MS } from './outboxMachine';
 
-export type PendingState = 'sending' | 'failed';
+export type PendingState = Look;
 
 /** A message of the user's own that the relay has not echoed, as the screen shows it. */
 export type PendingMessage = {
-  readonly id: number;
+  readonly id: string;
   readonly text: string;
   readonly state: PendingState;
 };
 
 /** The relay's connection as the outbox uses it: sends say whether they were emitted. */
 export type OutboxRelay = {
-  send(type: 'u' | 'l', text: string): Promise<boolean>;
+  /** `onRefused` is called if the relay answers that it did not take the message. */
+  send(type: 'u' | 'l', text: string, onRefused?: () => void): Promise<boolean>;
   close(): void;
 };
 
@@ -38,10 +52,14 @@ export type OutboxDeps = {
       Pick<RelayOptions, 'onReconnect' | 'onConnect' | 'onDisconnect' | 'onRefused'>
     >,
   ): OutboxRelay;
-  /** Asks the conversation's history; `done` gets it, or `undefined` when there is none to read. */
+  /** Asks the conversation's history; `done` gets it, or `undefined` when none could be read. */
   askHistory(convid: Id, pid: Id, done: (history: History | undefined) => void): void;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
+  /** Where texts and drafts are kept across a reload or a restart; none keeps them in memory. */
+  store?: OutboxStore;
+  /** A new text's id, unique across restarts and in the order typed. */
+  newId(): string;
 };
 
 /** What the screen hears from the conversation's connection. */
@@ -51,366 +69,307 @@ export type ScreenHandlers = {
 };
 
 export type Attachment = {
-  /** Keeps `text` and sends it; it shows as pending until its echo. */
+  /** Keeps `text` (on the device too, with the draft cleared) and sends it; pending until echoed. */
   post(text: string): void;
   /** A typing notice: sent if the connection is up, else dropped; true once emitted. */
   notice(text: string): Promise<boolean>;
-  /** Sends a message shown as not sent again. */
-  retry(id: number): void;
+  /** Sends a message shown as not sent again, trying the connection at once if it is down. */
+  retry(id: string): void;
+  /** Forgets a message not yet delivered, here and on the device. */
+  discard(id: string): void;
   /** Asks the history; the outbox settles what is pending by it before `done` sees it. */
   history(done: (history: History | undefined) => void): void;
   pending(): readonly PendingMessage[];
+  /** The message field's draft, as kept on the device. */
+  draft(): string;
+  keepDraft(text: string): void;
+  /** Told when the pending messages or the draft change. */
   subscribe(listener: () => void): () => void;
   detach(): void;
 };
 
-/** Where in the conversation the user was when they sent: how many messages, and the last. */
-type Anchor = { readonly count: number; readonly last: ChatMessage | undefined };
-
-/**
- * `no`: not emitted on any connection; `live`: emitted on the connection that is up, waiting for
- * its echo; `lost`: emitted on a connection that went, so the relay may or may not have it.
- */
-type Handed = 'no' | 'live' | 'lost';
-
-type Item = {
-  readonly id: number;
-  readonly text: string;
-  readonly anchor: Anchor | undefined;
-  state: PendingState;
-  handed: Handed;
-  /** The loss after which it was `lost`: only a history asked since then can settle it. */
-  lostAt: number;
-  timer?: unknown;
-};
-
-/** A text as the relay stores and echoes it, so the user's own message is known by it. */
-const asStored = (text: unknown) => (typeof text === 'string' ? withoutControls(text) : text);
-
-const sameMessage = (a: ChatMessage, b: ChatMessage) =>
-  a.type === b.type && a.messager === b.messager && looseEquals(a.pid, b.pid);
-
-/**
- * The index in `messages` just after the anchor: where what was sent since can stand. A history
- * cut at its old end holds the anchor earlier than its count, or not at all (then everything in it
- * is newer).
- */
-export function indexAfter(messages: readonly ChatMessage[], anchor: Anchor): number {
-  const { count, last } = anchor;
-  if (count === 0 || last === undefined) return 0;
-  for (let i = Math.min(count, messages.length) - 1; i >= 0; i--) {
-    if (sameMessage(messages[i]!, last)) return i + 1;
-  }
-  return 0;
-}
-
-/**
- * Which of `texts`, sent in order after their anchors, the history holds as the user's own: each
- * taken by the first own message of its text after its anchor and after the one taken before it,
- * so two equal texts need two messages. A text with no anchor is never found (sending it again
- * risks a copy, not a loss).
- */
-export function foundInHistory(
-  messages: readonly ChatMessage[],
-  partner: unknown,
-  sent: readonly { text: string; anchor: Anchor | undefined }[],
-): boolean[] {
-  let cursor = 0;
-  return sent.map(({ text, anchor }) => {
-    if (anchor === undefined) return false;
-    for (let i = Math.max(cursor, indexAfter(messages, anchor)); i < messages.length; i++) {
-      const message = messages[i]!;
-      const own = message.type === 'u' && looseEquals(message.pid, partner);
-      if (own && message.messager === asStored(text)) {
-        cursor = i + 1;
-        return true;
-      }
-    }
-    return false;
-  });
-}
-
-type Box = {
-  readonly convid: Id;
-  pid: Id;
-  items: Item[];
-  snapshot: readonly PendingMessage[];
-  readonly listeners: Set<() => void>;
-  readonly screens: Set<ScreenHandlers>;
-  relay?: OutboxRelay;
-  connected: boolean;
-  refused: boolean;
-  known: Anchor | undefined;
-  /** Counts the connections lost. */
-  losses: number;
-  /** The losses counted when the latest history request went out. */
-  askedAt: number | undefined;
-};
-
 export type Outbox = {
   attach(convid: Id, pid: Id, handlers: ScreenHandlers): Attachment;
-  /** Forgets everything: on log-out, nothing of one member's stays for the next. */
+  /** Whether any conversation has something the relay has not echoed. */
+  hasUnsent(): boolean;
+  /** Forgets everything, on the device too: on log-out, nothing of one member's stays. */
   clear(): void;
 };
 
+type Conversation = {
+  readonly convid: Id;
+  state: ConversationOutbox;
+  snapshot: readonly PendingMessage[];
+  draft: string;
+  readonly listeners: Set<() => void>;
+  readonly screens: Set<ScreenHandlers>;
+  relay?: OutboxRelay;
+  readonly sendTimers: Map<string, unknown>;
+  settleTimer?: unknown;
+  historyTimer?: unknown;
+  /** Where each screen's history request waits for its answer. */
+  readonly historyAnswers: Map<number, (history: History | undefined) => void>;
+};
+
 export function createOutbox(deps: OutboxDeps): Outbox {
-  const boxes = new Map<string, Box>();
-  let nextId = 0;
+  const conversations = new Map<string, Conversation>();
 
-  const publish = (box: Box) => {
-    box.snapshot = box.items.map(({ id, text, state }) => ({ id, text, state }));
-    box.listeners.forEach((listener) => listener());
+  const publish = (conversation: Conversation) => {
+    conversation.listeners.forEach((listener) => listener());
   };
 
-  const stopTimer = (item: Item) => {
-    if (item.timer !== undefined) deps.clearTimer(item.timer);
-    item.timer = undefined;
+  /** Writes the conversation to the device, unless it was forgotten (another member now). */
+  const save = (conversation: Conversation) => {
+    if (conversations.get(String(conversation.convid)) !== conversation) return;
+    deps.store?.save(conversation.convid, conversation.state.texts, conversation.draft);
   };
 
-  const startTimer = (box: Box, item: Item) => {
-    stopTimer(item);
-    item.state = 'sending';
-    item.timer = deps.setTimer(() => {
-      item.timer = undefined;
-      if (!box.items.includes(item)) return;
-      item.state = 'failed';
-      publish(box);
-      release(box);
-    }, SEND_TIMEOUT_MS);
+  /** Applies an event, keeps the device and the screens in step, then does what it asks. */
+  function dispatch(conversation: Conversation, event: OutboxEvent) {
+    const before = conversation.state.texts;
+    const { state, effects } = transition(conversation.state, event);
+    conversation.state = state;
+    if (state.texts !== before) {
+      conversation.snapshot = state.texts.map(({ id, text, look }) => ({ id, text, state: look }));
+      save(conversation);
+      publish(conversation);
+    }
+    effects.forEach((effect) => perform(conversation, effect));
+    release(conversation);
+  }
+
+  function perform(conversation: Conversation, effect: OutboxEffect) {
+    switch (effect.type) {
+      case 'emit':
+        return emit(conversation, effect.id, effect.text, effect.connection);
+      case 'askHistory':
+        return askHistory(conversation, effect.request, effect.askedAt);
+      case 'startSendTimer':
+        stopSendTimer(conversation, effect.id);
+        conversation.sendTimers.set(
+          effect.id,
+          deps.setTimer(() => {
+            conversation.sendTimers.delete(effect.id);
+            dispatch(conversation, { type: 'sendTimedOut', id: effect.id });
+          }, SEND_TIMEOUT_MS),
+        );
+        return;
+      case 'stopSendTimer':
+        return stopSendTimer(conversation, effect.id);
+      case 'retryHistoryAfter':
+        clear(conversation.historyTimer);
+        conversation.historyTimer = deps.setTimer(() => {
+          conversation.historyTimer = undefined;
+          dispatch(conversation, { type: 'historyRetryDue' });
+        }, effect.ms);
+        return;
+      case 'startSettleTimer':
+        clear(conversation.settleTimer);
+        conversation.settleTimer = deps.setTimer(() => {
+          conversation.settleTimer = undefined;
+          dispatch(conversation, { type: 'settleTimedOut' });
+        }, SETTLE_TIMEOUT_MS);
+        return;
+      case 'stopSettleTimer':
+        clear(conversation.settleTimer);
+        conversation.settleTimer = undefined;
+        return;
+      case 'reconnect':
+        conversation.relay?.close();
+        conversation.relay = undefined;
+        return connect(conversation);
+    }
+  }
+
+  const clear = (handle: unknown) => {
+    if (handle !== undefined) deps.clearTimer(handle);
   };
 
-  const remove = (box: Box, item: Item) => {
-    stopTimer(item);
-    box.items = box.items.filter((other) => other !== item);
+  const stopSendTimer = (conversation: Conversation, id: string) => {
+    clear(conversation.sendTimers.get(id));
+    conversation.sendTimers.delete(id);
   };
 
-  /** Whether the box still has something to send or to hear back, so it keeps its connection. */
-  const needsConnection = (box: Box) =>
-    !box.refused && box.items.some((item) => item.handed !== 'live' || item.state === 'sending');
+  function emit(conversation: Conversation, id: string, text: string, connection: number) {
+    const relay = conversation.relay;
+    if (!relay) {
+      dispatch(conversation, { type: 'emitResult', id, connection, emitted: false });
+      return;
+    }
+    const refused = () => dispatch(conversation, { type: 'relayRefused', id, connection });
+    void relay.send('u', text, refused).then((emitted) => {
+      dispatch(conversation, { type: 'emitResult', id, connection, emitted });
+    });
+  }
+
+  function askHistory(conversation: Conversation, request: number, askedAt: number) {
+    deps.askHistory(conversation.convid, conversation.state.partner, (history) => {
+      dispatch(
+        conversation,
+        history === undefined
+          ? { type: 'historyFailed', request }
+          : { type: 'historyAnswered', request, askedAt, history },
+      );
+      const answer = conversation.historyAnswers.get(request);
+      conversation.historyAnswers.delete(request);
+      answer?.(history);
+    });
+  }
 
   /** Closes the connection once no screen shows the conversation and nothing waits on it. */
-  function release(box: Box) {
-    if (box.screens.size > 0 || needsConnection(box)) return;
-    if (box.relay) {
-      box.relay.close();
-      box.relay = undefined;
-      loseConnection(box);
+  function release(conversation: Conversation) {
+    if (conversation.screens.size > 0 || needsConnection(conversation.state)) return;
+    if (conversation.relay) {
+      conversation.relay.close();
+      conversation.relay = undefined;
+      dispatch(conversation, { type: 'disconnected' });
     }
-    if (box.items.length === 0 && box.listeners.size === 0) boxes.delete(String(box.convid));
-  }
-
-  function loseConnection(box: Box) {
-    box.connected = false;
-    box.losses += 1;
-    for (const item of box.items) {
-      if (item.handed === 'live') {
-        item.handed = 'lost';
-        item.lostAt = box.losses;
-      }
+    if (conversation.state.texts.length === 0 && conversation.listeners.size === 0) {
+      forget(conversation);
     }
   }
 
-  const hasUnsettled = (box: Box) => box.items.some((item) => item.handed === 'lost');
-
-  /** Sends, in order, what no connection has taken, once nothing before it is unsettled. */
-  function flush(box: Box) {
-    if (!box.connected || !box.relay || hasUnsettled(box)) return;
-    let restarted = false;
-    for (const item of box.items) {
-      if (item.handed !== 'no') continue;
-      // Shown as not sent while the connection was away: it is on its way again.
-      if (item.state === 'failed') {
-        startTimer(box, item);
-        restarted = true;
-      }
-      emit(box, box.relay, item);
-    }
-    if (restarted) publish(box);
+  function forget(conversation: Conversation) {
+    conversation.sendTimers.forEach(clear);
+    conversation.sendTimers.clear();
+    clear(conversation.settleTimer);
+    clear(conversation.historyTimer);
+    conversations.delete(String(conversation.convid));
   }
 
-  function emit(box: Box, relay: OutboxRelay, item: Item) {
-    item.handed = 'live';
-    void relay.send('u', item.text).then((emitted) => {
-      // Not emitted (the connection went, or no key): it waits for the next connection.
-      if (!emitted && item.handed === 'live' && box.items.includes(item)) item.handed = 'no';
-    });
-  }
-
-  function settle(box: Box, history: History, askedAt: number) {
-    box.known = anchorOf(history.messages);
-    const unsettled = box.items.filter((item) => item.handed === 'lost' && item.lostAt <= askedAt);
-    const found = foundInHistory(history.messages, box.pid, unsettled);
-    unsettled.forEach((item, index) => {
-      if (found[index]) remove(box, item);
-      else item.handed = 'no';
-    });
-    if (unsettled.length > 0) publish(box);
-    flush(box);
-    release(box);
-  }
-
-  function askHistory(box: Box, done?: (history: History | undefined) => void) {
-    const askedAt = box.losses;
-    box.askedAt = askedAt;
-    deps.askHistory(box.convid, box.pid, (history) => {
-      if (history !== undefined && boxes.get(String(box.convid)) === box) {
-        settle(box, history, askedAt);
-      }
-      done?.(history);
-    });
-  }
-
-  function onMessage(box: Box, message: ChatMessage) {
-    if (message.type === 'u') {
-      if (box.known) box.known = { count: box.known.count + 1, last: message };
-      // The echo of one of the user's messages: the first pending one of its text.
-      if (looseEquals(message.pid, box.pid)) {
-        const echoed = box.items.find(
-          (item) => item.handed === 'live' && asStored(item.text) === message.messager,
-        );
-        if (echoed) {
-          remove(box, echoed);
-          publish(box);
-        }
-      }
-    }
-    box.screens.forEach((screen) => screen.onMessage(message));
-    release(box);
-  }
-
-  function connect(box: Box) {
-    box.refused = false;
-    box.connected = false;
-    const relay = deps.openRelay(box.convid, box.pid, (message) => onMessage(box, message), {
-      // A screen asks its history again when the connection is back; that reply settles too.
-      onReconnect: () => {
-        if (box.relay === relay) box.screens.forEach((screen) => screen.onReconnect());
+  function connect(conversation: Conversation) {
+    const { convid, state } = conversation;
+    const relay = deps.openRelay(
+      convid,
+      state.partner,
+      (message) => {
+        if (conversation.relay !== relay) return;
+        dispatch(conversation, { type: 'delivered', message });
+        conversation.screens.forEach((screen) => screen.onMessage(message));
       },
-      onConnect: () => {
-        if (box.relay !== relay) return;
-        box.connected = true;
-        // What was emitted on a connection that went is settled by a history asked since.
-        if (hasUnsettled(box) && box.askedAt !== box.losses) askHistory(box);
-        flush(box);
+      {
+        // A screen asks its history again when the connection is back; that answer settles too.
+        onReconnect: () => {
+          if (conversation.relay === relay) {
+            conversation.screens.forEach((screen) => screen.onReconnect());
+          }
+        },
+        onConnect: () => {
+          if (conversation.relay === relay) dispatch(conversation, { type: 'connected' });
+        },
+        onDisconnect: () => {
+          if (conversation.relay === relay) dispatch(conversation, { type: 'disconnected' });
+        },
+        onRefused: () => {
+          if (conversation.relay === relay) {
+            dispatch(conversation, { type: 'conversationRefused' });
+          }
+        },
       },
-      onDisconnect: () => {
-        if (box.relay === relay) loseConnection(box);
-      },
-      onRefused: () => {
-        if (box.relay !== relay) return;
-        box.refused = true;
-        box.items.forEach((item) => {
-          stopTimer(item);
-          item.state = 'failed';
-        });
-        publish(box);
-      },
-    });
-    box.relay = relay;
+    );
+    conversation.relay = relay;
+    dispatch(conversation, { type: 'connecting' });
   }
 
-  function boxFor(convid: Id, pid: Id): Box {
+  function conversationFor(convid: Id, pid: Id): Conversation {
     const name = String(convid);
-    let box = boxes.get(name);
-    if (!box) {
-      box = {
-        convid,
-        pid,
-        items: [],
-        snapshot: [],
-        listeners: new Set(),
-        screens: new Set(),
-        connected: false,
-        refused: false,
-        known: undefined,
-        losses: 0,
-        askedAt: undefined,
-      };
-      boxes.set(name, box);
-    }
-    box.pid = pid;
-    return box;
+    const known = conversations.get(name);
+    if (known) return known;
+    const conversation: Conversation = {
+      convid,
+      state: initialOutbox(pid),
+      snapshot: [],
+      draft: '',
+      listeners: new Set(),
+      screens: new Set(),
+      sendTimers: new Map(),
+      historyAnswers: new Map(),
+    };
+    conversations.set(name, conversation);
+    void deps.store?.load(convid).then((kept) => {
+      if (conversations.get(name) !== conversation) return;
+      if (conversation.draft === '' && kept.draft !== '') {
+        conversation.draft = kept.draft;
+        publish(conversation);
+      }
+      dispatch(conversation, { type: 'restored', texts: kept.texts });
+    });
+    return conversation;
   }
 
   return {
     attach(convid, pid, handlers) {
-      const box = boxFor(convid, pid);
-      // The screen hears reconnections through the box, and asks its history again then.
+      const conversation = conversationFor(convid, pid);
+      // The screen hears reconnections through the outbox, and asks its history again then.
       const screen: ScreenHandlers = {
         onMessage: handlers.onMessage,
         onReconnect: handlers.onReconnect,
       };
-      box.screens.add(screen);
-      if (!box.relay) connect(box);
+      conversation.screens.add(screen);
+      if (!conversation.relay) connect(conversation);
       let attached = true;
       return {
         post(text) {
           if (!attached) return;
-          const item: Item = {
-            id: (nextId += 1),
-            text,
-            anchor: box.known,
-            state: 'sending',
-            handed: 'no',
-            lostAt: 0,
-          };
-          box.items.push(item);
-          startTimer(box, item);
-          publish(box);
-          flush(box);
+          // The device's copy holds the text, and no longer the draft, before the field clears.
+          conversation.draft = '';
+          dispatch(conversation, { type: 'posted', id: deps.newId(), text });
         },
         notice(text) {
-          if (!attached || !box.relay || !box.connected) return Promise.resolve(false);
-          return box.relay.send('l', text);
-        },
-        retry(id) {
-          const item = box.items.find((candidate) => candidate.id === id);
-          if (!item || item.state !== 'failed') return;
-          startTimer(box, item);
-          // Emitted and unanswered on this connection: emitted once more, as the user asks.
-          if (item.handed === 'live') item.handed = 'no';
-          publish(box);
-          if (box.refused || !box.relay) {
-            box.relay?.close();
-            connect(box);
-          } else {
-            flush(box);
+          const { relay, state } = conversation;
+          if (!attached || !relay || state.link.status !== 'connected') {
+            return Promise.resolve(false);
           }
+          return relay.send('l', text);
         },
+        retry: (id) => dispatch(conversation, { type: 'retried', id }),
+        discard: (id) => dispatch(conversation, { type: 'deleted', id }),
         history(done) {
-          askHistory(box, attached ? done : undefined);
+          const before = conversation.state.requests;
+          dispatch(conversation, { type: 'historyWanted' });
+          const request = conversation.state.requests;
+          if (attached && request > before) conversation.historyAnswers.set(request, done);
         },
-        pending: () => box.snapshot,
+        pending: () => conversation.snapshot,
+        draft: () => conversation.draft,
+        keepDraft(text) {
+          if (!attached || text === conversation.draft) return;
+          conversation.draft = text;
+          save(conversation);
+          publish(conversation);
+        },
         subscribe(listener) {
-          box.listeners.add(listener);
+          conversation.listeners.add(listener);
           return () => {
-            box.listeners.delete(listener);
-            // The last one to stop listening lets an empty, unused box go.
-            release(box);
+            conversation.listeners.delete(listener);
+            // The last one to stop listening lets an empty, unused conversation go.
+            release(conversation);
           };
         },
         detach() {
           if (!attached) return;
           attached = false;
-          box.screens.delete(screen);
-          release(box);
+          conversation.screens.delete(screen);
+          release(conversation);
         },
       };
     },
+    hasUnsent: () =>
+      [...conversations.values()].some((conversation) => conversation.state.texts.length > 0),
     clear() {
-      for (const box of boxes.values()) {
-        box.items.forEach(stopTimer);
-        box.items = [];
-        box.relay?.close();
-        box.relay = undefined;
-        box.screens.clear();
-        publish(box);
+      for (const conversation of conversations.values()) {
+        conversation.relay?.close();
+        conversation.relay = undefined;
+        conversation.screens.clear();
+        conversation.historyAnswers.clear();
+        conversation.state = initialOutbox(conversation.state.partner);
+        conversation.snapshot = [];
+        conversation.draft = '';
+        forget(conversation);
+        publish(conversation);
       }
-      boxes.clear();
+      conversations.clear();
+      deps.store?.clear();
     },
   };
-}
-
-function anchorOf(messages: readonly ChatMessage[]): Anchor {
-  return { count: messages.length, last: messages[messages.length - 1] };
 }

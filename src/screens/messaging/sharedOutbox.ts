@@ -4,7 +4,9 @@
  */
 import { useSyncExternalStore } from 'react';
 
+import { deviceStorage } from '@/base/deviceStorage';
 import { appGlobals } from '@/base/globals';
+import { guardLeaving } from '@/base/leaveGuard';
 import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import { openChatRelay } from '@/service/chatRelay';
@@ -12,6 +14,7 @@ import { SITE } from '@shared/wire';
 
 import { readHistory } from './entries';
 import { type Attachment, createOutbox, type PendingMessage } from './outbox';
+import { createOutboxStore, textIdMaker } from './outboxStore';
 
 export const outbox = createOutbox({
   openRelay(convid, pid, onMessage, events) {
@@ -21,29 +24,45 @@ export const outbox = createOutbox({
     });
     return {
       // The key is read just before each send; the store answers reads in the order issued.
-      send: (type, messager) =>
+      send: (type, messager, onRefused) =>
         sessionStore.read().then((key) => {
           if (key === undefined) return false;
-          return relay.send({
+          const message = {
             key,
             pid,
             messager,
             platform: appGlobals.platform,
             type,
             site: SITE,
-          });
+          } as const;
+          return relay.send(
+            message,
+            onRefused &&
+              ((relayed) => {
+                if (!relayed) onRefused();
+              }),
+          );
         }),
       close: () => relay.close(),
     };
   },
   askHistory(convid, pid, done) {
-    services.chat({ pid, conv: convid }, (reply) => done(readHistory(reply)));
+    // A network failure, a refusal (the service full) and a reply of the wrong shape are alike:
+    // no history, which the outbox asks again.
+    services.chat(
+      { pid, conv: convid },
+      (reply) => done(readHistory(reply)),
+      () => done(undefined),
+    );
   },
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  store: createOutboxStore(deviceStorage),
+  newId: textIdMaker(Date.now, Math.random),
 });
 
 sessionStore.onChange(() => outbox.clear());
+guardLeaving(() => outbox.hasUnsent());
 
 const NONE: readonly PendingMessage[] = [];
 

@@ -11,12 +11,14 @@ export const texts = {
   newMessage: 'Yeni mesaj ↓',
   sending: 'Gönderiliyor…',
   failed: 'Gönderilemedi · Tekrar dene',
+  discard: 'Sil',
   a11y: {
     newMessage: 'Yeni mesaj: sona in',
     list: 'Mesajlar',
     /** Said of the list while it waits to know whose messages are whose. */
     waiting: 'Mesajlar yükleniyor',
     retry: 'Gönderilemedi. Tekrar gönder',
+    discard: 'Gönderilemeyen mesajı sil',
     back: 'Tanışmalara dön',
     profile: 'Profili göster',
     field: 'Mesaj',

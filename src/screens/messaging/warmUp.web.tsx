@@ -23,8 +23,8 @@ const WIDTH = 390;
 
 /** A row of each kind the list draws: bubbles, status lines, the receipt, pending messages. */
 const rows = (): ListRow[] => [
-  { pendingOf: { id: -2, text: '…', state: 'failed' } },
-  { pendingOf: { id: -1, text: '…', state: 'sending' } },
+  { pendingOf: { id: 'warm-2', text: '…', state: 'failed' } },
+  { pendingOf: { id: 'warm-1', text: '…', state: 'sending' } },
   readMarker(),
   { pid: MYID, type: 'l', messager: '…' },
   { pid: MYID, type: 'h', messager: '…' },
@@ -34,7 +34,12 @@ const rows = (): ListRow[] => [
 
 const NOWHERE: BarConversation = {
   notice: () => Promise.resolve(false),
-  outgoing: { post: () => undefined },
+  outgoing: {
+    post: () => undefined,
+    draft: () => '',
+    keepDraft: () => undefined,
+    subscribe: () => () => undefined,
+  },
 };
 
 let done = false;
