@@ -21,7 +21,7 @@ type Entry = { readonly row: MessageRow | undefined; readonly deliver: Delivery 
 /**
  * The relay's messages, stored together once per turn of the event loop: one transaction (one
  * commit) for all that arrived in the turn, where each in its own would cost a commit apiece.
- * A message is passed on only after it is stored, as before, and in the order it came, typing
+ * A message is passed on only after it is stored, and in the order it came, typing
  * notices (which are not stored) included.
  */
 class MessageOutbox {
