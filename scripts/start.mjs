@@ -2,12 +2,13 @@
 /**
  * `npm start`: builds the web app into dist/ when it is missing, older than its sources or built
  * for other origins, then runs the development service and the chat relay, which serve it.
+ * TANDEMRA_WEB_DIR names another folder for the build.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { BUILD_NOTE, buildWeb, ROOT } from './build-web.mjs';
-import { spawnService, superviseChildren } from './supervise.mjs';
+import { parentGone, spawnService, superviseChildren } from './supervise.mjs';
 
 const env = process.env;
 const port = env.TANDEMRA_PORT || '8787';
@@ -16,7 +17,7 @@ const origins = {
   service: env.EXPO_PUBLIC_SERVICE_URL || `http://localhost:${port}`,
   relay: env.EXPO_PUBLIC_RELAY_URL || `http://localhost:${relayPort}`,
 };
-const webDir = path.join(ROOT, 'dist');
+const webDir = path.resolve(env.TANDEMRA_WEB_DIR || path.join(ROOT, 'dist'));
 
 /** What the web build is made from. */
 const SOURCES = [
@@ -66,6 +67,8 @@ if (!buildIsCurrent()) {
   }
 }
 
+// Stopped while the build ran (which holds this process until it ends): nothing is started.
+if (parentGone()) process.exit(0);
 const service = spawnService(ROOT, { ...env, TANDEMRA_WEB_DIR: webDir });
 // The service stopping by itself (a port taken) ends `npm start` with its code.
 process.exitCode = await superviseChildren([service]);

@@ -19,14 +19,21 @@ export type ChildService = {
 
 /**
  * Runs the development service as `npm run service` does, in a process of its own, and resolves
- * once it prints where it listens. `command` replaces the entry point (a script that runs it).
+ * once it prints where it listens. `command` replaces the entry point (a script that runs it), and
+ * `program` the Node that runs it (`npm`).
  */
 export function spawnChildService(
   dataDir: string,
-  options: { port?: number; relayPort?: number; env?: NodeJS.ProcessEnv; command?: string[] } = {},
+  options: {
+    port?: number;
+    relayPort?: number;
+    env?: NodeJS.ProcessEnv;
+    command?: string[];
+    program?: string;
+  } = {},
 ): Promise<ChildService> {
   const child = spawn(
-    process.execPath,
+    options.program ?? process.execPath,
     options.command ?? ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
     {
       cwd: ROOT,

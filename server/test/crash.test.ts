@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { BUILD_NOTE } from '../../scripts/build-web.mjs';
 import { DATABASE_FILE } from '../src/db';
 import { hashKey } from '../src/services/auth';
 import { listening, spawnChildService } from './childService';
@@ -156,6 +158,34 @@ describe('a stop by signal', () => {
   });
 });
 
+/** The processes started, directly or not, by process `root`. */
+function descendants(root: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const line of execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' }).split(
+    '\n',
+  )) {
+    const [pid, ppid] = line.trim().split(/\s+/).map(Number);
+    if (pid === undefined || ppid === undefined) continue;
+    parents.set(ppid, [...(parents.get(ppid) ?? []), pid]);
+  }
+  const found: number[] = [];
+  for (let next = [root]; next.length > 0;) {
+    next = next.flatMap((pid) => parents.get(pid) ?? []);
+    found.push(...next);
+  }
+  return found;
+}
+
+/** Whether process `pid` still runs (one that ended but was not yet reaped does not). */
+function alive(pid: number): boolean {
+  try {
+    const state = execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' });
+    return state.trim() !== '' && !state.trim().startsWith('Z');
+  } catch {
+    return false;
+  }
+}
+
 describe('the scripts that start the service', () => {
   // What `npm start` and `npm run dev` do around the service, without building the web app.
   const supervisor = [
@@ -172,6 +202,31 @@ describe('the scripts that start the service', () => {
       assert.equal(await started.exited, 0, `${signal}: ${started.output().slice(-600)}`);
       assert.equal(await listening(started.port), false, `${signal}: the port is free`);
     }
+  });
+
+  test('`npm start` stops, all of it, when its npm is told to', BOUND, async () => {
+    // A build made for the origins `npm start` works out, so that it starts without building.
+    const webDir = freshDataDir();
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tandemra</title>');
+    const origins = { service: 'http://localhost:0', relay: 'http://localhost:0' };
+    writeFileSync(path.join(webDir, BUILD_NOTE), JSON.stringify(origins));
+    const started = await spawnChildService(freshDataDir(), {
+      program: 'npm',
+      command: ['start'],
+      env: { TANDEMRA_WEB_DIR: webDir },
+    });
+    const tree = descendants(started.child.pid!);
+    assert.ok(tree.length >= 2, `npm started the script and the service: ${tree}`);
+    started.child.kill('SIGTERM');
+    const bound = Date.now() + 15_000;
+    const left = async () =>
+      [
+        ...[started.child.pid!, ...tree].filter(alive),
+        ...((await listening(started.port)) ? [`port ${started.port}`] : []),
+        ...((await listening(started.relayPort)) ? [`port ${started.relayPort}`] : []),
+      ].join(', ');
+    while ((await left()) && Date.now() < bound) await pause(100);
+    assert.equal(await left(), '', 'nothing is left 15 s after the signal');
   });
 
   test('leave no service behind when they are killed outright', BOUND, async () => {
