@@ -9,6 +9,7 @@ import { buildApp } from './app';
 import { steadyClock } from './clock';
 import { prepareDataDir, SMS_LOG } from './dataDir';
 import { type DB, openDatabase } from './db';
+import { STOP_GRACE_MS, stoppingDoorway } from './http/stopping';
 import { DEFAULT_LIMITS, HOUR_MS, RecentEvents, type ServiceLimits } from './limits';
 import { type Relay, startRelay } from './relay';
 import type { ServiceContext } from './request';
@@ -48,9 +49,10 @@ export type DevService = {
   port: number;
   relayPort: number;
   /**
-   * A stop that drains: no new connection is taken, requests already under way are answered
-   * (new ones on open connections get a 503 to come back), and after `deadlineMs` whatever is
-   * still open (a trickling upload) is cut. The database closes last.
+   * A stop that drains: requests already under way are answered, each reply saying
+   * `Connection: close`; new ones, on open connections or new ones, get a 503 to come back; once
+   * no new connection has come for a moment (a second at most) the listener closes; after
+   * `deadlineMs` whatever is still open (a trickling upload) is cut. The database closes last.
    */
   close(options?: { deadlineMs?: number }): Promise<void>;
   /** Stops only the chat relay, as a restart or an outage would; the service keeps answering. */
@@ -87,7 +89,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   const { mediaDir, tmpDir } = prepareDataDir(dataDir);
   const db = openDatabase(dataDir);
   let stopping = false;
-  const closers: (() => Promise<void> | void)[] = [() => void db.close()];
+  const closers: ((deadlineMs: number) => Promise<void> | void)[] = [() => void db.close()];
   /** Cut what is still open once a stop has waited long enough. */
   const cutters: (() => void)[] = [];
   const close = async ({ deadlineMs = STOP_DEADLINE_MS } = {}) => {
@@ -98,8 +100,8 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     try {
       // The servers drain side by side; the database closes once both are done.
       const database = closers.shift();
-      await Promise.all(closers.splice(0).map((closer) => closer()));
-      await database?.();
+      await Promise.all(closers.splice(0).map((closer) => closer(deadlineMs)));
+      await database?.(deadlineMs);
     } finally {
       clearTimeout(deadline);
     }
@@ -172,8 +174,17 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       isStopping: () => stopping,
       appOrigins: () => appOrigins,
     });
-    closers.push(() => app.close());
-    cutters.push(() => app.server.closeAllConnections());
+    const doorway = stoppingDoorway(app.server);
+    closers.push(async (deadlineMs) => {
+      // The connections waiting in the listener's queue are answered before it closes, and kept
+      // ones are left to end with their next reply meanwhile.
+      await doorway.drain(Math.min(STOP_GRACE_MS, deadlineMs));
+      await app.close();
+    });
+    cutters.push(() => {
+      doorway.cut();
+      app.server.closeAllConnections();
+    });
     await app.listen({ port, host });
     port = (app.server.address() as AddressInfo).port;
     appOrigins = makeAppOrigins();

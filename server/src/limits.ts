@@ -167,8 +167,8 @@ export const unavailable = (error: string) => ({ status: REPLY.error, error });
  * Answers a connection that will not be served with a whole HTTP reply and closes it, without
  * reading its request: nothing it asked for is done.
  */
-function refuseBusy(socket: Socket): void {
-  const body = JSON.stringify(unavailable('too many connections'));
+export function refuseConnection(socket: Socket, error: string): void {
+  const body = JSON.stringify(unavailable(error));
   socket.on('error', () => socket.destroy());
   socket.setTimeout(5000, () => socket.destroy());
   socket.on('end', () => socket.destroy());
@@ -195,7 +195,7 @@ export function limitConnections(server: Server, perClient: number, total: numbe
     const address = socket.remoteAddress ?? '';
     const mine = open.get(address) ?? 0;
     if (mine >= perClient || all >= total) {
-      refuseBusy(socket);
+      refuseConnection(socket, 'too many connections');
       return;
     }
     open.set(address, mine + 1);

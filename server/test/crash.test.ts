@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { BUILD_NOTE } from '../../scripts/build-web.mjs';
 import { DATABASE_FILE } from '../src/db';
 import { hashKey } from '../src/services/auth';
 import { listening, spawnChildService } from './childService';
-import { relayMessage, requestUrl, testClient, tinyJpeg } from './helpers';
+import { type Member, relayMessage, requestUrl, testClient, tinyJpeg } from './helpers';
 
 const BOUND = { timeout: 60_000 };
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -26,6 +27,17 @@ const freshDataDir = () => {
 after(() => {
   for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 });
+
+const storedTexts = (dataDir: string) => {
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return new Set(
+      (db.prepare('SELECT text FROM messages').all() as { text: string }[]).map((m) => m.text),
+    );
+  } finally {
+    db.close();
+  }
+};
 
 /** Runs `step` again and again until `stop` is set or it fails; resolves with what succeeded. */
 async function repeat<T>(stop: { now: boolean }, step: (n: number) => Promise<T>): Promise<T[]> {
@@ -133,6 +145,47 @@ function trickle(port: number, url: string) {
   return socket;
 }
 
+/** How a request of a client fared: its reply read whole, its connection refused, or cut off. */
+type Outcome = 'answered' | 'refused' | 'reset';
+
+function ask(url: string, agent: http.Agent | false): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const request = http.get(url, { agent }, (response) => {
+      response.resume();
+      response.once('end', () => resolve('answered'));
+      response.once('error', () => resolve('reset'));
+    });
+    request.once('error', (error: NodeJS.ErrnoException) =>
+      resolve(error.code === 'ECONNREFUSED' ? 'refused' : 'reset'),
+    );
+  });
+}
+
+/**
+ * Clients each asking again as soon as answered, on kept connections or a new connection each, until the
+ * service refuses them; tells how the requests fared that had not been answered when `signalled`
+ * was set, which are those still under way at a stop or sent before the listener closed.
+ */
+async function askUntilRefused(
+  urls: string[],
+  keptConnections: number,
+  signalled: { now: boolean },
+) {
+  const late: Outcome[] = [];
+  await Promise.all(
+    urls.map(async (url, n) => {
+      const agent = n < keptConnections && new http.Agent({ keepAlive: true, maxSockets: 1 });
+      for (;;) {
+        const outcome = await ask(url, agent);
+        if (outcome === 'refused') break;
+        if (signalled.now) late.push(outcome);
+      }
+      if (agent) agent.destroy();
+    }),
+  );
+  return late;
+}
+
 describe('a stop by signal', () => {
   test('ends within its deadline however slowly an upload comes in', BOUND, async () => {
     const service = await spawnChildService(freshDataDir());
@@ -144,6 +197,77 @@ describe('a stop by signal', () => {
     assert.equal(await listening(service.port), false);
     slow.destroy();
   });
+
+  test(
+    'under load answers nine in ten of the requests under way, and loses no message',
+    BOUND,
+    async (t) => {
+      const dataDir = freshDataDir();
+      const service = await spawnChildService(dataDir, {
+        env: { TANDEMRA_CONNECTIONS_PER_CLIENT: '100' },
+      });
+      const client = testClient(service);
+      const members: Member[] = [];
+      for (let n = 0; n < 10; n++) {
+        members.push(await client.member({ gender: 'Woman', interested: '010' }));
+        members.push(await client.member({ gender: 'Man', interested: '100' }));
+      }
+      // Each woman with the match her feed shows first, whichever man that is.
+      const pairs = [];
+      for (const woman of members.filter((_, n) => n % 2 === 0)) {
+        const [match] = (await client.call('list2', {}, woman.key)).body.eslesmeler;
+        const man = members.find(({ id }) => id === match.id)!;
+        pairs.push({ woman, man, convid: String(match.convid) });
+      }
+      const signalled = { now: false };
+
+      // 20 relay connections, each sending five messages a second until its connection goes.
+      const acknowledged: string[] = [];
+      const relays = await Promise.all(
+        pairs.flatMap(({ woman, man, convid }) => [
+          client.connect(convid, woman.key).then((relay) => ({ relay, from: woman, to: man })),
+          client.connect(convid, man.key).then((relay) => ({ relay, from: man, to: woman })),
+        ]),
+      );
+      const chatting = Promise.all(
+        relays.map(async ({ relay, from, to }, n) => {
+          for (let i = 0; relay.socket.connected; i++) {
+            const text = `${n}:${i}`;
+            const relayed = await relay.socket
+              .timeout(2000)
+              .emitWithAck('chat message', JSON.stringify(relayMessage(from, to, text)))
+              .then(
+                (answer: { relayed: boolean }) => answer.relayed,
+                () => false,
+              );
+            if (relayed) acknowledged.push(text);
+            await pause(200);
+          }
+        }),
+      );
+      // 40 clients asking for the feed, 10 of them on kept connections.
+      const feeds = Array.from({ length: 40 }, (_, n) =>
+        requestUrl(service.url, 'list2', {}, members[n % members.length]!.key),
+      );
+      const asking = askUntilRefused(feeds, 10, signalled);
+
+      await pause(1000);
+      signalled.now = true;
+      service.child.kill('SIGTERM');
+      assert.equal(await service.exited, 0);
+      const late = await asking;
+      client.disconnect();
+      await chatting;
+
+      const answered = late.filter((outcome) => outcome === 'answered').length;
+      t.diagnostic(`${answered} of ${late.length} answered; ${acknowledged.length} relayed`);
+      assert.ok(late.length > 0, 'requests were under way');
+      assert.ok(answered >= 0.9 * late.length, `${answered} of ${late.length} answered`);
+      const stored = storedTexts(dataDir);
+      assert.ok(acknowledged.length > 0, 'messages were relayed');
+      for (const text of acknowledged) assert.ok(stored.has(text), `message ${text} is stored`);
+    },
+  );
 
   test('a second signal ends it at once', BOUND, async () => {
     const service = await spawnChildService(freshDataDir());
