@@ -1,9 +1,11 @@
 /**
  * `npm run soak [-- --quick] [-- --seconds N]`: mixed traffic against the development service in a
- * process of its own, relay connections replaced every second, the service killed outright (SIGKILL)
- * halfway and started again on the same ports and data. Senders keep a message until the relay
- * acknowledges it and send it again after a reconnect, as the app's pending messages do. Prints
- * what was sent, stored, lost, duplicated and reordered, and the service's memory and open files.
+ * process of its own, relay connections replaced every second, the service stopped by SIGTERM
+ * halfway and killed outright (SIGKILL) at three quarters, each time started again on the same
+ * ports and data. Senders keep a message until the relay acknowledges it and send it again after a
+ * reconnect, as the app's pending messages do. Prints what was sent, stored, lost, duplicated and
+ * reordered, how the requests under way at each stop fared (answered or reset), and the service's
+ * memory and open files.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -21,6 +23,11 @@ export type SoakOptions = { seconds: number; pairs: number; messagesPerSecond: n
 
 export type ProcessFigures = { rssMb: number; openFiles: number };
 
+/** The requests under way at a stop: sent before it and answered after it began, or during it. */
+export type StopFigures = { answered: number; reset: number };
+
+type Phase = 'running' | 'SIGTERM' | 'SIGKILL';
+
 export type SoakReport = {
   seconds: number;
   senders: number;
@@ -33,6 +40,8 @@ export type SoakReport = {
   reconnects: number;
   requests: number;
   requestsRefused: number;
+  /** The requests under way at the SIGTERM and at the SIGKILL. */
+  stops: Record<Exclude<Phase, 'running'>, StopFigures>;
   integrity: string;
   start: ProcessFigures;
   end: ProcessFigures;
@@ -92,7 +101,21 @@ type Tally = {
   reconnects: number;
   requests: number;
   requestsRefused: number;
+  stops: SoakReport['stops'];
+  /** Which stop, if any, is under way. */
+  phase: Phase;
 };
+
+/** How a request that got no reply went: refused (nothing listened), or cut off. */
+const isRefused = (error: unknown) =>
+  error instanceof Error &&
+  (error.cause as NodeJS.ErrnoException | undefined)?.code === 'ECONNREFUSED';
+
+/** Counts `outcome` for the stop under way when the request was sent or settled, if any. */
+function countAtStop(tally: Tally, sentIn: Phase, outcome: 'answered' | 'reset') {
+  const stop = tally.phase !== 'running' ? tally.phase : sentIn;
+  if (stop !== 'running') tally.stops[stop][outcome] += 1;
+}
 
 /**
  * One member writing to their partner: a new connection every second, each message kept until the
@@ -163,12 +186,15 @@ async function runRequests(
     ];
     for (const ask of asks) {
       tally.requests += 1;
+      const sentIn = tally.phase;
       try {
         const reply = await ask();
         if (reply.status >= 500) tally.requestsRefused += 1;
-      } catch {
-        // No answer at all: the service is down for the moment.
+        countAtStop(tally, sentIn, 'answered');
+      } catch (error) {
+        // No answer at all: the service is down for the moment, or the request was cut off.
         tally.requestsRefused += 1;
+        if (!isRefused(error)) countAtStop(tally, sentIn, 'reset');
       }
     }
     await pause(200);
@@ -235,8 +261,13 @@ export async function runSoak(options: SoakOptions, log = (line: string) => cons
       reconnects: 0,
       requests: 0,
       requestsRefused: 0,
+      stops: { SIGTERM: { answered: 0, reset: 0 }, SIGKILL: { answered: 0, reset: 0 } },
+      phase: 'running',
     };
-    log(`soak: ${senders.length} senders for ${options.seconds} s, one kill -9 halfway`);
+    log(
+      `soak: ${senders.length} senders for ${options.seconds} s, ` +
+        'a SIGTERM halfway and a kill -9 at three quarters',
+    );
     const startedAt = Date.now();
     const endAt = startedAt + options.seconds * 1000;
     const traffic = Promise.all([
@@ -246,14 +277,21 @@ export async function runSoak(options: SoakOptions, log = (line: string) => cons
 
     await pause(Math.min(5000, (options.seconds * 1000) / 6));
     const start = figuresOf(service.child.pid);
-    await pause(Math.max(0, startedAt + (options.seconds * 1000) / 2 - Date.now()));
-    service.child.kill('SIGKILL');
-    await service.exited;
-    log('soak: service killed, starting it again');
-    service = await spawnChildService(dataDir, {
-      port: service.port,
-      relayPort: service.relayPort,
-    });
+    for (const [signal, share] of [
+      ['SIGTERM', 1 / 2],
+      ['SIGKILL', 3 / 4],
+    ] as const) {
+      await pause(Math.max(0, startedAt + options.seconds * 1000 * share - Date.now()));
+      tally.phase = signal;
+      service.child.kill(signal);
+      await service.exited;
+      log(`soak: service ended by ${signal}, starting it again`);
+      service = await spawnChildService(dataDir, {
+        port: service.port,
+        relayPort: service.relayPort,
+      });
+      tally.phase = 'running';
+    }
     await traffic;
     const end = figuresOf(service.child.pid);
     client.disconnect();
@@ -274,6 +312,7 @@ export async function runSoak(options: SoakOptions, log = (line: string) => cons
       reconnects: tally.reconnects,
       requests: tally.requests,
       requestsRefused: tally.requestsRefused,
+      stops: tally.stops,
       integrity,
       start,
       end,
@@ -300,6 +339,10 @@ export function soakTable(report: SoakReport): string {
     ['relay connections opened', report.reconnects],
     ['other requests', report.requests],
     ['  of which unanswered or 5xx', report.requestsRefused],
+    ...(['SIGTERM', 'SIGKILL'] as const).map((signal): [string, string] => [
+      `under way at the ${signal}: answered / reset`,
+      `${report.stops[signal].answered} / ${report.stops[signal].reset}`,
+    ]),
     ['database integrity', report.integrity],
     ['RSS at start / end (MB)', `${report.start.rssMb} / ${report.end.rssMb}`],
     ['open files at start / end', `${report.start.openFiles} / ${report.end.openFiles}`],

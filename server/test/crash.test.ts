@@ -148,42 +148,46 @@ function trickle(port: number, url: string) {
 /** How a request of a client fared: its reply read whole, its connection refused, or cut off. */
 type Outcome = 'answered' | 'refused' | 'reset';
 
-function ask(url: string, agent: http.Agent | false): Promise<Outcome> {
-  return new Promise((resolve) => {
+/** One request; `comeBack` when the reply says when to ask again (`Retry-After`). */
+function ask(url: string, agent: http.Agent | false) {
+  return new Promise<{ outcome: Outcome; comeBack: boolean }>((resolve) => {
     const request = http.get(url, { agent }, (response) => {
+      const comeBack = response.headers['retry-after'] !== undefined;
       response.resume();
-      response.once('end', () => resolve('answered'));
-      response.once('error', () => resolve('reset'));
+      response.once('end', () => resolve({ outcome: 'answered', comeBack }));
+      response.once('error', () => resolve({ outcome: 'reset', comeBack: false }));
     });
     request.once('error', (error: NodeJS.ErrnoException) =>
-      resolve(error.code === 'ECONNREFUSED' ? 'refused' : 'reset'),
+      resolve({ outcome: error.code === 'ECONNREFUSED' ? 'refused' : 'reset', comeBack: false }),
     );
   });
 }
 
 /**
- * Clients each asking again as soon as answered, on kept connections or a new connection each, until the
- * service refuses them; tells how the requests fared that had not been answered when `signalled`
- * was set, which are those still under way at a stop or sent before the listener closed.
+ * Clients each asking again as soon as answered, on kept connections or a new connection each,
+ * until the service refuses them or tells them to come back later; tells how the requests fared
+ * that were under way at the stop: sent before `signalled` was set and not yet answered, or sent
+ * after it until the listener closed.
  */
 async function askUntilRefused(
   urls: string[],
   keptConnections: number,
   signalled: { now: boolean },
 ) {
-  const late: Outcome[] = [];
+  const underWay: Outcome[] = [];
   await Promise.all(
     urls.map(async (url, n) => {
       const agent = n < keptConnections && new http.Agent({ keepAlive: true, maxSockets: 1 });
       for (;;) {
-        const outcome = await ask(url, agent);
+        const { outcome, comeBack } = await ask(url, agent);
         if (outcome === 'refused') break;
-        if (signalled.now) late.push(outcome);
+        if (signalled.now) underWay.push(outcome);
+        if (comeBack || (signalled.now && outcome === 'reset')) break;
       }
       if (agent) agent.destroy();
     }),
   );
-  return late;
+  return underWay;
 }
 
 describe('a stop by signal', () => {
@@ -255,14 +259,15 @@ describe('a stop by signal', () => {
       signalled.now = true;
       service.child.kill('SIGTERM');
       assert.equal(await service.exited, 0);
-      const late = await asking;
+      const underWay = await asking;
       client.disconnect();
       await chatting;
 
-      const answered = late.filter((outcome) => outcome === 'answered').length;
-      t.diagnostic(`${answered} of ${late.length} answered; ${acknowledged.length} relayed`);
-      assert.ok(late.length > 0, 'requests were under way');
-      assert.ok(answered >= 0.9 * late.length, `${answered} of ${late.length} answered`);
+      const answered = underWay.filter((outcome) => outcome === 'answered').length;
+      const figures = `${answered} of ${underWay.length} requests under way answered`;
+      t.diagnostic(`${figures}; ${acknowledged.length} messages relayed`);
+      assert.ok(underWay.length > 0, 'requests were under way');
+      assert.ok(answered >= 0.9 * underWay.length, figures);
       const stored = storedTexts(dataDir);
       assert.ok(acknowledged.length > 0, 'messages were relayed');
       for (const text of acknowledged) assert.ok(stored.has(text), `message ${text} is stored`);
