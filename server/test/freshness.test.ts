@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import type { RequestName } from '@shared/wire';
 
+import { DATABASE_FILE } from '../src/db';
 import { startDevService } from '../src/index';
 import {
   DEV_CODE,
@@ -98,6 +102,17 @@ describe('answers kept in memory', () => {
   const steps: [change: string, apply: () => Promise<unknown>][] = [
     ['an answer that completes nothing new (the age)', () => t.answer(man.key, 'age', '41')],
     ['the match changes name', () => t.answer(man.key, 'ad', 'Kerem Yıldız')],
+    [
+      'another process renames the match in the same database file',
+      async () => {
+        const other = new Database(path.join(t.dataDir, DATABASE_FILE));
+        try {
+          other.prepare('UPDATE users SET fullname = ? WHERE id = ?').run('Kerem Aslan', man.id);
+        } finally {
+          other.close();
+        }
+      },
+    ],
     ['the match adds a photo', async () => t.upload('photoupload', man.key, await tinyJpeg())],
     ['a message in the conversation', () => sendAsWoman('Merhaba!')],
     ['a second message', () => sendAsWoman('Nasılsın?')],
