@@ -7,7 +7,9 @@ import { FORM_HEADER, SERVICE_PATH, WIRE } from '@shared/wire';
 
 import { endpoint, HANDLERS } from '../src/http/endpoint';
 import { errorReplies } from '../src/http/errors';
-import { requestUrl, testContext } from './helpers';
+import { messageOutbox } from '../src/messageOutbox';
+import { conversationFor } from '../src/services/conversations';
+import { DEV_CODE, loginArgs, requestUrl, testContext } from './helpers';
 
 const HOST = { host: 'localhost:8787' };
 
@@ -78,6 +80,31 @@ describe('the endpoint plugin', () => {
     });
     assert.equal(twice.statusCode, 400);
     assert.equal(context.sms.length, 1);
+  });
+
+  test('answers with what the relay has taken in but not yet stored', async () => {
+    const signIn = async (phone: string) => {
+      const call = (url: string) => app.inject({ url, headers: HOST }).then((r) => r.json());
+      await call(requestUrl('', 'check', { prefix: 90, phone }));
+      const { key } = await call(requestUrl('', 'login', loginArgs(phone, DEV_CODE)));
+      return { key: String(key), id: (await call(requestUrl('', 'list2', {}, key))).id as number };
+    };
+    const her = await signIn('5320000101');
+    const him = await signIn('5320000102');
+    const conv = conversationFor(context.ctx.db, her.id, him.id, context.clock.now);
+    for (const [name, url] of [
+      ['chat', requestUrl('', 'chat', { pid: him.id, conv }, her.key)],
+      ['messages', requestUrl('', 'messages', {}, him.key)],
+    ]) {
+      const text = `${name} için sırada`;
+      messageOutbox(context.ctx.db).add(
+        { conversationId: conv, senderId: her.id, recipientId: him.id, text, at: 1 },
+        () => {},
+      );
+      // Asked in the same turn, before the outbox stores what it holds by itself.
+      const reply = await app.inject({ url, headers: HOST });
+      assert.match(reply.body, new RegExp(text), name);
+    }
   });
 });
 
