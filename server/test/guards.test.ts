@@ -47,10 +47,20 @@ describe('a conversation is its two participants', () => {
   });
 
   test('once one has reported the other, the relay passes nothing either way', async () => {
+    // One connection already open, its sender known to the relay by a message it passed.
+    const open = await t.connect(convid, low.key);
+    assert.equal(await open.ask(message(low, high, 'önceden')), true);
     const card = (await t.call('list2', {}, high.key)).body.eslesmeler[0];
     assert.equal(card.id, low.id);
     const reported = await t.call('reported', { pid: card.logid, reason: 'Kaba' }, high.key);
     assert.equal(reported.body.status, 'ok');
+    // At once on the open connection, whose sender the relay knew a moment ago.
+    assert.equal(
+      await open.ask(message(low, high, 'hâlâ burada mısın?')),
+      false,
+      'open connection',
+    );
+    assert.equal(await open.ask(message(low, high, 'yazıyor...', 'l')), false, 'open connection');
     const relay = await t.connect(convid, low.key);
     t.clock.now += HOUR; // the flood allowance plays no part here
     for (const [from, to] of [
@@ -60,7 +70,10 @@ describe('a conversation is its two participants', () => {
       assert.equal(await relay.ask(message(from, to, 'hâlâ burada mısın?')), false);
       assert.equal(await relay.ask(message(from, to, 'yazıyor...', 'l')), false);
     }
+    const stored = t.service.db.prepare('SELECT text FROM messages').pluck().all();
+    assert.ok(stored.includes('önceden') && !stored.includes('hâlâ burada mısın?'), 'none kept');
     relay.socket.disconnect();
+    open.socket.disconnect();
   });
 
   test('a hostile token connects to no conversation', async () => {
