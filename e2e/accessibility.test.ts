@@ -34,11 +34,14 @@ const focused = (page: Page): Promise<Focused> =>
     };
   });
 
-/** Presses Tab until the control `testId` has the focus; returns what the focus met on the way. */
-async function tabTo(page: Page, testId: string): Promise<Focused[]> {
+/**
+ * Presses Tab (or `key`) until the control `testId` has the focus; returns what the focus met on
+ * the way.
+ */
+async function tabTo(page: Page, testId: string, key = 'Tab'): Promise<Focused[]> {
   const met: Focused[] = [];
   for (let step = 0; step < 30; step += 1) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const now = await focused(page);
     met.push(now);
     if (now.testId === testId) return met;
@@ -174,7 +177,12 @@ test('by keyboard alone: signing in, the report dialog and a message', async ({
 
     await expect(byTestId(page, 'code-input')).toBeVisible();
     await expectAccessible(page, 'the code screen, reached by keyboard');
-    expectReadingOrder(await tabTo(page, 'code-input'));
+    await expect(
+      byTestId(page, 'code-input'),
+      'the code field has the focus on arrival',
+    ).toBeFocused();
+    expectReadingOrder([await focused(page), ...(await tabTo(page, 'privacy-link'))]);
+    await tabTo(page, 'code-input', 'Shift+Tab');
     await page.keyboard.type(service.devCode);
     await page.keyboard.press('Enter');
     await expect(byTestId(page, 'home-match')).toBeVisible();

@@ -86,7 +86,6 @@ test('two members write, see each other typing, and read each other', async ({
     await expect(bubble(her, 'own', 'Okudun mu?')).toBeVisible();
     await screenshot(her, 'chat');
     await expectAccessible(her, 'the conversation');
-    // White on the primary button's "#f277c6" is the given look of "Gönder", below the ratio.
     expect(await axeViolations(her, 'messages')).toEqual([]);
   });
 });

@@ -89,7 +89,6 @@ test('a demo member likes, skips and reports the people shown until nobody is le
     await expect(byTestId(page, 'report-dialog'), 'the dialog stays open').toBeVisible();
     await photoLoaded(page);
     await screenshot(page, 'feed-report');
-    // White on #f277c6 is the primary button's given look, below the contrast rule's ratio.
     expect(await axeViolations(page, 'report-dialog')).toEqual([]);
     await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
     await expect(byTestId(page, 'report-dialog')).toHaveCount(0);

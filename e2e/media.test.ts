@@ -276,7 +276,7 @@ test('records two seconds from the own profile, previews, sends, and plays it ba
 
   await test.step('opened by keyboard, it plays with sound too, and Escape closes it', async () => {
     await byTestId(page, 'tab-Discover').click();
-    const link = byTestId(page, 'profile-screen').getByRole('button', { name: 'Videosunu izle' });
+    const link = byTestId(page, 'profile-screen').getByRole('button', { name: 'Videosunu İzle' });
     await link.focus();
     await page.keyboard.press('Enter');
     const player = page.locator('[data-testid="video-player"] video');

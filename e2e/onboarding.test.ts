@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { expectAccessible } from './a11y';
+import { expectAccessible, expectFocusRing } from './a11y';
 import { expect, test } from './fixtures';
 import { byTestId, dismissAlert, holdService, screenshot, signIn } from './steps';
 
@@ -12,7 +12,6 @@ import { byTestId, dismissAlert, holdService, screenshot, signIn } from './steps
 const PHONE = '0532 123 45 67';
 /** The first demo member, whose profile is complete. */
 const DEMO_MEMBER = '500 000 00 01';
-const PINK = 'rgb(232, 56, 117)';
 
 const top = async (locator: Locator) => (await locator.boundingBox())!.y;
 
@@ -116,8 +115,7 @@ test('a new number signs in, answers every question and reaches the photo step',
     await expect(phone).toHaveCSS('font-family', /Raleway/);
     await expect(byTestId(page, 'language-picker')).toHaveCSS('font-family', /Raleway/);
     await phone.focus();
-    await expect(phone, 'a pink focus ring').toHaveCSS('outline-color', PINK);
-    await expect(phone).toHaveCSS('outline-style', 'solid');
+    await expectFocusRing(page, 'the phone field');
     await phone.fill(PHONE);
     await byTestId(page, 'language-picker').selectOption('Almanca');
     await screenshot(page, 'loading-form');

@@ -50,13 +50,14 @@ test('a demo member pages through galleries, uploads a photo and opens a convers
     await screenshot(page, 'gallery');
     await expectAccessible(page, 'the gallery');
     expect(await axeViolations(page, 'image-viewer')).toEqual([]);
-    // It covers the feed: Tab, both ways, stays on the viewer's layer and never reaches the feed.
+    // It covers the feed: Tab, both ways, goes between the photo and "Kapat" and never reaches
+    // the feed.
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       const inside = await page.evaluate(() => {
         const viewer = document.querySelector('[data-testid="image-viewer"]');
         const at = document.activeElement;
-        return viewer !== null && at !== null && at !== document.body && at.contains(viewer);
+        return viewer !== null && at !== null && at !== document.body && viewer.contains(at);
       });
       expect(inside, `${key} keeps the focus on the gallery`).toBe(true);
     }

@@ -5,7 +5,7 @@
 // 1. Outlines the logotype from the Raleway Bold font in node_modules into assets/src/logo.svg,
 //    so the logo never depends on the fonts installed on the machine.
 // 2. Renders logo, close button and the heart animation at @1x, @2x and @3x into assets/images
-//    (the heart as GIF for the phones, as animated WebP for the web).
+//    (the heart as GIF for the phones, as animated WebP for the web, and at rest as PNG).
 // 3. Cuts the web fonts: the two Raleway faces to the Latin letters Turkish text needs, the icon
 //    font to the icons the app names, all as WOFF2 under public/fonts with their hash in the name,
 //    listed in src/ui/webFonts.json; public/index.html preloads the face the first screen draws.
@@ -371,6 +371,12 @@ function encodeWebp(frames, size) {
     .toBuffer();
 }
 
+function encodeStill(frame, size) {
+  return sharp(Buffer.from(frame), { raw: { width: size, height: size, channels: 4 } })
+    .png({ compressionLevel: 9, palette: true })
+    .toBuffer();
+}
+
 // ---------------------------------------------------------------------------------------------
 // The web app's icons and manifest.
 
@@ -711,6 +717,10 @@ async function main() {
       const frames = await heartFrames(size);
       writeFileSync(join(out, `${name}${suffix(scale)}.gif`), encodeGif(frames, size));
       writeFileSync(join(out, `heart-web-${size}.webp`), await encodeWebp(frames, size));
+      // The heart at rest, for reduced motion: the loop's first frame.
+      const still = await encodeStill(frames[0], size);
+      writeFileSync(join(out, `${name}-still${suffix(scale)}.png`), still);
+      writeFileSync(join(out, `heart-still-web-${size}.png`), still);
     }
   }
   console.log('assets written to', out);

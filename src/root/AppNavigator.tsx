@@ -157,8 +157,8 @@ function AppTabs() {
       screenOptions={({ route }) => ({
         headerShown: false,
         lazy: true,
-        tabBarActiveTintColor: colors.brandPink,
-        tabBarInactiveTintColor: colors.gray,
+        tabBarActiveTintColor: colors.brandPinkText,
+        tabBarInactiveTintColor: colors.grayText,
         tabBarStyle: { backgroundColor: colors.white },
         tabBarLabelStyle: styles.tabLabel,
         tabBarLabel: TAB_BAR[route.name as TabName].label,

@@ -1,3 +1,5 @@
+import './focusRing';
+
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

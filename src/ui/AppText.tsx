@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import {
   type GestureResponderEvent,
   Platform,
@@ -49,7 +50,7 @@ export function appTextStyle(style: StyleProp<TextStyle>, os: string): StyleProp
  * can be pressed is a button unless its caller names another role (a link that opens a page),
  * and on the web Enter and Space press it as they press a button.
  */
-export function AppText({ style, ...rest }: TextProps) {
+export function AppText({ style, ...rest }: TextProps & { ref?: Ref<Text> }) {
   const { onPress, accessible, accessibilityRole, role } = rest;
   const pressable = onPress !== undefined && onPress !== null && accessible !== false;
   const keys = pressKeys(

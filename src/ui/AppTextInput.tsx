@@ -1,36 +1,14 @@
-import { type Ref, useState } from 'react';
-import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import type { Ref } from 'react';
+import { Platform, TextInput, type TextInputProps } from 'react-native';
 
 import { appTextStyle } from './AppText';
-import { colors } from './colors';
 
 /**
- * The text field of every form: typed text in the app's face, chosen as `AppText` chooses it, and
- * on the web a pink focus ring in place of the browser's black outline, so keyboard users still
- * see where they are.
+ * The text field of every form: typed text in the app's face, chosen as `AppText` chooses it. On
+ * the web its focus is the app's one focus ring (`focusRing.web.ts`), as on every control.
  */
-export function AppTextInput({
-  style,
-  onFocus,
-  onBlur,
-  ...rest
-}: TextInputProps & { ref?: Ref<TextInput> }) {
-  const [focused, setFocused] = useState(false);
-  const ring = Platform.OS === 'web' ? (focused ? styles.focusRing : styles.noRing) : null;
-  return (
-    <TextInput
-      {...rest}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-      style={[appTextStyle(style, Platform.OS), ring]}
-    />
-  );
+export function AppTextInput({ style, ...rest }: TextInputProps & { ref?: Ref<TextInput> }) {
+  return <TextInput {...rest} style={appTextStyle(style, Platform.OS)} />;
 }
 
 /**
@@ -44,8 +22,3 @@ export const DIGITS_FIELD = {
   autoCorrect: false,
   spellCheck: false,
 } as const satisfies TextInputProps;
-
-const styles = StyleSheet.create({
-  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: colors.brandPink },
-  noRing: { outlineWidth: 0 },
-});

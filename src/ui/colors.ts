@@ -8,8 +8,15 @@ export const colors = {
   brandLight: '#fdeef4',
   white: '#fff',
   black: '#000',
-  /** Unselected tabs. */
+  /** Lines and the switch's off track. */
   gray: 'gray',
+  /**
+   * Small grey text on white (the unselected tabs, the phone form's labels): the darkest step of
+   * the grey that still reads as grey, at 4.9:1.
+   */
+  grayText: '#707070',
+  /** The brand pink where it is small text on white (the selected tab), at 5.3:1. */
+  brandPinkText: '#c72a64',
   /** The menu icon of the feed's header. */
   iconDark: '#333',
   /** The line under a list row. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { onPlatform } from '../../test/onPlatform';
@@ -31,6 +31,18 @@ test.each([
       color: '#000',
     });
   }
+});
+
+test.each([
+  [false, 'heart-beating', 'heart.gif'],
+  [true, 'heart-still', 'heart-still.png'],
+])('with reduced motion %s, the heart is %s', async (reduced, testID, file) => {
+  jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(reduced);
+  render(<WaitingView />);
+  const heart = await screen.findByTestId(testID, { includeHiddenElements: true });
+  expect(heart.props.source).toEqual(
+    expect.objectContaining({ testUri: expect.stringContaining(file) }),
+  );
 });
 
 describe('the form layout under a keyboard', () => {

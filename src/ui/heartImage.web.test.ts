@@ -17,3 +17,13 @@ test.each([
     expect.objectContaining({ testUri: expect.stringContaining(file) }),
   );
 });
+
+test.each([
+  [250, 1, 'heart-still-web-250.png'],
+  [250, 2, 'heart-still-web-500.png'],
+  [50, 3, 'heart-still-web-150.png'],
+] as const)('at rest, a %s point box at density %s gets %s', (side, density, file) => {
+  expect(heartFor(side, density, true)).toEqual(
+    expect.objectContaining({ testUri: expect.stringContaining(file) }),
+  );
+});

@@ -14,10 +14,18 @@ export { images } from './images';
 export { PRESS_KEYS, type PressKeyEvent, pressKeys, SPACE_KEY } from './keyActivation';
 export { LogoTitle } from './LogoTitle';
 export { PrimaryButton } from './PrimaryButton';
-export { type ScreenSize, useScreenSize, useWholeWindow, windowSizeNow } from './screenSize';
+export {
+  type ScreenSize,
+  useLargeText,
+  useScreenSize,
+  useWholeWindow,
+  windowSizeNow,
+} from './screenSize';
 export { namedStyles } from './styles';
 export { charCount, limitText } from './textLimit';
 export { useEscapeKey } from './useEscapeKey';
 export { useFocusTrap } from './useFocusTrap';
+export { useHeadingFocus } from './useHeadingFocus';
 export { useInert } from './useInert';
+export { useReducedMotion } from './useReducedMotion';
 export { WaitingView } from './WaitingView';

@@ -44,3 +44,11 @@ export function windowSizeNow(): { readonly width: number; readonly height: numb
   const { width, height } = Dimensions.get('window');
   return { width, height };
 }
+
+/**
+ * Whether the phone's text size is set above its default (iOS Dynamic Type, Android's font
+ * scale), so a layout that cuts a line short at the default lets it wrap instead.
+ */
+export function useLargeText(): boolean {
+  return useWindowDimensions().fontScale > 1;
+}

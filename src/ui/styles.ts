@@ -4,11 +4,8 @@ import { Platform, StyleSheet } from 'react-native';
 import { colors } from './colors';
 import { FACES } from './faces';
 
-// A picker's text is the app's face too, and on the web its focus ring is the brand's pink.
-const pickerFace = {
-  fontFamily: FACES.regular,
-  ...(Platform.OS === 'web' ? { outlineColor: colors.brandPink } : null),
-} as const;
+// A picker's text is the app's face too.
+const pickerFace = { fontFamily: FACES.regular } as const;
 
 /** Styles that screens refer to by name. */
 export const namedStyles = StyleSheet.create({
@@ -24,8 +21,9 @@ export const namedStyles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 5,
   },
+  // Black on the primary pink reads at 8.2:1, where white would reach only 2.6:1.
   loginText: {
-    color: colors.white,
+    color: colors.black,
     fontWeight: 'bold',
     textAlign: 'center',
     paddingLeft: 10,

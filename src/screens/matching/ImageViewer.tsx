@@ -11,6 +11,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, {
   Extrapolation,
   interpolate,
+  ReduceMotion,
   useAnimatedStyle,
   useSharedValue,
   withSpring,
@@ -36,7 +37,8 @@ import { type ImageViewerProps, runViewerAction, viewerAccessibility } from './v
 export type { ImageViewerProps } from './viewerProps';
 
 /** A settle without a wobble: quick, and barely past its rest. */
-const SPRING = { damping: 26, stiffness: 260, mass: 1 } as const;
+// With the system's reduced motion, each spring jumps to where it would come to rest.
+const SPRING = { damping: 26, stiffness: 260, mass: 1, reduceMotion: ReduceMotion.System } as const;
 
 export default function ImageViewer({
   imageUrls,

@@ -9,11 +9,11 @@ const PHOTOS = [
   { url: 'https://example.com/media/3.jpg' },
 ];
 
-function open() {
+function open(photos: readonly unknown[] = PHOTOS) {
   const onClose = jest.fn();
   render(
     <ImageViewer
-      imageUrls={PHOTOS}
+      imageUrls={photos}
       enableSwipeDown
       onClose={onClose}
       loadingRender={() => null}
@@ -63,6 +63,25 @@ test('the arrows page, Escape closes', () => {
   key('ArrowLeft');
   expect(label()).toBe('Fotoğraf 2 / 3');
   key('Escape');
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+test('the photo, named by its place, holds the focus; "Kapat" and the count are shown', () => {
+  const onClose = open();
+  expect(document.activeElement).toBe(screen.getByTestId('viewer-surface'));
+  expect(screen.getByTestId('viewer-count').textContent).toBe('Fotoğraf 1 / 3');
+  key('ArrowRight');
+  expect(screen.getByTestId('viewer-count').textContent).toBe('Fotoğraf 2 / 3');
+  const close = screen.getByRole('button', { name: 'Kapat' });
+  expect(close.textContent).toBe('Kapat');
+  act(() => close.click());
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+test('a profile with no photo still shows the way out', () => {
+  const onClose = open([]);
+  expect(screen.getByTestId('viewer-count').textContent).toBe('Fotoğraf yok');
+  act(() => screen.getByRole('button', { name: 'Kapat' }).click());
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 

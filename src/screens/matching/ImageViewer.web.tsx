@@ -1,7 +1,9 @@
 /**
  * The browser's full-screen image viewer, on the toolkit's own responder events (mouse or touch):
  * sideways drags and flicks turn the page, a drag down closes, a pinch or a double tap zooms, and
- * a drag pans the zoomed image; the keys and Ctrl with the wheel do the same. The phones' viewer
+ * a drag pans the zoomed image; the keys and Ctrl with the wheel do the same. A mouse leaves by
+ * the visible "Kapat", beside the photo count; the photo itself holds the focus, named by its
+ * place ("Fotoğraf 2 / 5"), so the focus ring frames what is shown. The phones' viewer
  * (ImageViewer.tsx) runs the same arithmetic on the UI thread, at a cost the web bundle is spared.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -9,11 +11,15 @@ import {
   Animated,
   type GestureResponderEvent,
   Platform,
+  Pressable,
   StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
 
+import { AppText, colors } from '@/ui';
+
+import { texts } from './texts';
 import { useViewerInput } from './useViewerInput';
 import {
   doubleTapped,
@@ -31,7 +37,12 @@ import {
   type Zoom,
 } from './viewerGestures';
 import { ViewerPages } from './ViewerPages';
-import { type ImageViewerProps, runViewerAction, viewerAccessibility } from './viewerProps';
+import {
+  type ImageViewerProps,
+  photoLabel,
+  runViewerAction,
+  viewerAccessibility,
+} from './viewerProps';
 
 export type { ImageViewerProps } from './viewerProps';
 
@@ -85,6 +96,12 @@ export default function ImageViewer({
   const lastTap = useRef<Tap | undefined>(undefined);
   const liveZoom = useRef<Zoom>(NO_ZOOM);
   const closed = useRef(false);
+  const surface = useRef<View>(null);
+
+  // The photo takes the focus as the viewer opens, from wherever the page had put it.
+  useEffect(() => {
+    surface.current?.focus();
+  }, []);
 
   const showZoom = useCallback(
     (next: Zoom) => {
@@ -245,7 +262,9 @@ export default function ImageViewer({
       </Animated.View>
       {/* Takes every touch above the images, so a browser never starts dragging an <img>. */}
       <View
+        ref={surface}
         testID="viewer-surface"
+        focusable
         style={[StyleSheet.absoluteFill, styles.surface]}
         {...viewerAccessibility(index, count)}
         onAccessibilityAction={(event) =>
@@ -268,6 +287,20 @@ export default function ImageViewer({
           settle();
         }}
       />
+      <View style={styles.bar} pointerEvents="box-none">
+        <AppText testID="viewer-count" style={[styles.chip, styles.chipText]} aria-live="polite">
+          {photoLabel(index, count)}
+        </AppText>
+        <Pressable
+          testID="viewer-close"
+          accessibilityRole="button"
+          accessibilityLabel={texts.gallery.close}
+          onPress={close}
+          style={styles.chip}
+        >
+          <AppText style={styles.chipText}>{texts.gallery.close}</AppText>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -276,6 +309,26 @@ const styles = StyleSheet.create({
   window: { overflow: 'hidden' },
   backdrop: { backgroundColor: '#000' },
   strip: { flexDirection: 'row' },
+  // Above the photo, along its top edge: the count on the left, "Kapat" on the right.
+  bar: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.white,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+  },
+  chipText: { color: colors.white, fontWeight: 'bold', fontSize: 16, lineHeight: 42 },
   // The browser would otherwise scroll, zoom the page or select text under the finger.
   surface: Platform.select({
     web: { touchAction: 'none', userSelect: 'none', cursor: 'grab' } as unknown as ViewStyle,

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Dimensions, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type ProfileRecord, readProfile } from '@/service/records';
 
@@ -54,10 +55,20 @@ describe('ProfileCard', () => {
     expect(screen.getByTestId('card-age')).toHaveTextContent(shown.age, { exact: true });
   });
 
-  it('keeps a 5,000-character name on its one line', () => {
-    render(<ProfileCard record={card({ isim: 'ş'.repeat(5000) })} />);
-    expect(screen.getByTestId('card-name').props.numberOfLines).toBe(1);
+  it.each([
+    [1, 1],
+    [2, 2],
+  ])('at font scale %i, cuts a 5,000-character name after %i line(s)', (fontScale, lines) => {
+    const initial = Dimensions.get('window');
+    act(() => {
+      Dimensions.set({ window: { ...initial, fontScale }, screen: { ...initial, fontScale } });
+    });
+    render(<ProfileCard record={card({ isim: 'ş'.repeat(5000), lang: 'Rusça' })} />);
+    expect(screen.getByTestId('card-name').props.numberOfLines).toBe(lines);
     expect(flat('card-name')).toMatchObject({ fontSize: 25, color: '#e83875' });
+    act(() => {
+      Dimensions.set({ window: initial, screen: initial });
+    });
   });
 
   it.each<[string, Record<string, unknown>, string[], string[]]>([
@@ -103,19 +114,16 @@ describe('ProfileCard', () => {
     });
     expect(screen.getByTestId('card-lang')).toHaveTextContent('anadiliRusça', { exact: true });
     expect(screen.getByTestId('card-location')).toHaveTextContent('konumKaş', { exact: true });
-    const boxOf = (id: string) => flat(`${id}-box`);
-    expect(boxOf('card-lang')).toMatchObject({
-      position: 'absolute',
-      left: 7,
-      bottom: 70,
-      height: 30,
-    });
-    expect(boxOf('card-location')).toMatchObject({
-      position: 'absolute',
-      left: 7,
-      bottom: 20,
-      height: 30,
-    });
+    // The lower box ends 20 above the photo's foot and the upper one 70: 30 high, 20 apart, in
+    // one column, so larger text grows them upward without one covering the other.
+    expect(flat('card-overlays')).toMatchObject({ position: 'absolute', left: 7, bottom: 20 });
+    const column = screen.getByTestId('card-overlays').children as ReactTestInstance[];
+    expect(
+      column.map((child) => child.props.testID ?? StyleSheet.flatten(child.props.style)),
+    ).toEqual(['card-lang', { height: 20 }, 'card-location']);
+    for (const id of ['card-lang', 'card-location']) {
+      expect(flat(`${id}-box`)).toMatchObject({ minHeight: 30 });
+    }
   });
 
   it('loads a web photo to cover its box, cached; any other address loads nothing', () => {

@@ -5,10 +5,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { firstCardSettled } from '@/base/firstCard';
 import { navigate } from '@/base/navigation';
 import { type CardRecord, webAddress } from '@/service/records';
-import { AppText, colors, useScreenSize } from '@/ui';
+import { AppText, colors, useLargeText, useScreenSize } from '@/ui';
 
 import { ageLine, cardGeometry, FRAME_BORDER, present } from './cardLayout';
 import { texts } from './texts';
+
+/** How far the card's top link grows with the phone's text size. */
+const TOP_LINK_MAX_SCALE = 1.5;
 
 /**
  * One person: the framed photo with its overlays, the name line and the age line. The sizes follow
@@ -25,6 +28,8 @@ export function ProfileCard({ record }: { record: CardRecord }) {
   useEffect(() => {
     if (noPhoto) firstCardSettled();
   }, [noPhoto]);
+  // At the phone's own text size a line is cut short; larger text wraps to a second line first.
+  const lines = useLargeText() ? 2 : 1;
 
   return (
     <View testID="profile-card" style={styles.area}>
@@ -61,35 +66,36 @@ export function ProfileCard({ record }: { record: CardRecord }) {
             <AppText
               testID="card-video"
               accessibilityLabel={texts.card.videoLabel}
+              // A link over the photo: it may grow only so far before it covers the face.
+              maxFontSizeMultiplier={TOP_LINK_MAX_SCALE}
               onPress={() => navigate('VideoPlayer', { name: video })}
               style={[styles.overlayText, styles.videoLink]}
             >
               {texts.card.video}
             </AppText>
           )}
-          <Overlay
-            testID="card-lang"
-            label={texts.card.lang}
-            value={record.lang}
-            style={styles.langBox}
-          />
-          <Overlay
-            testID="card-location"
-            label={texts.card.location}
-            value={record.location}
-            style={styles.locationBox}
-          />
+          {/* One column from the photo's foot, so boxes grown by large text push each other up. */}
+          <View testID="card-overlays" style={styles.overlays} pointerEvents="none">
+            <Overlay testID="card-lang" label={texts.card.lang} value={record.lang} lines={lines} />
+            <View style={styles.overlayGap} />
+            <Overlay
+              testID="card-location"
+              label={texts.card.location}
+              value={record.location}
+              lines={lines}
+            />
+          </View>
         </View>
       </View>
       <View style={styles.nameLine}>
-        <AppText testID="card-name" numberOfLines={1} style={styles.name}>
+        <AppText testID="card-name" numberOfLines={lines} style={styles.name}>
           {record.isim}
         </AppText>
-        <AppText testID="card-diet" numberOfLines={1} style={styles.diet}>
+        <AppText testID="card-diet" numberOfLines={lines} style={styles.diet}>
           {record.diet ?? ''}
         </AppText>
       </View>
-      <AppText testID="card-age" numberOfLines={1} style={styles.ageLine}>
+      <AppText testID="card-age" numberOfLines={lines} style={styles.ageLine}>
         {ageLine(record)}
       </AppText>
     </View>
@@ -101,19 +107,19 @@ function Overlay({
   testID,
   label,
   value,
-  style,
+  lines,
 }: {
   testID: string;
   label: string;
   value: string | undefined;
-  style: object;
+  lines: number;
 }) {
   return (
-    <View testID={`${testID}-box`} style={[styles.overlayBox, style]} pointerEvents="none">
+    <View testID={`${testID}-box`} style={styles.overlayBox}>
       {present(value) ? (
         <View testID={testID}>
           <AppText style={[styles.overlayText, styles.overlayLabel]}>{label}</AppText>
-          <AppText numberOfLines={1} style={[styles.overlayText, styles.overlayValue]}>
+          <AppText numberOfLines={lines} style={[styles.overlayText, styles.overlayValue]}>
             {value}
           </AppText>
         </View>
@@ -143,18 +149,20 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 3,
   },
-  videoLink: { position: 'absolute', top: 7, left: 7, fontSize: 18 },
-  overlayBox: { position: 'absolute', left: 7, right: 7, height: 30, justifyContent: 'flex-end' },
-  langBox: { bottom: 70 },
-  locationBox: { bottom: 20 },
+  // 3 of space above and below make a target at least 24 high; the text stays 7 from the corner.
+  videoLink: { position: 'absolute', top: 4, left: 7, paddingVertical: 3, fontSize: 18 },
+  // The lower box ends 20 above the photo's foot, the upper one 70: 20 apart, 30 high at least.
+  overlays: { position: 'absolute', left: 7, right: 7, bottom: 20 },
+  overlayBox: { minHeight: 30, justifyContent: 'flex-end' },
+  overlayGap: { height: 20 },
   overlayLabel: { fontSize: 12 },
   overlayValue: { fontSize: 20 },
-  nameLine: { flexDirection: 'row', alignSelf: 'stretch', height: 29, marginTop: 12 },
+  nameLine: { flexDirection: 'row', alignSelf: 'stretch', minHeight: 29, marginTop: 12 },
   name: { flex: 1, fontSize: 25, fontWeight: 'bold', color: colors.brandPink, textAlign: 'left' },
   diet: { width: '49%', fontSize: 16, fontWeight: 'bold', color: colors.black, textAlign: 'right' },
   ageLine: {
     alignSelf: 'stretch',
-    height: 27,
+    minHeight: 27,
     marginBottom: 12,
     fontSize: 16,
     fontWeight: 'bold',

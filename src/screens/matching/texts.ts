@@ -5,7 +5,7 @@ export const texts = {
     lang: 'anadili',
     location: 'konum',
     photoLabel: 'Fotoğrafları göster',
-    videoLabel: 'Videosunu izle',
+    videoLabel: 'Videosunu İzle',
   },
   /** The age line: the age, then this, then the zodiac sign, then `ageClose`. */
   ageOpen: ' yaşında (',

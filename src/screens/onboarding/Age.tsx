@@ -19,6 +19,7 @@ export function Age() {
     <FormQuestion question={texts.age.question}>
       <AppTextInput
         testID="age-input"
+        autoFocus
         accessibilityLabel={texts.age.question}
         value={textage}
         onChangeText={setTextage}

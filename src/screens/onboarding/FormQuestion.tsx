@@ -5,13 +5,18 @@ import { AppText, FormLayout, images } from '@/ui';
 
 type Props = { question: string; children: ReactNode };
 
-/** The frame of the typed questions: logo, question, then the field and its button. */
+/**
+ * The frame of the typed questions: logo, question (the screen's heading), then the field, which
+ * has the focus as the screen arrives, and its button.
+ */
 export function FormQuestion({ question, children }: Props) {
   return (
     <FormLayout>
       <Image source={images.logo} style={styles.logo} resizeMode="contain" aria-hidden />
       <View style={styles.gap} />
-      <AppText style={styles.question}>{question}</AppText>
+      <AppText accessibilityRole="header" style={styles.question}>
+        {question}
+      </AppText>
       {children}
     </FormLayout>
   );

@@ -8,6 +8,7 @@ import { field } from '@/service/records';
 import {
   AppText,
   AppTextInput,
+  colors,
   DIGITS_FIELD,
   FormLayout,
   HeartImage,
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
   },
   block: { width: '90%' },
   label: { fontSize: 12, fontWeight: 'bold', textAlign: 'left' },
-  languageLabel: { color: 'gray' },
+  languageLabel: { color: colors.grayText },
   phoneLabel: { color: '#333' },
   languageBox: { borderWidth: 2, borderColor: '#666', padding: 10 },
   phoneRow: { flexDirection: 'row' },

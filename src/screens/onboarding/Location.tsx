@@ -63,6 +63,7 @@ export function Location() {
     <FormQuestion question={texts.location.question}>
       <AppTextInput
         testID="location-input"
+        autoFocus
         value={query}
         onChangeText={search}
         placeholder={texts.location.placeholder}

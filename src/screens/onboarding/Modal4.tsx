@@ -61,6 +61,7 @@ export function Modal4() {
       <AppText style={styles.phone}>{`+${prefix}${phone}`}</AppText>
       <AppTextInput
         testID="code-input"
+        autoFocus
         accessibilityLabel={texts.modal4.codeInputName}
         value={TextInputName}
         onChangeText={setTextInputName}

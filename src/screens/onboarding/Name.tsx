@@ -20,6 +20,7 @@ export function Name() {
     <FormQuestion question={texts.name.question}>
       <AppTextInput
         testID="name-input"
+        autoFocus
         accessibilityLabel={texts.name.question}
         value={name}
         onChangeText={setName}

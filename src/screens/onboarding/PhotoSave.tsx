@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { navigate } from '@/base/navigation';
 import { usePhotoCapture } from '@/screens/capture/PhotoCapture';
 import { texts } from '@/screens/capture/texts';
-import { AppText, colors, DarkButton, HeartImage, namedStyles } from '@/ui';
+import { AppText, colors, DarkButton, HeartImage, namedStyles, useHeadingFocus } from '@/ui';
 
 /** The onboarding step for a profile without a photo: take one, pick one, or record a video. */
 export function PhotoSave() {
@@ -15,11 +15,14 @@ export function PhotoSave() {
     onUploadEnd: () => setUploading(false),
   });
   const t = texts.photoSave;
+  const heading = useHeadingFocus();
   return (
     <View testID="photo-save" style={namedStyles.container}>
       <StatusBar style="dark" />
       <View style={styles.content}>
-        <AppText style={styles.title}>{t.title}</AppText>
+        <AppText ref={heading} accessibilityRole="header" style={styles.title}>
+          {t.title}
+        </AppText>
         <AppText style={styles.line}>{t.line}</AppText>
         <View style={styles.row}>
           <DarkButton

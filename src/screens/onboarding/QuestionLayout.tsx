@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, images } from '@/ui';
+import { AppText, images, useHeadingFocus } from '@/ui';
 
 type Props = {
   question: string;
@@ -14,9 +14,11 @@ type Props = {
 
 /**
  * The frame of the choice questions: white, centred, logo, question, then the choices; it scrolls
- * when large text makes them taller than the window.
+ * when large text makes them taller than the window. The question is the screen's heading, and
+ * it has the focus as the screen arrives.
  */
 export function QuestionLayout({ question, children, logoHeight = 48, gap = 30 }: Props) {
+  const heading = useHeadingFocus();
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.screen}>
       <StatusBar style="dark" />
@@ -27,7 +29,9 @@ export function QuestionLayout({ question, children, logoHeight = 48, gap = 30 }
         aria-hidden
       />
       <View style={{ height: gap }} />
-      <AppText style={styles.question}>{question}</AppText>
+      <AppText ref={heading} accessibilityRole="header" style={styles.question}>
+        {question}
+      </AppText>
       <View style={styles.block}>{children}</View>
     </ScrollView>
   );
