@@ -13,6 +13,7 @@ import { startTestService, type TestService } from './helpers';
 
 const HEX32 = '05598110a2770aadb9bf053ea0b4baa6';
 const BUNDLE = `/_expo/static/js/web/index-${HEX32}.js`;
+const WORKER = `const VERSION = "0";\n${'self.addEventListener("fetch", () => {});\n'.repeat(40)}`;
 // Big and repetitive enough that every encoding pays.
 const SOURCE = `${'function f(){return "Tandemra";}\n'.repeat(400)}`;
 
@@ -24,6 +25,7 @@ function makeBuild(): string {
     [BUNDLE]: SOURCE,
     [`assets/assets/images/heart.${HEX32}@2x.gif`]: Buffer.from('GIF89a'),
     'fonts/Raleway-Bold.ba819f2e1beefb81.woff2': Buffer.from('wOF2'),
+    'sw.js': WORKER,
   };
   for (const [name, body] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
@@ -108,6 +110,8 @@ describe('the web app as the build compresses it and the service serves it', () 
       'index.html.gz',
       'metadata.json.br',
       'metadata.json.gz',
+      'sw.js.br',
+      'sw.js.gz',
     ]);
   });
 });
@@ -154,6 +158,25 @@ describe('the development service', () => {
     const vary = (response.headers.get('vary') ?? '').split(/,\s*/);
     // Header names are read without regard to case.
     assert.deepEqual(vary.map((name) => name.toLowerCase()).sort(), ['accept-encoding', 'origin']);
+  });
+
+  test('serves the service worker as a script for the whole app, looked at anew on every visit', async () => {
+    const response = await fetch(`${t.service.url}/sw.js`, {
+      // What a browser sends for a service worker's script.
+      headers: {
+        'service-worker': 'script',
+        'sec-fetch-dest': 'serviceworker',
+        'sec-fetch-mode': 'same-origin',
+        'sec-fetch-site': 'same-origin',
+        'accept-encoding': 'br',
+      },
+    });
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^(?:application|text)\/javascript\b/);
+    assert.equal(response.headers.get('cache-control'), 'no-cache');
+    // Its own fetches are the app's: its policy lets it reach this service.
+    assert.match(response.headers.get('content-security-policy') ?? '', /connect-src 'self'/);
+    assert.equal(await response.text(), WORKER);
   });
 
   test("serves the app's page at every app address, whatever is accepted; other paths stay JSON", async () => {

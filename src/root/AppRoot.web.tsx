@@ -5,6 +5,7 @@ import { expectNavigator } from '@/base/navigation/commands';
 import { AppShell } from '@/root/AppShell';
 import { laterModule, prefetching, useLaterModule } from '@/root/laterModule';
 import type { ShownRoute } from '@/root/NavigationRoot';
+import { registerServiceWorker } from '@/root/serviceWorker';
 import { Loading } from '@/screens/onboarding/Loading';
 import { colors } from '@/ui/colors';
 
@@ -14,8 +15,9 @@ const app = laterModule(() => import('@/root/NavigationRoot'));
 expectNavigator(() => void app.prefetch());
 
 // The phone form asks for the rest of the app once it is drawn and the page is idle, while the
-// number is being typed. The relay's client waits for the feed's first card (screenRegistry).
-const FirstScreen = prefetching(Loading, [app]);
+// number is being typed, then registers the service worker, whose first keeping finds it in the
+// browser's cache. The relay's client waits for the feed's first card (screenRegistry).
+const FirstScreen = prefetching(Loading, [app, { prefetch: registerServiceWorker }]);
 
 // The `Loading` drawn before the navigator came, which its first entry takes over.
 const FIRST_ENTRY = 'first';

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { afterFirstCard } from '@/base/firstCard';
 import type { StackRoute, SwitchRoute } from '@/base/routes';
 import { prefetching, whenIdleAfter } from '@/root/laterModule';
+import { registerServiceWorker } from '@/root/serviceWorker';
 import { Details } from '@/screens/account/Details';
 import { InfoSave } from '@/screens/account/InfoSave';
 import { BestOf } from '@/screens/matching/BestOf';
@@ -50,7 +51,12 @@ export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, Component
   Name,
   Home: prefetching(
     Home,
-    [{ prefetch: prefetchRelayClient }, { prefetch: warmUpConversation }],
+    [
+      { prefetch: prefetchRelayClient },
+      { prefetch: warmUpConversation },
+      // Again, with the images the feed has drawn by now for the worker to keep.
+      { prefetch: registerServiceWorker },
+    ],
     whenIdleAfter(afterFirstCard),
   ),
   Details,

@@ -1,0 +1,55 @@
+/**
+ * Writes the web build's service worker (sw.js) beside its page, made of
+ * scripts/serviceWorker.worker.js and what it keeps ahead: the page, every script of the build
+ * (the first page's, the navigator's chunk and the later chunks, so a page of this build still open
+ * after the next has taken over finds its own) and the fonts. The images are those a page has
+ * drawn, which it hands over (src/root/serviceWorker.web.ts): in the browser's cache already, where
+ * a list made here would fetch every size of each for every screen.
+ *
+ * A worker of our own rather than Workbox: it does three things (keep a list ahead, answer the
+ * page from it, keep hashed files), in about a hundred lines with no code of its own at run time,
+ * where Workbox's build tool brings a bundler and its own runtime files into the build.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const SERVICE_WORKER = 'sw.js';
+
+function filesUnder(dir, base = dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) return filesUnder(file, base);
+    return [path.relative(base, file).split(path.sep).join('/')];
+  });
+}
+
+/** The addresses the worker keeps ahead for the build in `outDir`, the page first. */
+export function precacheList(outDir) {
+  const files = filesUnder(outDir);
+  const scripts = files.filter((file) => /^_expo\/static\/.*\.js$/.test(file));
+  const fonts = files.filter((file) => /^fonts\/.*\.woff2$/.test(file));
+  return ['/', ...[...scripts, ...fonts].sort().map((file) => `/${file}`)];
+}
+
+/** Writes sw.js into the build in `outDir`; returns the addresses it keeps ahead. */
+export function writeServiceWorker(outDir) {
+  const list = precacheList(outDir);
+  const page = readFileSync(path.join(outDir, 'index.html'));
+  // The page names every script of the first page by its hash: with the list, it says the build.
+  const version = createHash('sha256')
+    .update(page)
+    .update(JSON.stringify(list))
+    .digest('hex')
+    .slice(0, 16);
+  const worker = readFileSync(path.join(HERE, 'serviceWorker.worker.js'), 'utf8');
+  writeFileSync(
+    path.join(outDir, SERVICE_WORKER),
+    `const VERSION = ${JSON.stringify(version)};\n` +
+      `const PRECACHE = ${JSON.stringify(list)};\n${worker}`,
+  );
+  return list;
+}

@@ -1,0 +1,124 @@
+// The web app's service worker. The build writes it to sw.js with two constants before it:
+// VERSION (what this build is) and PRECACHE (the page and its hashed files, by address).
+//
+// It answers only the app's own page and the build's hashed files; everything else (the
+// service's replies, media, pages of the service, any address with a query, which is how a key
+// would travel) goes to the network untouched and is never stored.
+
+const CACHE_PREFIX = 'tandemra-';
+// The app's page answers "/", "/index.html" and the app's own addresses ("/App/…").
+const PAGE_PATH = /^\/(?:index\.html)?$|^\/App(?:\/|$)/;
+// Folders of the build whose files carry their content's hash in their names.
+const HASHED_FOLDER = /^\/(?:_expo\/static\/|assets\/|fonts\/)/;
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+x)?\.[A-Za-z0-9]+$/;
+
+/**
+ * How the worker answers a request: "page" (the app's page, from the cache, then checked),
+ * "file" (a hashed file of the build, from the cache, else fetched and kept), or undefined: not
+ * at all, the browser fetches it as if there were no worker.
+ * @param {{ method: string, url: string, mode?: string, headers?: { has(name: string): boolean } }} request
+ * @param {string} origin the worker's own origin
+ * @returns {'page' | 'file' | undefined}
+ */
+function handling(request, origin) {
+  if (request.method !== 'GET') return undefined;
+  let url;
+  try {
+    url = new URL(request.url);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== origin || url.search !== '' || url.username !== '') return undefined;
+  if (request.headers?.has('authorization') || request.headers?.has('range')) return undefined;
+  if (request.mode === 'navigate') return PAGE_PATH.test(url.pathname) ? 'page' : undefined;
+  const name = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+  return HASHED_FOLDER.test(url.pathname) && HASHED_NAME.test(name) ? 'file' : undefined;
+}
+
+/** Whether a file fetched for the cache may be kept: a whole, plain answer of this origin. */
+function keepable(response) {
+  return response.ok && response.status === 200 && response.type === 'basic';
+}
+
+function install(VERSION, PRECACHE) {
+  const current = CACHE_PREFIX + VERSION;
+
+  self.addEventListener('install', (event) => {
+    event.waitUntil(
+      (async () => {
+        const cache = await caches.open(current);
+        // Most are in the browser's own cache already (the page has just loaded them).
+        await cache.addAll(PRECACHE);
+        // The next visit is this build's; a page still open goes on with its own (kept below).
+        await self.skipWaiting();
+      })(),
+    );
+  });
+
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(
+      (async () => {
+        // Caches are listed oldest first: the build before this one stays, for a page of it
+        // still open that fetches a chunk of its own later; older ones go.
+        const ours = (await caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX));
+        const others = ours.filter((name) => name !== current);
+        await Promise.all(others.slice(0, -1).map((name) => caches.delete(name)));
+      })(),
+    );
+  });
+
+  // A page of the app hands over the images it has drawn: kept like any hashed file it fetches.
+  self.addEventListener('message', (event) => {
+    const keep = Array.isArray(event.data?.keep) ? event.data.keep : [];
+    const files = keep.filter(
+      (url) =>
+        typeof url === 'string' &&
+        handling({ method: 'GET', url }, self.location.origin) === 'file',
+    );
+    event.waitUntil(Promise.all(files.map((url) => file(url).catch(() => undefined))));
+  });
+
+  self.addEventListener('fetch', (event) => {
+    const how = handling(event.request, self.location.origin);
+    if (how === 'page') {
+      const fresh = fetch('/', { cache: 'no-cache' });
+      event.respondWith(page(fresh));
+      event.waitUntil(lookForNewBuild(fresh).catch(() => undefined));
+    } else if (how === 'file') {
+      event.respondWith(file(event.request));
+    }
+  });
+
+  // This build's page from the cache, at once (the network's only if the cache has lost it).
+  async function page(fresh) {
+    const cached = await (await caches.open(current)).match('/');
+    return cached ?? fresh;
+  }
+
+  // The network's page, fetched beside the cached one: if it is another build's, the worker
+  // looks for that build, which takes over on the next visit.
+  async function lookForNewBuild(fresh) {
+    const response = (await fresh).clone();
+    if (!keepable(response)) return;
+    const cached = await (await caches.open(current)).match('/');
+    if (!cached || (await response.text()) !== (await cached.text())) {
+      await self.registration.update();
+    }
+  }
+
+  async function file(request) {
+    const cached = await caches.match(request);
+    if (cached) return cached;
+    const response = await fetch(request);
+    if (keepable(response)) {
+      const copy = response.clone();
+      const cache = await caches.open(current);
+      await cache.put(request, copy).catch(() => undefined);
+    }
+    return response;
+  }
+}
+
+if (typeof module !== 'undefined') module.exports = { handling };
+// eslint-disable-next-line no-undef
+else install(VERSION, PRECACHE);

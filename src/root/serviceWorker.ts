@@ -1,0 +1,2 @@
+/** The web's service worker; the phones have none. */
+export function registerServiceWorker(): void {}

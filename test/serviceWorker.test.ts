@@ -1,0 +1,53 @@
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { handling } = require('../scripts/serviceWorker.worker.js') as {
+  handling(
+    request: {
+      method: string;
+      url: string;
+      mode?: string;
+      headers?: { has(name: string): boolean };
+    },
+    origin: string,
+  ): 'page' | 'file' | undefined;
+};
+
+const ORIGIN = 'https://app.test';
+const HEX = '0559811';
+const HASH = `${HEX}0a2770aadb9bf053ea0b4baa6`;
+const none = { has: () => false };
+
+test.each<
+  [string, { method?: string; url: string; mode?: string; header?: string }, string | undefined]
+>([
+  ["the app's page", { url: '/', mode: 'navigate' }, 'page'],
+  ['the page by name', { url: '/index.html', mode: 'navigate' }, 'page'],
+  ['a tab of the app', { url: '/App/Feed', mode: 'navigate' }, 'page'],
+  ['a script of the build', { url: `/_expo/static/js/web/index-${HASH}.js` }, 'file'],
+  ['a font of the build', { url: '/fonts/Raleway-Bold.ba819f2e1beefb81.woff2' }, 'file'],
+  ['an image of the build', { url: `/assets/assets/images/heart.${HASH}@2x.png` }, 'file'],
+  // Never kept: the service, media, the service's pages, anything with a query (a key's way).
+  ['a service request', { url: '/json_surreal.php?service=list2&key=k' }, undefined],
+  ['a service request without a query', { url: '/json_surreal.php' }, undefined],
+  ['an upload', { method: 'POST', url: '/json_surreal.php' }, undefined],
+  ["a member's photo", { url: `/media/${HASH}.jpg` }, undefined],
+  ['a page of the service', { url: '/kurallar', mode: 'navigate' }, undefined],
+  ['a build file with a query', { url: `/_expo/static/js/web/index-${HASH}.js?key=k` }, undefined],
+  ['a page with a query', { url: '/App/Feed?key=k', mode: 'navigate' }, undefined],
+  ['a file of another origin', { url: `https://cdn.test/fonts/a.${HASH}.woff2` }, undefined],
+  ['a file without a hash', { url: '/manifest.webmanifest' }, undefined],
+  [
+    'a part of a file',
+    { url: `/assets/assets/images/heart.${HASH}.png`, header: 'range' },
+    undefined,
+  ],
+  [
+    'a request carrying credentials',
+    { url: `/fonts/a.${HASH}.woff2`, header: 'authorization' },
+    undefined,
+  ],
+  ['an address that is not one', { url: 'http://[' }, undefined],
+])('how the service worker answers %s', (_, { method = 'GET', url, mode, header }, expected) => {
+  const headers = header ? { has: (name: string) => name === header } : none;
+  const request = { method, url: url.startsWith('/') ? ORIGIN + url : url, mode, headers };
+  expect(handling(request, ORIGIN)).toBe(expected);
+});
