@@ -7,6 +7,8 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { hasServiceWorker, writeServiceWorker } from './serviceWorker.mjs';
+
 /** What the bundler cache in a cache folder was last filled for. */
 const CACHE_NOTE = 'inlined.json';
 
@@ -23,7 +25,8 @@ const CACHE_NOTE = 'inlined.json';
  */
 
 /**
- * Exports the web app; rejects with Expo's last words when it fails.
+ * Exports the web app; rejects with Expo's last words when it fails. This app's build gets its
+ * service worker (sw.js) beside the page; a floor app's gets none.
  *
  * The bundler keeps transformed files by their content alone, so a module with other
  * `EXPO_PUBLIC_` values inlined would be taken from the cache as it is: the cache folder keeps a
@@ -61,6 +64,7 @@ export async function exportWeb({
     [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, ...clear, ...extraArgs],
     { cwd: projectRoot, env, showProgress },
   );
+  if (hasServiceWorker(projectRoot)) writeServiceWorker(projectRoot, outDir);
   writeFileSync(notePath, note);
 }
 

@@ -13,10 +13,16 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const SERVICE_WORKER = 'sw.js';
+
+// The worker's own code, in the project that has one (this app; a floor app has none).
+const workerSource = (projectRoot) => path.join(projectRoot, 'scripts', 'serviceWorker.worker.js');
+
+/** Whether the Expo project at `projectRoot` has a service worker for its web build. */
+export function hasServiceWorker(projectRoot) {
+  return existsSync(workerSource(projectRoot));
+}
 
 function filesUnder(dir, base = dir) {
   if (!existsSync(dir)) return [];
@@ -35,8 +41,8 @@ export function precacheList(outDir) {
   return ['/', ...[...scripts, ...fonts].sort().map((file) => `/${file}`)];
 }
 
-/** Writes sw.js into the build in `outDir`; returns the addresses it keeps ahead. */
-export function writeServiceWorker(outDir) {
+/** Writes the project's sw.js into its build in `outDir`; returns the addresses it keeps ahead. */
+export function writeServiceWorker(projectRoot, outDir) {
   const list = precacheList(outDir);
   const page = readFileSync(path.join(outDir, 'index.html'));
   // The page names every script of the first page by its hash: with the list, it says the build.
@@ -45,7 +51,7 @@ export function writeServiceWorker(outDir) {
     .update(JSON.stringify(list))
     .digest('hex')
     .slice(0, 16);
-  const worker = readFileSync(path.join(HERE, 'serviceWorker.worker.js'), 'utf8');
+  const worker = readFileSync(workerSource(projectRoot), 'utf8');
   writeFileSync(
     path.join(outDir, SERVICE_WORKER),
     `const VERSION = ${JSON.stringify(version)};\n` +
