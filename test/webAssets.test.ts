@@ -89,11 +89,15 @@ function firstPageGraph(): { modules: string[]; imports: Map<string, Set<string>
   return { modules, imports };
 }
 
-test('the web first page draws the phone form without the navigator, the lists or Animated', () => {
+test('the web first page draws the phone and code forms without the navigator, the lists or Animated', () => {
   const { modules, imports } = firstPageGraph();
   const own = modules.map((file) => file.slice(ROOT.length + 1));
   expect(own).toEqual(
-    expect.arrayContaining(['src/root/AppRoot.web.tsx', 'src/screens/onboarding/Loading.tsx']),
+    expect.arrayContaining([
+      'src/root/AppRoot.web.tsx',
+      'src/screens/onboarding/Loading.tsx',
+      'src/screens/onboarding/Modal4.tsx',
+    ]),
   );
   expect(own).not.toContain('src/root/NavigationRoot.tsx');
   expect(own.filter((file) => file.startsWith('src/base/navigation/index'))).toEqual([]);

@@ -13,7 +13,13 @@ import { type ComponentType, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/base/navigation';
-import { type StackRoute, STACKS, SWITCH_ROUTES, type TabName } from '@/base/routes';
+import {
+  type StackRoute,
+  STACKS,
+  SWITCH_ROUTES,
+  type SwitchRoute,
+  type TabName,
+} from '@/base/routes';
 import { SCREENS } from '@/root/screenRegistry';
 import { pressKeys, SPACE_KEY, useInert } from '@/ui';
 import { colors } from '@/ui/colors';
@@ -186,10 +192,14 @@ function AppTabs() {
 const Root = createNativeStackNavigator();
 
 /**
- * The root switch: one full-screen route at a time, no header, no transition. `loadingInPlace`,
- * if given, is drawn for `Loading` instead of its screen.
+ * The root switch: one full-screen route at a time, no header, no transition. `inPlace`, if
+ * given, names what is drawn for a route instead of its screen.
  */
-export function AppNavigator({ loadingInPlace }: { loadingInPlace?: ComponentType }) {
+export function AppNavigator({
+  inPlace,
+}: {
+  inPlace?: Partial<Record<SwitchRoute, ComponentType>>;
+}) {
   return (
     <Root.Navigator
       initialRouteName="Loading"
@@ -199,11 +209,7 @@ export function AppNavigator({ loadingInPlace }: { loadingInPlace?: ComponentTyp
         route === 'App' ? (
           <Root.Screen key={route} name={route} component={AppTabs} />
         ) : (
-          <Root.Screen
-            key={route}
-            name={route}
-            component={(route === 'Loading' && loadingInPlace) || SCREENS[route]}
-          />
+          <Root.Screen key={route} name={route} component={inPlace?.[route] ?? SCREENS[route]} />
         ),
       )}
     </Root.Navigator>

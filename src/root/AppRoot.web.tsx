@@ -1,55 +1,135 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { expectNavigator } from '@/base/navigation/commands';
+import {
+  expectNavigator,
+  subscribeWaiting,
+  type WaitingRoute,
+  waitingRoute,
+} from '@/base/navigation/commands';
+import { ScreenParams } from '@/base/navigation/screenParams';
+import type { SwitchRoute } from '@/base/routes';
 import { AppShell } from '@/root/AppShell';
-import { laterModule, prefetching, useLaterModule } from '@/root/laterModule';
+import {
+  afterFirstFrame,
+  laterModule,
+  prefetching,
+  useLaterModule,
+  whenIdle,
+} from '@/root/laterModule';
 import type { ShownRoute } from '@/root/NavigationRoot';
 import { registerServiceWorker } from '@/root/serviceWorker';
 import { Loading } from '@/screens/onboarding/Loading';
+import { Modal4 } from '@/screens/onboarding/Modal4';
 import { colors } from '@/ui/colors';
 
-// The navigator and every screen after the phone form: one chunk, so the libraries they share
+// The navigator and every screen after the code form: one chunk, so the libraries they share
 // (React Navigation, react-native-screens, Animated, the lists) never land in the first page.
 const app = laterModule(() => import('@/root/NavigationRoot'));
 expectNavigator(() => void app.prefetch());
 
-// The phone form asks for the rest of the app once it is drawn and the page is idle, while the
-// number is being typed, then registers the service worker, whose first keeping finds it in the
-// browser's cache. The relay's client waits for the feed's first card (screenRegistry).
-const FirstScreen = prefetching(Loading, [app, { prefetch: registerServiceWorker }]);
+// The phone form asks for the rest of the app right after its first frame, so that it is here by
+// the time the code is sent, then, once the page is idle, registers the service worker, whose
+// first keeping finds the chunk in the browser's cache. The relay's client waits for the feed's
+// first card (screenRegistry).
+const FirstScreen = prefetching(
+  Loading,
+  [app, { prefetch: () => void whenIdle(registerServiceWorker) }],
+  afterFirstFrame,
+);
 
-// The `Loading` drawn before the navigator came, which its first entry takes over.
-const FIRST_ENTRY = 'first';
+// A code form drawn before the navigator has come asks for it again (it may have failed).
+const CodeScreen = prefetching(Modal4, [app], afterFirstFrame);
 
-// Under the `Loading` drawn above it: nothing of its own to show or to reach.
-function LoadingInPlace() {
+/** The routes the first page draws itself, before the navigator has come and above it after. */
+type FirstPageRoute = 'Loading' | 'Modal4';
+const drawsItself = (route: string): route is FirstPageRoute =>
+  route === 'Loading' || route === 'Modal4';
+
+/** What the first page draws: a route, for an entry of its own, with the entry's parameters. */
+type Drawn = { route: FirstPageRoute; entry: string; params: ShownRoute['params'] };
+
+// The `Loading` the page starts with, which the navigator's first entry takes over.
+const FIRST: Drawn = { route: 'Loading', entry: 'first', params: {} };
+
+// Under the screen drawn above it: nothing of its own to show or to reach.
+function InPlace() {
   return <View style={styles.fill} />;
+}
+const IN_PLACE: Partial<Record<SwitchRoute, typeof InPlace>> = {
+  Loading: InPlace,
+  Modal4: InPlace,
+};
+
+/** Where the requests waiting for the navigator lead, if the first page draws it. */
+function drawnAhead(ahead: WaitingRoute | undefined): Drawn | undefined {
+  if (ahead === undefined || !drawsItself(ahead.route)) return undefined;
+  const entry = ahead.entry === 0 ? FIRST.entry : `waiting-${ahead.entry}`;
+  return { route: ahead.route, entry, params: ahead.params };
 }
 
 /**
- * The web's root. The first page draws `Loading` (start-up and the phone form) before React
- * Navigation has arrived, and keeps drawing that same instance above the navigator once it has,
- * for as long as `Loading` is the route shown: what was typed, and the focus, stay where they
- * were. A later visit to `Loading` is a new entry and a new form, as on the phones.
+ * The web's root. The first page draws `Loading` (start-up and the phone form) and `Modal4` (the
+ * code form) before React Navigation has arrived: the requests that wait for it say, by the
+ * navigator's own rules, which of them is shown. Once it has come, the instance drawn stays drawn
+ * above the navigator's entry for it, for as long as that entry is shown: what was typed, and the
+ * focus, stay where they were. A later entry of either is a new form, as on the phones.
  */
 export function AppRoot() {
   const NavigationRoot = useLaterModule(app)?.NavigationRoot;
-  const [loadingEntry, setLoadingEntry] = useState<string | null>(FIRST_ENTRY);
-  // The navigator's first entry is the `Loading` already drawn, unless a request that waited for
-  // the navigator has left it before it was ever shown.
-  const firstEntry = useRef<string | undefined>(undefined);
-  const onShown = useCallback(({ name, key }: ShownRoute) => {
-    firstEntry.current ??= name === 'Loading' ? key : '';
-    if (name !== 'Loading') setLoadingEntry(null);
-    else setLoadingEntry(key === firstEntry.current ? FIRST_ENTRY : key);
+  const [drawn, setDrawn] = useState<Drawn | null>(FIRST);
+  const drawnNow = useRef<Drawn | null>(FIRST);
+  const show = useCallback((next: Drawn | null) => {
+    const same =
+      next !== null &&
+      drawnNow.current?.entry === next.entry &&
+      drawnNow.current.route === next.route;
+    if (same) return;
+    drawnNow.current = next;
+    setDrawn(next);
   }, []);
+  // The navigator's entry the drawn instance stands for, once the navigator has shown one.
+  const adopted = useRef<string | undefined>(undefined);
+  const navigatorShown = useRef(false);
+
+  // Until the navigator shows something: what the waiting requests lead to, if the page draws it;
+  // else the last one drawn stays until the navigator takes over.
+  useEffect(
+    () =>
+      subscribeWaiting(() => {
+        const ahead = drawnAhead(waitingRoute());
+        if (!navigatorShown.current && ahead !== undefined) show(ahead);
+      }),
+    [show],
+  );
+
+  const onShown = useCallback(
+    ({ name, key, params }: ShownRoute) => {
+      // The requests that waited are about to be applied: this is not what will be shown.
+      const ahead = waitingRoute();
+      if (ahead !== undefined && ahead.route !== name) return;
+      if (!navigatorShown.current) {
+        navigatorShown.current = true;
+        if (drawnNow.current?.route === name) adopted.current = key;
+      }
+      if (!drawsItself(name)) show(null);
+      else if (key !== adopted.current) show({ route: name, entry: key, params });
+    },
+    [show],
+  );
+
   return (
     <AppShell>
-      {NavigationRoot && <NavigationRoot loadingInPlace={LoadingInPlace} onShown={onShown} />}
-      {loadingEntry !== null && (
+      {NavigationRoot && <NavigationRoot inPlace={IN_PLACE} onShown={onShown} />}
+      {drawn !== null && (
         <View style={[StyleSheet.absoluteFill, styles.fill]}>
-          <FirstScreen key={loadingEntry} />
+          {drawn.route === 'Loading' ? (
+            <FirstScreen key={drawn.entry} />
+          ) : (
+            <ScreenParams.Provider value={drawn.params}>
+              <CodeScreen key={drawn.entry} />
+            </ScreenParams.Provider>
+          )}
         </View>
       )}
     </AppShell>

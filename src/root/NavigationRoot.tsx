@@ -7,6 +7,7 @@ import {
 import { type ComponentType, useEffect } from 'react';
 
 import { flushWaitingNavigation, navigationRef } from '@/base/navigation';
+import type { SwitchRoute } from '@/base/routes';
 import { AppNavigator } from '@/root/AppNavigator';
 import { installSystemBack } from '@/root/systemBack';
 import { colors } from '@/ui/colors';
@@ -25,23 +26,24 @@ function SystemBack() {
   return null;
 }
 
-/** The root route shown, by name and entry key. */
-export type ShownRoute = { name: string; key: string };
+/** The root route shown, by name, entry key and parameters. */
+export type ShownRoute = { name: string; key: string; params: Readonly<Record<string, unknown>> };
 
 export type NavigationRootProps = {
-  /** Drawn for `Loading` in its place (the web's first page draws the real one above it). */
-  loadingInPlace?: ComponentType;
+  /** Drawn for a route in its place (the web's first page draws the real one above it). */
+  inPlace?: Partial<Record<SwitchRoute, ComponentType>>;
   /** Told the root route shown, once ready and after every change. */
   onShown?: (route: ShownRoute) => void;
 };
 
 function shownOf(state: NavigationState | undefined): ShownRoute | undefined {
   const route = state?.routes[state.index];
-  return route && { name: route.name, key: route.key };
+  const params = (route?.params ?? {}) as ShownRoute['params'];
+  return route && { name: route.name, key: route.key, params };
 }
 
 /** The navigation graph in its container, with the system back action. */
-export function NavigationRoot({ loadingInPlace, onShown }: NavigationRootProps) {
+export function NavigationRoot({ inPlace, onShown }: NavigationRootProps) {
   const report = (state: NavigationState | undefined) => {
     const shown = shownOf(state);
     if (shown) onShown?.(shown);
@@ -58,7 +60,7 @@ export function NavigationRoot({ loadingInPlace, onShown }: NavigationRootProps)
         }}
         onStateChange={report}
       >
-        <AppNavigator loadingInPlace={loadingInPlace} />
+        <AppNavigator inPlace={inPlace} />
       </NavigationContainer>
       <SystemBack />
     </>

@@ -74,6 +74,29 @@ export function prefetching(
   return Prefetching;
 }
 
+/**
+ * Runs `work` right after the first frame that follows (in the task after it is drawn); at once
+ * where there is no page. Returns a cancel.
+ */
+export function afterFirstFrame(work: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.requestAnimationFrame !== 'function') {
+    work();
+    return () => undefined;
+  }
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = window.requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      if (!cancelled) work();
+    }, 0);
+  });
+  return () => {
+    cancelled = true;
+    window.cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** Like `whenIdle`, but only once `ready` has settled as well. */
 export function whenIdleAfter(ready: () => Promise<void>): Start {
   return (work) => {

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { afterFirstCard } from '@/base/firstCard';
+import { withRouteParams } from '@/base/navigation';
 import type { StackRoute, SwitchRoute } from '@/base/routes';
 import { prefetching, whenIdleAfter } from '@/root/laterModule';
 import { registerServiceWorker } from '@/root/serviceWorker';
@@ -37,7 +38,7 @@ import { prefetchRelayClient } from '@/service/relayClient';
  */
 export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, ComponentType> = {
   Loading,
-  Modal4,
+  Modal4: withRouteParams(Modal4),
   PhotoSave,
   VideoSave,
   VideoPlayer,

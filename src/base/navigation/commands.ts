@@ -6,6 +6,8 @@ import { tabOfAddress } from './address';
 import { closeTopStep, stepOpen } from './fullScreenSteps';
 import { modelFromState, stateFromModel } from './navState';
 import {
+  initialModel,
+  type KeyMaker,
   type NavModel,
   type Params,
   resolveGoBack,
@@ -49,11 +51,49 @@ export function expectNavigator(fetch: () => void): void {
 let keys = 0;
 const makeKey = (route: string) => `${route}-k${(keys += 1)}`;
 
-type Change = (model: NavModel) => NavModel | null;
+type Change = (model: NavModel, keyFor?: KeyMaker) => NavModel | null;
 
 // Requests made while the container is mounting (or, on the web, still coming) wait for it; with
 // no container there is no app to navigate, so they are dropped.
 let waiting: Change[] = [];
+const waitingListeners = new Set<() => void>();
+
+const tellWaiting = () => waitingListeners.forEach((listener) => listener());
+
+/** A root route the navigator is to show once it has come, and which of the requests made it. */
+export type WaitingRoute = {
+  readonly route: SwitchRoute;
+  readonly params: Params;
+  /** The number of the request that created this entry: a new number is a new entry. */
+  readonly entry: number;
+};
+
+/**
+ * Where the requests that wait for the navigator lead, from the app's first state (`Loading`), by
+ * the same rules the navigator applies them with once it is here; undefined when none waits. The
+ * web's first page draws from it what it can draw before the navigator has come.
+ */
+export function waitingRoute(): WaitingRoute | undefined {
+  if (waiting.length === 0) return undefined;
+  // The keys made here are the replay's own; the navigator makes its own when it applies them.
+  let made = 0;
+  const replayKey = (route: string) => `${route}-replay${(made += 1)}`;
+  let model = initialModel(replayKey);
+  let entry = 0;
+  waiting.forEach((change, index) => {
+    const next = change(model, replayKey);
+    if (next === null) return;
+    if (next.screen.key !== model.screen.key) entry = index + 1;
+    model = next;
+  });
+  return { route: model.screen.route, params: model.screen.params, entry };
+}
+
+/** Calls `listener` when a request starts or stops waiting for the navigator; returns the stop. */
+export function subscribeWaiting(listener: () => void): () => void {
+  waitingListeners.add(listener);
+  return () => waitingListeners.delete(listener);
+}
 
 /** What a change came to: a new state handed to the container, the same one kept, or nothing. */
 type Applied = 'changed' | 'unchanged' | 'not applied';
@@ -63,6 +103,7 @@ function apply(change: Change): Applied {
     if (fetchNavigator !== undefined || navigator?.isMounted()) {
       waiting.push(change);
       fetchNavigator?.();
+      tellWaiting();
     }
     return 'not applied';
   }
@@ -81,6 +122,7 @@ export function flushWaitingNavigation(): void {
   const pending = waiting;
   waiting = [];
   pending.forEach(apply);
+  if (pending.length > 0) tellWaiting();
 }
 
 /**
@@ -161,7 +203,7 @@ export function feedShowsTabs(): void {
   if (opening.stage !== 'awaiting the feed') return;
   const { tab } = opening;
   if (tab === 'Feed') endOpening();
-  else move((model) => resolveNavigate(model, tab, undefined, makeKey));
+  else move((model, keyFor = makeKey) => resolveNavigate(model, tab, undefined, keyFor));
 }
 
 /**
@@ -184,12 +226,14 @@ function move(change: Change): Applied {
  * A name the graph does not hold changes nothing.
  */
 export function navigate<R extends RouteName>(route: R, params?: Partial<ParamsOf<R>>): void {
-  move((model) => resolveNavigate(model, route, params as Params | undefined, makeKey));
+  move((model, keyFor = makeKey) =>
+    resolveNavigate(model, route, params as Params | undefined, keyFor),
+  );
 }
 
 /** Adds a new entry for the route on top of the selected tab's stack. */
 export function push(route: StackRoute): void {
-  move((model) => resolvePush(model, route, makeKey));
+  move((model, keyFor = makeKey) => resolvePush(model, route, keyFor));
 }
 
 /** Closes the top entry of the selected tab's stack. */

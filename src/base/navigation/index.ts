@@ -6,11 +6,21 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 
 import type { ParamsOf, RouteName } from '@/base/routes';
 
 import { attachNavigator } from './commands';
+import { ScreenParams } from './screenParams';
 
 export { addressOf } from './address';
 export {
@@ -50,6 +60,15 @@ const NO_PARAMS = Object.freeze({});
 export function useRouteParams<R extends RouteName>(): Partial<ParamsOf<R>> {
   const route = useRoute();
   return (route.params ?? NO_PARAMS) as Partial<ParamsOf<R>>;
+}
+
+/** `Screen` as the navigator draws it, with its entry's parameters for `useScreenParams`. */
+export function withRouteParams(Screen: ComponentType): ComponentType {
+  function WithRouteParams() {
+    return createElement(ScreenParams.Provider, { value: useRouteParams() }, createElement(Screen));
+  }
+  WithRouteParams.displayName = `WithRouteParams(${Screen.displayName ?? Screen.name})`;
+  return WithRouteParams;
 }
 
 /**

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, StyleSheet, View } from 'react-native';
 
-import { navigate, useRouteParams } from '@/base/navigation';
+import { navigate } from '@/base/navigation/commands';
+import { useScreenParams } from '@/base/navigation/screenParams';
 import { openServicePage, preloadServicePages } from '@/base/servicePage';
 import { sessionStore } from '@/base/sessionStore';
 import { feedList, services } from '@/service/catalogue';
@@ -12,9 +13,12 @@ import { REPLY } from '@shared/wire';
 
 import { texts } from './texts';
 
-/** The second sign-in step: sends the verification code with `login` and stores the key. */
+/**
+ * The second sign-in step: sends the verification code with `login` and stores the key. The web's
+ * first page draws it before the navigator has come, as it draws `Loading`.
+ */
 export function Modal4() {
-  const { country = '', lang = '', prefix = '', phone = '' } = useRouteParams<'Modal4'>();
+  const { country = '', lang = '', prefix = '', phone = '' } = useScreenParams<'Modal4'>();
   const [TextInputName, setTextInputName] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   useEffect(preloadServicePages, []);
