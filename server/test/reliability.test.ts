@@ -329,24 +329,37 @@ describe('a stop', () => {
     },
   );
 
-  test('does not wait past its deadline for an upload that trickles in', BOUND, async () => {
-    const t = await startTestService();
-    try {
-      const member = await t.member();
-      const uploadUrl = requestUrl(t.service.url, 'videoupload', {}, member.key);
-      const trickle = rawConnection(t.service.port, multipartHead(uploadUrl, 10_000_000));
-      trickle.socket.write(
-        '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\n\r\n',
-      );
-      const drip = setInterval(() => trickle.socket.write('x'), 50);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      await t.service.close({ deadlineMs: 300 });
-      clearInterval(drip);
-      await trickle.closed;
-    } finally {
-      await t.close();
-    }
-  });
+  test(
+    'given a short deadline, does not wait past it for an upload that trickles in',
+    BOUND,
+    async () => {
+      const t = await startTestService();
+      try {
+        const member = await t.member();
+        const uploadUrl = requestUrl(t.service.url, 'videoupload', {}, member.key);
+        const trickle = rawConnection(t.service.port, multipartHead(uploadUrl, 10_000_000));
+        trickle.socket.write(
+          '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\n\r\n',
+        );
+        const drip = setInterval(() => trickle.socket.write('x'), 50);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        // Ten times the deadline given, and far short of the 10 s a stop takes by default.
+        let bound: NodeJS.Timeout | undefined;
+        const outlasted = new Promise((_, reject) => {
+          bound = setTimeout(() => reject(new Error('the stop outlasted its deadline')), 3000);
+        });
+        try {
+          await Promise.race([t.service.close({ deadlineMs: 300 }), outlasted]);
+        } finally {
+          clearTimeout(bound);
+          clearInterval(drip);
+        }
+        await trickle.closed;
+      } finally {
+        await t.close();
+      }
+    },
+  );
 
   test('loses no message that the relay acknowledged', BOUND, async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tandemra-stop-'));
