@@ -20,7 +20,9 @@ export default defineConfig({
   workers: WORKERS,
   forbidOnly: !!process.env.CI,
   retries: 0,
+  // A journey that hangs fails by its name; a run that hangs as a whole fails too.
   timeout: 180_000,
+  globalTimeout: 45 * 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
