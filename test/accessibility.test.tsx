@@ -1,18 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import {
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextStyle,
-  View,
-} from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { appGlobals } from '@/base/globals';
 
 import { controlsWithoutNameOrRole } from './accessibility';
 import { flush } from './fakeService';
+import { cutTexts, setFontScale } from './largeText';
 import { openQuestion, renderApp } from './renderApp';
 
 describe('controlsWithoutNameOrRole', () => {
@@ -213,38 +206,51 @@ describe('what a screen reader says of a state', () => {
   });
 });
 
-describe('large system text on phones', () => {
-  // Icons are glyphs of a fixed size, not text to read.
-  const isIcon = (style: unknown) =>
-    /FontAwesome/.test(StyleSheet.flatten(style as StyleProp<TextStyle>)?.fontFamily ?? '');
+describe('the largest system text on phones (font scale 2)', () => {
+  let restore: () => void;
+  beforeEach(() => {
+    appGlobals.myid = MYID;
+    restore = setFontScale(2);
+  });
+  afterEach(() => {
+    restore();
+    appGlobals.myid = undefined;
+  });
 
-  /** Texts that refuse the system's text size, and controls of `ids` held to a fixed height. */
-  function heldSmall(ids: string[]): string[] {
-    const refusing = screen.root
-      .findAll((node: { type: unknown }) => node.type === 'Text' || node.type === 'TextInput')
-      .filter(
-        (node: { props: Record<string, unknown> }) =>
-          (node.props.allowFontScaling === false && !isIcon(node.props.style)) ||
-          (typeof node.props.maxFontSizeMultiplier === 'number' &&
-            node.props.maxFontSizeMultiplier < 2),
-      )
-      .map((node: { props: { testID?: string } }) => `${node.props.testID ?? 'text'} refuses`);
-    const fixed = ids
-      .filter((id) => StyleSheet.flatten(screen.getByTestId(id).props.style).height !== undefined)
-      .map((id) => `${id} has a fixed height`);
-    return [...refusing, ...fixed];
-  }
+  // Bounded by design: the tab bar keeps its height, the card's video link must not cover the
+  // photo, and the skip mark is drawn as an icon in its circle.
+  const TAB_BAR = [
+    '"Eşleştirmeler" is bounded at 1.3×',
+    '"Tanışmalar" is bounded at 1.3×',
+    '"Ben" is bounded at 1.3×',
+  ];
+  const CARD = ['"🎬 Videosunu İzle" is bounded at 1.5×', '"×" is bounded at 1×'];
 
-  it.each<[string, () => Promise<unknown>, string[]]>([
-    ['the phone entry', () => renderApp(), ['submit-button']],
-    ['a choice question', () => openQuestion('gender'), ['gender-Woman', 'gender-Man']],
-    ['the toggles', () => openQuestion('intgender'), ['intgender-men', 'submit-button']],
-    ['a typed question', () => openQuestion('age'), ['submit-button']],
-    ["the chat's input bar", openConversation, ['send-button']],
-  ])('%s lets its text grow and its controls with it', async (_screen, open, ids) => {
+  it.each<[string, () => Promise<unknown>, string, string[]]>([
+    ['the phone entry', () => renderApp(), 'submit-button', []],
+    ['a choice question', () => openQuestion('gender'), 'gender-Woman', []],
+    ['the toggles', () => openQuestion('intgender'), 'intgender-men', []],
+    ['a typed question', () => openQuestion('age'), 'age-input', []],
+    [
+      'the feed and its card',
+      () =>
+        renderApp({
+          key: 'k',
+          script: (s) =>
+            s.on('list2', {
+              id: 7,
+              eslesmeler: [{ ...PERSON, isim: 'Ayşe Gülizar Karaosmanoğlu', lang: 'Türkçe' }],
+            }),
+        }),
+      'card-name',
+      [...TAB_BAR, ...CARD],
+    ],
+    ['the conversation and its bubbles', openConversation, 'bubble-own', TAB_BAR],
+    ['the account menu', () => renderApp({ key: 'k', route: 'Details' }), 'menu-pause', TAB_BAR],
+  ])('%s: every text grows and wraps, its boxes with it', async (_screen, open, shown, bounded) => {
     await open();
-    await waitFor(() => expect(screen.getByTestId(ids[0]!)).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy());
     await act(flush);
-    expect(heldSmall(ids)).toEqual([]);
+    expect(cutTexts(screen.UNSAFE_root).sort()).toEqual([...bounded].sort());
   });
 });

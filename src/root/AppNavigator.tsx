@@ -2,7 +2,7 @@ import {
   type BottomTabBarButtonProps,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { PlatformPressable } from '@react-navigation/elements';
+import { Label, PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -21,7 +21,7 @@ import {
   type TabName,
 } from '@/base/routes';
 import { SCREENS } from '@/root/screenRegistry';
-import { pressKeys, SPACE_KEY, useInert } from '@/ui';
+import { pressKeys, SPACE_KEY, useInert, useReducedMotion } from '@/ui';
 import { colors } from '@/ui/colors';
 import { FACES } from '@/ui/faces';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -32,6 +32,12 @@ const TAB_BAR: Record<TabName, { label: string; icon: IconName }> = {
   Search: { label: 'Tanışmalar', icon: 'eye' },
   Discover: { label: 'Ben', icon: 'user-circle-o' },
 };
+
+/**
+ * How far a tab's label grows with the phone's text size: the bar keeps its height, so its labels
+ * are bounded by design (the screen reader and the system's large-content viewer read them whole).
+ */
+export const TAB_LABEL_MAX_SCALE = 1.3;
 
 // Native bars already inset their items by about 16; the web's header does not.
 const EDGE = Platform.OS === 'web' ? 15 : 0;
@@ -113,9 +119,12 @@ function makeStack(tab: TabName) {
     const shown = useIsFocused();
     const box = useRef<View>(null);
     useInert(box, !shown);
+    // With the system's reduced motion, a screen fades in and out instead of sliding.
+    const reduced = useReducedMotion();
     return (
       <View ref={box} style={styles.tab}>
         <Stack.Navigator
+          screenOptions={{ animation: reduced ? 'fade' : 'default' }}
           screenListeners={({ route }) => ({
             focus: () =>
               setStatusBarStyle(LIGHT_STATUS_BAR.includes(route.name) ? 'light' : 'dark'),
@@ -166,8 +175,15 @@ function AppTabs() {
         tabBarActiveTintColor: colors.brandPinkText,
         tabBarInactiveTintColor: colors.grayText,
         tabBarStyle: { backgroundColor: colors.white },
-        tabBarLabelStyle: styles.tabLabel,
-        tabBarLabel: TAB_BAR[route.name as TabName].label,
+        tabBarLabel: ({ color, position }) => (
+          <Label
+            tintColor={color}
+            maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+            style={[position === 'below-icon' ? styles.tabLabelBelow : styles.tabLabelBeside]}
+          >
+            {TAB_BAR[route.name as TabName].label}
+          </Label>
+        ),
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarButton: TabButton,
         tabBarIcon: ({ color }) => (
@@ -220,5 +236,7 @@ const styles = StyleSheet.create({
   left: { marginLeft: EDGE },
   right: { marginRight: EDGE },
   tab: { flex: 1 },
-  tabLabel: { fontFamily: FACES.regular },
+  // The bar's own sizes for a label under its icon and beside it (a wide window).
+  tabLabelBelow: { fontFamily: FACES.regular, fontSize: 10 },
+  tabLabelBeside: { fontFamily: FACES.regular, fontSize: 13, marginStart: 5, lineHeight: 24 },
 });

@@ -84,7 +84,12 @@ function MatchView({ item, dialog, love, skip }: MatchProps) {
             onPress={() => skip(item.logid)}
             ring={colors.black}
           >
-            <AppText style={styles.skipMark} importantForAccessibility="no">
+            {/* A mark drawn as an icon: it fills its circle at every text size. */}
+            <AppText
+              style={styles.skipMark}
+              importantForAccessibility="no"
+              maxFontSizeMultiplier={1}
+            >
               {texts.feed.skipMark}
             </AppText>
           </SideButton>
