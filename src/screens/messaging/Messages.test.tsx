@@ -1,5 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, FlatList, Image, StyleSheet, TextInput } from 'react-native';
+import {
+  AccessibilityInfo,
+  DeviceEventEmitter,
+  FlatList,
+  Image,
+  StyleSheet,
+  TextInput,
+} from 'react-native';
 
 import { appGlobals } from '@/base/globals';
 import { navigate } from '@/base/navigation';
@@ -683,6 +690,17 @@ describe('reading back', () => {
     expect(screen.getByTestId('new-message-chip')).toBeTruthy();
     await scrollBack(10);
     expect(screen.queryByTestId('new-message-chip')).toBeNull();
+  });
+
+  it('with reduced motion, the chip cuts to the end without sliding', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+    const { relay } = await opened();
+    const scrolled = scrolls();
+    await scrollBack();
+    await deliver(relay, msg(MYID, 'bir'));
+    fireEvent.press(screen.getByTestId('new-message-chip'));
+    expect(scrolled).toHaveBeenCalledWith({ offset: 0, animated: false });
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
   });
 
   it('at the end, every new entry keeps the list at its end; the user’s own always goes there', async () => {

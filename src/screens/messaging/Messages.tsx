@@ -25,7 +25,7 @@ import {
 
 import { appGlobals, subscribeMyid } from '@/base/globals';
 import { useHeaderLeft, useRouteParams } from '@/base/navigation';
-import { AppText, colors, useScreenSize } from '@/ui';
+import { AppText, colors, useReducedMotion, useScreenSize } from '@/ui';
 
 import { ChatInput } from './ChatInput';
 import { ChatList, END_SLACK, type ListRow } from './ChatList';
@@ -65,10 +65,12 @@ export function Messages() {
   );
   const [chip, setChip] = useState(false);
   const atEnd = useRef(true);
+  // With the system's reduced motion the list cuts to its end instead of sliding there.
+  const reduced = useReducedMotion();
   const scrollToEnd = useCallback(() => {
     setChip(false);
-    listRef.current?.scrollToOffset({ offset: 0, animated: true });
-  }, []);
+    listRef.current?.scrollToOffset({ offset: 0, animated: !reduced });
+  }, [reduced]);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     atEnd.current = event.nativeEvent.contentOffset.y <= END_SLACK;
     if (atEnd.current) setChip(false);
