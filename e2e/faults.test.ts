@@ -562,12 +562,9 @@ test('a conversation keeps flowing both ways across a spoilt history and a relay
     await expect(page.getByText('Tünelden önce', { exact: true })).toBeVisible();
   });
 
-  // Back on the relay, the page asks the history again. A message stored before that reply and
-  // delivered after it shows twice (the history holds it, and then the relay brings it): the
-  // conversation has no ids to tell them apart. These steps are about the flow, so they look for
-  // the first of each; the doubling is left to the conversation's own reading back.
-  const arrived = (text: string) =>
-    expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+  // Back on the relay, the page asks the history again and merges it with what the relay
+  // delivers: each message shows as often as it was stored, once here.
+  const arrived = (text: string) => expect(page.getByText(text, { exact: true })).toHaveCount(1);
 
   await test.step('what was written in a tunnel goes out once the connection is back', async () => {
     faults.stopRelay();
@@ -590,6 +587,12 @@ test('a conversation keeps flowing both ways across a spoilt history and a relay
     await sayToMehmet('Duydum');
     await arrived('Duydum');
     again.socket.disconnect();
+  });
+
+  await test.step('after both, each message is drawn exactly once', async () => {
+    for (const text of ['Tünelden önce', 'Tünelde yazdım', 'Tünelden sonra', 'Yeniden merhaba']) {
+      await arrived(text);
+    }
   });
 
   expect(pageFaults).toEqual([]);
