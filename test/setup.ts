@@ -187,3 +187,17 @@ if (ReactNative.Platform.OS !== 'web') {
 
 // What start-up does before the first screen: the client sends to the settings' origins.
 require('@/root/connect').connectToService();
+
+// tabbable tells what is shown by the layout, and jsdom lays nothing out: as the focus library
+// documents for jsdom, every element counts as shown there.
+jest.mock('tabbable', () => {
+  const actual = jest.requireActual('tabbable');
+  const shown = (options?: object) => ({ ...options, displayCheck: 'none' });
+  return {
+    ...actual,
+    tabbable: (node: Element, options?: object) => actual.tabbable(node, shown(options)),
+    focusable: (node: Element, options?: object) => actual.focusable(node, shown(options)),
+    isTabbable: (node: Element, options?: object) => actual.isTabbable(node, shown(options)),
+    isFocusable: (node: Element, options?: object) => actual.isFocusable(node, shown(options)),
+  };
+});

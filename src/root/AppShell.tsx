@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -10,10 +10,12 @@ import { useCoveredByStep } from '@/base/navigation/fullScreenSteps';
 import { crashReports, useCrashReportsOnceDrawn } from '@/root/crashReports';
 import { ErrorBoundary } from '@/root/ErrorBoundary';
 import { useAppFonts } from '@/root/fonts';
+import { whenIdle } from '@/root/laterModule';
 import { AlertHost } from '@/ui/alert';
 import { AppFrame } from '@/ui/AppFrame';
 import { colors } from '@/ui/colors';
 import { windowSizeNow } from '@/ui/screenSize';
+import { prefetchDialogFocus } from '@/ui/useDialog';
 import { useInert } from '@/ui/useInert';
 
 // Until the platform reports the real insets (and where it has none to report up front), draw at
@@ -30,6 +32,8 @@ function Screens({ children }: { children: ReactNode }) {
   const box = useRef<View>(null);
   useInert(box, covered);
   useCrashReportsOnceDrawn();
+  // The web's focus library, there before the first dialog opens.
+  useEffect(() => whenIdle(() => void prefetchDialogFocus()), []);
   return (
     <View ref={box} style={styles.screens}>
       {children}

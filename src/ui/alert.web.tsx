@@ -1,10 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { colors } from './colors';
 import { namedStyles } from './styles';
-import { useFocusTrap } from './useFocusTrap.web';
+import { useDialog } from './useDialog.web';
 
 export const ALERT_TITLE = 'Tandemra';
 /** The label of the button that closes an alert. */
@@ -54,74 +54,19 @@ const current = () => queue;
 
 const closeOldest = () => setQueue(queue.slice(1));
 
-type Focusable = { focus?: () => void; isConnected?: boolean };
-
-const hasDocument = () =>
-  typeof document !== 'undefined' && typeof window.addEventListener === 'function';
-
-// Where the user last was: a form closes the keyboard (blurring its field) before its alert shows.
-let lastFocused: Focusable | null = null;
-let tracking = false;
-
-function trackFocus() {
-  if (tracking || !hasDocument()) return;
-  tracking = true;
-  window.addEventListener('focusin', (event: FocusEvent) => {
-    const target = event.target as (Focusable & { closest?: (s: string) => unknown }) | null;
-    if (target?.closest?.('[role="alertdialog"]')) return;
-    lastFocused = target;
-  });
-}
-
-/** The element to give focus back to once the alerts are closed. */
-function focusedBefore(): Focusable | null {
-  const active = document.activeElement as Focusable | null;
-  if (active !== null && active !== document.body) return active;
-  return lastFocused?.isConnected === false ? null : lastFocused;
-}
-
-/**
- * While an alert shows, it holds the keyboard as a dialog does: focus moves to its button, Enter
- * and Escape close it; once the last one closes, focus goes back where it was.
- */
-function useDialogKeyboard(alert: Shown | undefined, button: { current: unknown }) {
-  const before = useRef<Focusable | null>(null);
-  const open = alert !== undefined;
-
-  useEffect(() => {
-    trackFocus();
-    if (!open || !hasDocument()) return;
-    before.current = focusedBefore();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Enter' || event.key === 'Escape') {
-        event.preventDefault();
-        event.stopPropagation();
-        closeOldest();
-      }
-    };
-    // Capturing, so the field under the dialog never sees the key (Enter would send it again).
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      const previous = before.current;
-      if (previous?.isConnected !== false) previous?.focus?.();
-    };
-  }, [open, button]);
-
-  useEffect(() => {
-    if (alert !== undefined) (button.current as Focusable | null)?.focus?.();
-  }, [alert, button]);
-}
-
 /** Draws the oldest waiting alert above the whole app; mount it once, at the root. */
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, current, current);
   const alert = alerts[0];
   const button = useRef<View>(null);
   const card = useRef<View>(null);
-  useDialogKeyboard(alert, button);
-  // Tab stays on its button.
-  useFocusTrap(card, alert !== undefined);
+  // The focus on its button, Tab kept there, and Enter and Escape close it as "Tamam" does.
+  useDialog(card, {
+    active: alert !== undefined,
+    onClose: closeOldest,
+    alsoClosedBy: ['Enter'],
+    initialFocus: button,
+  });
   if (alert === undefined) return null;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>

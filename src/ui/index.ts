@@ -8,6 +8,7 @@ export { colors } from './colors';
 export { DarkButton } from './DarkButton';
 export { FACES } from './faces';
 export { FormLayout } from './FormLayout';
+export { FullWindowDialog } from './FullWindowDialog';
 export { HeartImage } from './HeartImage';
 export { Icon, type IconName } from './Icon';
 export { images } from './images';
@@ -23,8 +24,8 @@ export {
 } from './screenSize';
 export { namedStyles } from './styles';
 export { charCount, limitText } from './textLimit';
+export { prefetchDialogFocus, useDialog } from './useDialog';
 export { useEscapeKey } from './useEscapeKey';
-export { useFocusTrap } from './useFocusTrap';
 export { useHeadingFocus } from './useHeadingFocus';
 export { useInert } from './useInert';
 export { useReducedMotion } from './useReducedMotion';

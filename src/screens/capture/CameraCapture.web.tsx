@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, colors, useFocusTrap } from '@/ui';
+import { AppText, colors, FullWindowDialog } from '@/ui';
 
 import type { PickedPhoto } from './pickedPhoto';
 import { texts } from './texts';
@@ -44,11 +44,9 @@ export function shotOf(video: HTMLVideoElement): Promise<PickedPhoto | undefined
  */
 export function CameraCapture({ stream, onShot, onCancel }: Props) {
   const video = useRef<HTMLVideoElement>(null);
-  const box = useRef<View>(null);
   const shutter = useRef<View>(null);
   const [ready, setReady] = useState(false);
   const [taking, setTaking] = useState(false);
-  useFocusTrap(box, true);
 
   useEffect(() => {
     const element = video.current;
@@ -71,8 +69,8 @@ export function CameraCapture({ stream, onShot, onCancel }: Props) {
   };
 
   return (
-    <Modal visible animationType="none" onRequestClose={onCancel} aria-label={texts.capture.dialog}>
-      <View ref={box} testID="camera-capture" style={styles.screen}>
+    <FullWindowDialog label={texts.capture.dialog} onClose={onCancel}>
+      <View testID="camera-capture" style={styles.screen}>
         <View style={styles.picture}>
           <video
             ref={video}
@@ -108,7 +106,7 @@ export function CameraCapture({ stream, onShot, onCancel }: Props) {
           <View style={styles.cancel} />
         </View>
       </View>
-    </Modal>
+    </FullWindowDialog>
   );
 }
 

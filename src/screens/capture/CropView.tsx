@@ -4,7 +4,6 @@ import {
   type GestureResponderEvent,
   Image,
   type LayoutChangeEvent,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppText, colors, useFocusTrap } from '@/ui';
+import { AppText, colors, FullWindowDialog } from '@/ui';
 
 import {
   clampFrame,
@@ -62,9 +61,6 @@ export function CropView({ photo, onCrop, onCancel }: Props) {
   const shown = useMemo(() => (area ? fitPicture(photo, area) : undefined), [photo, area]);
   const [frame, setFrame] = useState<Frame | undefined>(undefined);
   const current = shown ? (frame ?? initialFrame(shown)) : undefined;
-  // It covers the screen that opened it, so Tab must not reach that screen's controls.
-  const screen = useRef<View>(null);
-  useFocusTrap(screen, true);
 
   // The frame is what the keys move, so it takes the focus as soon as it is drawn.
   const frameView = useRef<View>(null);
@@ -125,20 +121,8 @@ export function CropView({ photo, onCrop, onCancel }: Props) {
   const top = area && shown ? (area.height - shown.height) / 2 : 0;
 
   return (
-    <Modal
-      visible
-      animationType="none"
-      onRequestClose={onCancel}
-      aria-label={texts.crop.dialog}
-      statusBarTranslucent
-    >
-      <View
-        ref={screen}
-        testID="crop-view"
-        style={styles.screen}
-        accessibilityViewIsModal
-        {...{ onKeyDown }}
-      >
+    <FullWindowDialog label={texts.crop.dialog} onClose={onCancel}>
+      <View testID="crop-view" style={styles.screen} accessibilityViewIsModal {...{ onKeyDown }}>
         <View style={styles.area} onLayout={onLayout}>
           {shown && current ? (
             <>
@@ -212,7 +196,7 @@ export function CropView({ photo, onCrop, onCancel }: Props) {
           </CropButton>
         </View>
       </View>
-    </Modal>
+    </FullWindowDialog>
   );
 }
 

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { namedStyles, useEscapeKey, useFocusTrap, useScreenSize } from '@/ui';
+import { namedStyles, useDialog, useScreenSize } from '@/ui';
 
 import { ReportPanel } from './ReportPanel';
 import { texts } from './texts';
@@ -24,17 +24,13 @@ function appColumn(): Element {
 export function ReportDialog({ dialog }: { dialog: ReportDialogState }) {
   const { width } = useScreenSize();
   const layer = useRef<View>(null);
-  // Escape does what "Vazgeç" does.
-  useEscapeKey(() => dialog.setModalVisible(false), dialog.modalVisible);
-  // Tab goes round its controls and never reaches the feed behind it.
-  useFocusTrap(layer, dialog.modalVisible);
-  // The keyboard's focus moves into the dialog as it opens, and back where it was once it closes.
-  useEffect(() => {
-    if (!dialog.modalVisible) return;
-    const before = document.activeElement as HTMLElement | null;
-    (layer.current as unknown as HTMLElement | null)?.focus();
-    return () => before?.focus();
-  }, [dialog.modalVisible]);
+  // The focus moves into the dialog as it opens, Tab never reaches the feed behind it, and Escape
+  // does what "Vazgeç" does.
+  useDialog(layer, {
+    active: dialog.modalVisible,
+    onClose: () => dialog.setModalVisible(false),
+    initialFocus: layer,
+  });
   if (!dialog.modalVisible) return null;
   return createPortal(
     <View
