@@ -49,31 +49,32 @@ type Watch = {
   /** Every line the pages wrote to theirs: the app's diagnostic log. */
   appLines: string[];
   secrets: Set<string>;
-  /** Starts watching `page`; returns its uncaught errors and unhandled rejections. */
-  page(page: Page): string[];
+  /** The page's uncaught errors and unhandled rejections. */
+  pageFaults: string[];
 };
 
-const test = base.extend<{ watch: Watch; faults: Faults }>({
+/** Watches what `page` writes, and what goes wrong on it. */
+function watchPage(watch: Watch, page: Page) {
+  page.on('pageerror', (error) => watch.pageFaults.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    watch.appLines.push(message.text());
+    if (message.text().startsWith('unhandledrejection')) watch.pageFaults.push(message.text());
+  });
+  void page.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (event) =>
+      console.error(`unhandledrejection: ${String(event.reason)}`),
+    );
+  });
+}
+
+const test = base.extend<{ watch: Watch; faults: Faults; endsClean: void }>({
   // eslint-disable-next-line no-empty-pattern -- needs no other fixture
   watch: async ({}, provide) => {
     const watch: Watch = {
       consoleLines: [],
       appLines: [],
       secrets: new Set([DEV_CODE, NEW_PHONE, MEHMET, ZEYNEP]),
-      page(page) {
-        const faults: string[] = [];
-        page.on('pageerror', (error) => faults.push(`pageerror: ${error.message}`));
-        page.on('console', (message) => {
-          watch.appLines.push(message.text());
-          if (message.text().startsWith('unhandledrejection')) faults.push(message.text());
-        });
-        void page.addInitScript(() => {
-          window.addEventListener('unhandledrejection', (event) =>
-            console.error(`unhandledrejection: ${String(event.reason)}`),
-          );
-        });
-        return faults;
-      },
+      pageFaults: [],
     };
     const original = { ...console };
     for (const name of ['log', 'info', 'warn', 'error', 'debug'] as const) {
@@ -94,6 +95,17 @@ const test = base.extend<{ watch: Watch; faults: Faults }>({
   faults: async ({ page, service }, provide) => {
     await provide(await routeFaults(page.context(), service.service.relayPort));
   },
+
+  // Every test ends with nothing gone wrong on the page and no key, code or phone number written.
+  endsClean: [
+    async ({ watch, page, service }, provide) => {
+      watchPage(watch, page);
+      await provide();
+      expect(watch.pageFaults).toEqual([]);
+      expectNoSecretsWritten(watch, service.dataDir);
+    },
+    { auto: true },
+  ],
 });
 
 test.use({
@@ -285,7 +297,6 @@ test('signs in and answers every question through spoilt replies, losing nothing
   service,
   faults,
 }) => {
-  const pageFaults = watch.page(page);
   await page.goto(service.url);
   const phone = byTestId(page, 'phone-input');
 
@@ -397,7 +408,7 @@ test('signs in and answers every question through spoilt replies, losing nothing
     await expect(byTestId(page, 'profile-screen').getByTestId('card-name')).toHaveText(
       HOSTILE_NAME,
     );
-    expect(pageFaults).toEqual([]);
+    expect(watch.pageFaults).toEqual([]);
   });
 
   await test.step('no key, code or phone number in any line the app or the service wrote', async () => {
@@ -417,7 +428,6 @@ test('the feed, the report, the profile, the gallery and the account carry on af
   service,
   faults,
 }) => {
-  const pageFaults = watch.page(page);
   const key = await keyFor(service, watch, MEHMET);
 
   await test.step('the first visit to the feed finds nothing readable; the next focus does', async () => {
@@ -525,9 +535,6 @@ test('the feed, the report, the profile, the gallery and the account carry on af
     await pause.click();
     await dismissAlert(page, 'Hoşgeldiniz! Sizi eşleştirmeye devam edeceğiz.');
   });
-
-  expect(pageFaults).toEqual([]);
-  expectNoSecretsWritten(watch, service.dataDir);
 });
 
 test('a conversation keeps flowing both ways across a spoilt history and a relay cut', async ({
@@ -536,7 +543,6 @@ test('a conversation keeps flowing both ways across a spoilt history and a relay
   service,
   faults,
 }) => {
-  const pageFaults = watch.page(page);
   const zeynep = await zeynepOnTheRelay(service, watch);
   await openAs(page, service, { key: await keyFor(service, watch, MEHMET) });
   await expect(byTestId(page, 'home-match')).toBeVisible();
@@ -594,9 +600,6 @@ test('a conversation keeps flowing both ways across a spoilt history and a relay
       await arrived(text);
     }
   });
-
-  expect(pageFaults).toEqual([]);
-  expectNoSecretsWritten(watch, service.dataDir);
 });
 
 test('hostile messages show as text in the conversation, and it flows on', async ({
@@ -604,7 +607,6 @@ test('hostile messages show as text in the conversation, and it flows on', async
   page,
   service,
 }) => {
-  const pageFaults = watch.page(page);
   const zeynep = await zeynepOnTheRelay(service, watch);
   await page.addInitScript(() => {
     window.open = () => {
@@ -664,6 +666,4 @@ test('hostile messages show as text in the conversation, and it flows on', async
   }
 
   zeynep.connection.socket.disconnect();
-  expect(pageFaults).toEqual([]);
-  expectNoSecretsWritten(watch, service.dataDir);
 });
