@@ -95,6 +95,17 @@ describe('a web dialog', () => {
     expect(document.activeElement?.id).toBe('behind');
   });
 
+  test('opened after the focus was let go (a form closing its keyboard), it gives it back to where it was', () => {
+    const box = page(['ok']);
+    focus('behind');
+    byId('behind').blur();
+    expect(document.activeElement).toBe(document.body);
+    const { unmount } = renderHook(() => useDialog(box, { active: true }));
+    expect(document.activeElement?.id).toBe('ok');
+    unmount();
+    expect(document.activeElement?.id).toBe('behind');
+  });
+
   test('Escape (and the keys named) close it, and go no further; other keys are left alone', () => {
     const box = page(['ok']);
     const onClose = jest.fn();

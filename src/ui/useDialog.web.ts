@@ -34,14 +34,10 @@ export type DialogOptions = {
 // a dialog closes first, on its own).
 const open: object[] = [];
 
-// Where the user last was: a form closes the keyboard (blurring its field) before its alert shows,
-// so the focus is on nothing by the time the alert opens.
+// Where the user last was, followed from the start: a form closes the keyboard (blurring its
+// field) before its alert shows, so the focus is on nothing by the time the alert opens.
 let lastFocused: HTMLElement | null = null;
-let tracking = false;
-
-function trackFocus() {
-  if (tracking) return;
-  tracking = true;
+if (typeof document !== 'undefined') {
   document.addEventListener('focusin', (event) => {
     if (event.target instanceof HTMLElement) lastFocused = event.target;
   });
@@ -73,7 +69,6 @@ export function useDialog(container: { current: unknown }, options: DialogOption
   useEffect(() => {
     const element = asElement(container);
     if (!active || element === undefined) return;
-    trackFocus();
     const returnTo = focusedBefore();
     const dialog = {};
     const onKey = (event: KeyboardEvent) => {
