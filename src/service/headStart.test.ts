@@ -52,3 +52,18 @@ test('with nothing started ahead an ask sends the request with its own handlers'
   headStart(request).ask(onReply, onFailure);
   expect(request).toHaveBeenCalledWith(onReply, onFailure);
 });
+
+test('what sees the answer of a request started ahead sees it as it comes, and a fault in it loses nothing', () => {
+  const { request, sent } = scriptedRequest();
+  const feed = headStart(request);
+  const seen: unknown[] = [];
+  feed.start((reply) => {
+    seen.push(reply);
+    throw new Error('a fault in what looks ahead');
+  });
+  sent[0]!.onReply({ id: 7 });
+  expect(seen).toEqual([{ id: 7 }]);
+  const onReply = jest.fn();
+  feed.ask(onReply);
+  expect(onReply).toHaveBeenCalledWith({ id: 7 });
+});

@@ -4,8 +4,11 @@ type Request = (onReply: OnReply, onFailure?: OnFailure) => void;
 type Outcome = { ok: true; reply: unknown } | { ok: false; failure: FailureReason };
 
 export type HeadStart = {
-  /** Sends the request now, for the next `ask` to take. */
-  start(): void;
+  /**
+   * Sends the request now, for the next `ask` to take; `onArrival` sees the answer as it comes,
+   * before any screen has asked for it (a failure in it leaves the answer as it is).
+   */
+  start(onArrival?: (reply: unknown) => void): void;
   /** Takes the answer of the request started ahead if there is one, else sends the request. */
   ask: Request;
 };
@@ -23,11 +26,18 @@ export function headStart(request: Request): HeadStart {
     entry.take?.(outcome);
   };
   return {
-    start() {
+    start(onArrival) {
       const entry: Early = {};
       early = entry;
       request(
-        (reply) => settle(entry, { ok: true, reply }),
+        (reply) => {
+          try {
+            onArrival?.(reply);
+          } catch {
+            // Only a head start: the screen reads the answer as usual.
+          }
+          settle(entry, { ok: true, reply });
+        },
         (failure) => settle(entry, { ok: false, failure }),
       );
     },

@@ -120,6 +120,12 @@ export function readProfile(value: unknown): ProfileRecord | undefined {
   return { ...card, logid, convid };
 }
 
+/** The address of the photo of the first match a `list2` reply names, if it names one. */
+export function firstMatchPhoto(reply: unknown): string | undefined {
+  const match = readProfile(firstElement(field(reply, 'eslesmeler')));
+  return match === undefined ? undefined : webAddress(match.avatar);
+}
+
 /** The user's own profile: `self` is exactly the number 1 (the text "1" is not). */
 export function isOwnProfile(record: unknown): boolean {
   return field(record, 'self') === 1;

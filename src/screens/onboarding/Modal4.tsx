@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Keyboard, StyleSheet, View } from 'react-nati
 
 import { navigate } from '@/base/navigation/commands';
 import { useScreenParams } from '@/base/navigation/screenParams';
+import { fetchFirstCardPhoto } from '@/base/photoAhead';
 import { openServicePage, preloadServicePages } from '@/base/servicePage';
 import { sessionStore } from '@/base/sessionStore';
 import { feedList, services } from '@/service/catalogue';
@@ -45,9 +46,10 @@ export function Modal4() {
           // Not awaited: store operations complete in order, so Home's first request reads it.
           signedIn.current = true;
           sessionStore.write(key);
-          // The feed's first request goes out now, and the member's screens are drawn in the
-          // next task: drawing them at once would hold the request back until they are.
-          feedList.start();
+          // The feed's first request goes out now (its card's photo asked for as its answer
+          // comes), and the member's screens are drawn in the next task: drawing them at once
+          // would hold the request back until they are.
+          feedList.start(fetchFirstCardPhoto);
           setTimeout(() => navigate('Home'), 0);
           return;
         }
