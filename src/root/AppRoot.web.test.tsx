@@ -26,6 +26,22 @@ jest.mock('@/root/NavigationRoot', () => {
   return jest.requireActual('@/root/NavigationRoot');
 });
 
+// The faces the page asks the browser for (jsdom loads none).
+const facesAsked: string[] = [];
+beforeAll(() => {
+  Object.assign(globalThis, {
+    FontFace: class {
+      constructor(readonly family: string) {
+        facesAsked.push(family);
+      }
+      load() {
+        return Promise.resolve();
+      }
+    },
+  });
+  Object.defineProperty(document, 'fonts', { value: { add: () => undefined }, configurable: true });
+});
+
 // jsdom lays nothing out; the navigator's frame size only needs the observer to exist.
 beforeAll(() => {
   globalThis.ResizeObserver ??= class {
@@ -58,9 +74,12 @@ test('the phone form comes before the navigator, which is asked for after its fi
   act(() => input.focus());
   fireEvent.change(input, { target: { value: '5301234567' } });
 
+  expect(facesAsked).toEqual([]);
   await drawFrame();
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   expect(shownRoute()?.name).toBe('Loading');
+  // Raleway only once the navigator's chunk is here: the stand-ins draw until then.
+  await waitFor(() => expect(facesAsked).toContain('Raleway-Bold'));
   // The same field, with what was typed and the focus.
   expect(await phoneInput()).toBe(input);
   expect(input.value).toBe('5301234567');

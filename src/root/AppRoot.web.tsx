@@ -9,7 +9,9 @@ import {
 } from '@/base/navigation/commands';
 import { ScreenParams } from '@/base/navigation/screenParams';
 import type { SwitchRoute } from '@/base/routes';
+import { ignore } from '@/lib/ignore';
 import { AppShell } from '@/root/AppShell';
+import { loadWebFonts } from '@/root/fonts.web';
 import {
   afterFirstFrame,
   laterModule,
@@ -29,12 +31,16 @@ const app = laterModule(() => import('@/root/NavigationRoot'));
 expectNavigator(() => void app.prefetch());
 
 // The phone form asks for the rest of the app right after its first frame, so that it is here by
-// the time the code is sent, then, once the page is idle, registers the service worker, whose
-// first keeping finds the chunk in the browser's cache. The relay's client waits for the feed's
-// first card (screenRegistry).
+// the time the code is sent; then for Raleway (the stand-ins draw until it comes); then, once the
+// page is idle, registers the service worker, whose first keeping finds both in the browser's
+// cache. The relay's client waits for the feed's first card (screenRegistry).
 const FirstScreen = prefetching(
   Loading,
-  [app, { prefetch: () => void whenIdle(registerServiceWorker) }],
+  [
+    app,
+    { prefetch: () => loadWebFonts().catch(ignore) },
+    { prefetch: () => void whenIdle(registerServiceWorker) },
+  ],
   afterFirstFrame,
 );
 

@@ -55,17 +55,12 @@ test('the first face is asked for alone, as WOFF2 with swap; the others once it 
   expect(mockLoad).toHaveBeenCalledTimes(3);
 });
 
-test('the first screen draws at once, and asks for its face only once it is drawn', () => {
+test('the first screen draws at once and asks for no face itself', () => {
   added.length = 0;
-  mockLoad.mockImplementation(() => new Promise<void>(() => undefined));
-  const askedWhenDrawn: number[] = [];
   function Probe() {
-    const ready = useAppFonts();
-    askedWhenDrawn.push(added.length);
-    return ready ? <Text>drawn</Text> : null;
+    return useAppFonts() ? <Text>drawn</Text> : null;
   }
   render(<Probe />);
   expect(screen.getByText('drawn')).toBeTruthy();
-  expect(askedWhenDrawn[0]).toBe(0);
-  expect(added.map(({ family }) => family)).toEqual(['Raleway-Bold']);
+  expect(added).toEqual([]);
 });

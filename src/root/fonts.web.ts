@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-
 import webFonts from '@/ui/webFonts.json';
 
 type Family = keyof typeof webFonts.faces;
@@ -37,11 +35,9 @@ export function loadWebFonts(): Promise<void> {
 }
 
 /**
- * Whether the first screen may draw: at once. Raleway is asked for once that screen is drawn, so
- * it never shares the line with the page's script, and swaps in when it arrives; until then the
- * page's stand-in faces (public/index.html), given Raleway's metrics, draw the text in its place.
+ * Whether the first screen may draw: at once. Raleway is asked for by the first page once the
+ * navigator's chunk has come (`AppRoot`), so it never shares the line with the page's scripts, and
+ * swaps in when it arrives; until then the page's stand-in faces (public/index.html), given
+ * Raleway's metrics, draw the text in its place.
  */
-export function useAppFonts(): boolean {
-  useEffect(() => void loadWebFonts().catch(() => undefined), []);
-  return true;
-}
+export const useAppFonts = (): boolean => true;
