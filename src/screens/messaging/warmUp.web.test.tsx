@@ -36,6 +36,8 @@ test('the list and the bar are drawn once out of sight and gone before the call 
   const drawn = (testId: string) =>
     added.some((node) => node.querySelector(`[data-testid="${testId}"]`) !== null);
   for (const testId of [
+    'conversation-back',
+    'conversation-name',
     'messages-list',
     'bubble-partner',
     'bubble-own',

@@ -1,7 +1,7 @@
 /**
- * The conversation's list and input bar drawn once away from the page, while the feed is idle, so
- * that the first opening of a conversation runs code the browser has already compiled, as every
- * later one does. The drawing is made and removed within one task: no other task, the user or a
+ * The conversation's bar, list and input bar drawn once away from the page, while the feed is
+ * idle, so that the first opening of a conversation runs code the browser has already compiled, as
+ * every later one does. The drawing is made and removed within one task: no other task, the user or a
  * screen reader ever meets it, and it sends, stores and keeps nothing. The tab the conversation
  * opens in is then mounted ahead, unseen (its list asks for nothing until it is shown).
  */
@@ -15,6 +15,7 @@ import { warmRelayClient } from '@/service/chatRelay';
 
 import { type BarConversation, ChatInput } from './ChatInput';
 import { ChatList, type ListRow } from './ChatList';
+import { ConversationHeader } from './ConversationHeader';
 import { readMarker } from './entries';
 
 const MYID = 1;
@@ -64,6 +65,7 @@ export function warmUpConversation(): void {
     flushSync(() =>
       root.render(
         <View style={styles.screen}>
+          <ConversationHeader pid={PARTNER} score="…" />
           <ChatList rows={rows()} myid={MYID} maxWidth={0.7 * WIDTH} partner="…" />
           <ChatInput conversation={NOWHERE} width={WIDTH} keyci={0} />
         </View>,
