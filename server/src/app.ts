@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { REPLY } from '@shared/wire';
 
+import { bodyTime } from './http/bodyTime';
 import { endpoint } from './http/endpoint';
 import { errorReplies } from './http/errors';
 import { media } from './http/media';
@@ -79,6 +80,8 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
   const { isAllowedOrigin, isServiceHost, appOrigins } = options;
 
   await app.register(errorReplies, { log: ctx.log });
+  // First, so that a request refused by any guard is let go as soon as one that is served.
+  await app.register(bodyTime, { bodyTimeoutMs: ctx.limits.formRequestTimeoutMs });
   await app.register(security, { isAllowedOrigin, isServiceHost, appOrigins });
   await app.register(stopping, { isStopping: options.isStopping ?? (() => false) });
   await app.register(endpoint, {

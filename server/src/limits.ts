@@ -3,6 +3,8 @@ import type { Socket } from 'node:net';
 
 import { REPLY } from '@shared/wire';
 
+import { clientOf } from './clients';
+
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
 
@@ -15,8 +17,12 @@ export type ServiceLimits = {
   readonly idleTimeoutMs: number;
   /** The whole of one request, a large upload's body included. */
   readonly requestTimeoutMs: number;
-  /** The whole of a request that is no upload: its headers and form body. */
+  /**
+   * A request's body once its headers are in, on every route: only a member's upload, once taken
+   * on, has the whole of `requestTimeoutMs`.
+   */
   readonly formRequestTimeoutMs: number;
+  /** A request's headers. */
   readonly headersTimeoutMs: number;
   /** Open connections of one client address, and of all clients, to each of the two servers. */
   readonly connectionsPerClient: number;
@@ -63,7 +69,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   idleTimeoutMs: 20 * 1000,
   requestTimeoutMs: 5 * MINUTE_MS,
   formRequestTimeoutMs: 10 * 1000,
-  headersTimeoutMs: 20 * 1000,
+  headersTimeoutMs: 10 * 1000,
   connectionsPerClient: 32,
   connections: 256,
   checksPerClientPerHour: 30,
@@ -182,7 +188,7 @@ export function refuseConnection(socket: Socket, error: string): void {
 }
 
 /**
- * Beyond `perClient` open connections from one address or `total` in all, a connection gets a 503
+ * Beyond `perClient` open connections from one client (an address, or an IPv6 /64) or `total` in all, a connection gets a 503
  * reply and is closed before the server reads it.
  */
 export function limitConnections(server: Server, perClient: number, total: number): void {
@@ -192,7 +198,9 @@ export function limitConnections(server: Server, perClient: number, total: numbe
   const serve = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    // An IPv6 client counts by its /64, as a limit of the endpoint's does: one subscriber has all
+    // of it.
+    const address = clientOf(socket.remoteAddress ?? '');
     const mine = open.get(address) ?? 0;
     if (mine >= perClient || all >= total) {
       refuseConnection(socket, 'too many connections');

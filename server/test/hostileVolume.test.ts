@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -9,6 +10,7 @@ import Database from 'better-sqlite3';
 
 import { FORM_HEADER, MAX_HISTORY_BYTES, MAX_MESSAGE_CHARS, UPLOAD_FIELD } from '@shared/wire';
 
+import { limitConnections } from '../src/limits';
 import { MEMBER_BYTES_BURST, MEMBER_MESSAGE_BURST } from '../src/relay';
 import {
   ASKER_TRIES_PER_NUMBER_PER_HOUR,
@@ -528,6 +530,83 @@ test('a form body trickling in is let go long before an upload would be', BOUND,
   } finally {
     await t.close();
   }
+});
+
+test('a body trickling in is let go on every route, whatever it says it is', BOUND, async () => {
+  const t = await startTestService({ limits: { formRequestTimeoutMs: 300 } });
+  try {
+    const { key } = await t.signIn();
+    const multipart = 'Content-Type: multipart/form-data; boundary=x\r\n';
+    const form = 'Content-Type: application/x-www-form-urlencoded\r\n';
+    const cases: [string, string, string][] = [
+      ['an upload without a key', `${requestUrl('', 'photoupload')}`, multipart],
+      ['an upload with a wrong key', requestUrl('', 'photoupload', {}, 'wrong'), multipart],
+      ['a check posing as an upload', requestUrl('', 'check', { prefix: 90 }), multipart],
+      ['an unknown service as an upload', '/json_surreal.php?service=nothing', multipart],
+      ['a keyed service that takes no upload', requestUrl('', 'list2', {}, key), multipart],
+      ['a page', '/kurallar', form],
+      ['an unknown path', '/nowhere', multipart],
+    ];
+    await Promise.all(
+      cases.map(async ([name, target, type]) => {
+        const { socket, closed } = rawConnection(
+          t.service.port,
+          `POST ${target} HTTP/1.1\r\nHost: localhost\r\n${type}Content-Length: 16000\r\n\r\n--x`,
+        );
+        const drip = setInterval(() => socket.write('0'), 100);
+        const answer = await closed;
+        clearInterval(drip);
+        assert.doesNotMatch(answer, /"status":"ok"/, `${name}: nothing is taken`);
+      }),
+    );
+  } finally {
+    await t.close();
+  }
+});
+
+test(
+  'a refused upload is answered and its connection closed, not read to its end',
+  BOUND,
+  async () => {
+    const t = await startTestService();
+    try {
+      const { socket, closed } = rawConnection(
+        t.service.port,
+        `POST ${requestUrl('', 'photoupload', {}, 'wrong')} HTTP/1.1\r\nHost: localhost\r\n` +
+          'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 10000000\r\n\r\n--x',
+      );
+      // The body keeps coming, more often than the idle limit would notice.
+      const drip = setInterval(() => socket.write('0'), 100);
+      const answer = await closed;
+      clearInterval(drip);
+      assert.match(answer, /^HTTP\/1\.1 401 [^]*"unknown key"/);
+    } finally {
+      await t.close();
+    }
+  },
+);
+
+test('the connection cap counts an IPv6 client by its /64', () => {
+  const server = net.createServer();
+  limitConnections(server as unknown as http.Server, 2, 100);
+  const refused: string[] = [];
+  const connection = (address: string) => {
+    const socket = Object.assign(new EventEmitter(), {
+      remoteAddress: address,
+      setTimeout: () => {},
+      resume: () => {},
+      destroy: () => {},
+      end: (reply: string) => void refused.push(`${address} ${reply.split('\r\n')[0]}`),
+    });
+    server.emit('connection', socket);
+  };
+  for (const host of ['1', '2', 'a:b', 'ffff']) connection(`2001:db8:0:7:${host}::1`);
+  connection('2001:db8:0:8::1');
+  assert.deepEqual(refused, [
+    '2001:db8:0:7:a:b::1 HTTP/1.1 503 Service Unavailable',
+    '2001:db8:0:7:ffff::1 HTTP/1.1 503 Service Unavailable',
+  ]);
+  server.close();
 });
 
 test('an upload may take far longer than a form body, and is stored whole', BOUND, async () => {

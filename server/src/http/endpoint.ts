@@ -27,6 +27,7 @@ import {
   UPLOAD_LIMITS,
 } from '../services/uploads';
 import type { UserRow } from '../services/users';
+import { allowLongBody } from './bodyTime';
 import { refuseForeignOrigin, type SecurityOptions } from './security';
 
 type ServiceName = (typeof WIRE)[keyof typeof WIRE]['service'];
@@ -53,6 +54,8 @@ const upload = (kind: MediaKind) =>
     }
     assertRoomFor(ctx, call.user, kind);
     return oneOfFewUploads(ctx, call.user, async () => {
+      // A member's upload under way: its body may take as long as a large file on a slow line.
+      allowLongBody(request);
       const part = await request
         .file({ limits: { fileSize: UPLOAD_LIMITS[kind], files: 1 } })
         .catch((error: { statusCode?: number }) => {
@@ -136,15 +139,6 @@ export function parseForm(body: string, maxFields: number): Record<string, strin
 const isFormBody = (request: FastifyRequest) =>
   (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
 
-/** An upload, told by its Content-Type (its body is read later, by the service that takes it). */
-const isUpload = (request: FastifyRequest) =>
-  /^\s*multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
-
-/** A request without a body (no length, or none to come) has all of itself once its headers are in. */
-const hasBody = ({ headers }: FastifyRequest) =>
-  headers['transfer-encoding'] !== undefined ||
-  (headers['content-length'] !== undefined && headers['content-length'] !== '0');
-
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
@@ -167,17 +161,6 @@ export async function endpoint(app: FastifyInstance, options: EndpointOptions): 
   await compressReplies(app);
   await app.register(fastifyMultipart, {
     limits: { files: 1, fields: 10, parts: 12, fieldSize: 1024, fileSize: UPLOAD_LIMITS.video },
-  });
-
-  // Only an upload may take long; a form trickling in is let go, so that it holds no connection.
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (hasBody(request) && !isUpload(request)) {
-      const timer = setTimeout(() => request.raw.destroy(), ctx.limits.formRequestTimeoutMs);
-      timer.unref();
-      request.raw.once('end', () => clearTimeout(timer));
-      request.raw.once('close', () => clearTimeout(timer));
-    }
-    done();
   });
 
   // Each member's allowance of keyed requests; members are rows of the database, so the map stays
