@@ -77,17 +77,18 @@ function refuseUnreadable(error: Error & { code?: string }, socket: Socket): voi
 export async function buildApp(ctx: ServiceContext, options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(ctx.limits));
   limitConnections(app.server, ctx.limits.connectionsPerClient, ctx.limits.connections);
-  const { isAllowedOrigin, isServiceHost, appOrigins } = options;
+  const { isAllowedOrigin, isServiceHost, ownPort, appOrigins } = options;
 
   await app.register(errorReplies, { log: ctx.log });
   // First, so that a request refused by any guard is let go as soon as one that is served.
   await app.register(bodyTime, { bodyTimeoutMs: ctx.limits.formRequestTimeoutMs });
-  await app.register(security, { isAllowedOrigin, isServiceHost, appOrigins });
+  await app.register(security, { isAllowedOrigin, isServiceHost, ownPort, appOrigins });
   await app.register(stopping, { isStopping: options.isStopping ?? (() => false) });
   await app.register(endpoint, {
     ctx,
     isAllowedOrigin,
     isServiceHost,
+    ownPort,
     defaultOrigin: options.defaultOrigin,
   });
   await app.register(pages);

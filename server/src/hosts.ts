@@ -8,12 +8,26 @@ export function hostnameOf(host: string): string {
 }
 
 /**
- * Whether a request's Host header names this service. A page on a foreign name that was pointed
- * at this machine (DNS rebinding) sends that name, and must not be answered as if it were ours.
+ * Whether a request's Host header names this service: one of its host names, with its own port or
+ * none. A page on a foreign name that was pointed at this machine (DNS rebinding) sends that name,
+ * and must not be answered as if it were ours.
  */
 export function isOwnHost(
   host: string | undefined,
   isServiceHost: (hostname: string) => boolean,
-): boolean {
-  return host !== undefined && HOST_HEADER.test(host) && isServiceHost(hostnameOf(host));
+  ownPort: number,
+): host is string {
+  if (host === undefined || !HOST_HEADER.test(host) || !isServiceHost(hostnameOf(host))) {
+    return false;
+  }
+  const port = host.slice(hostnameOf(host).length + 1);
+  // Written as the port is, so that "08787" is no second spelling of it.
+  return port === '' || port === String(ownPort);
 }
+
+/**
+ * The one spelling of an own Host header ("LOCALHOST", "localhost:8787" → "http://localhost:8787"),
+ * so that what is kept or written per origin is kept once however the name is spelt.
+ */
+export const canonicalOrigin = (host: string, ownPort: number) =>
+  `http://${hostnameOf(host).toLowerCase()}:${ownPort}`;

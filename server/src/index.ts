@@ -170,6 +170,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       webDir: options.webDir ? path.resolve(options.webDir) : undefined,
       isAllowedOrigin,
       isServiceHost,
+      ownPort: () => port,
       defaultOrigin: () => `http://${visibleHost}:${port}`,
       isStopping: () => stopping,
       appOrigins: () => appOrigins,

@@ -186,11 +186,12 @@ export async function startRelay(ctx: ServiceContext, options: Options): Promise
       callback(
         null,
         options.isAllowedOrigin(request.headers.origin) &&
-          isOwnHost(request.headers.host, options.isServiceHost) &&
+          isOwnHost(request.headers.host, options.isServiceHost, ownPort()) &&
           namesConversation(request.url),
       ),
   });
   limitConnections(server, ctx.limits.connectionsPerClient, ctx.limits.connections);
+  const ownPort = () => (server.address() as AddressInfo).port;
   function namesConversation(url: string | undefined): boolean {
     const tokens = new URL(url ?? '/', 'http://relay').searchParams.getAll(RELAY.tokenParam);
     return tokens.length === 1 && conversationById(db, tokens[0]!) !== undefined;

@@ -18,7 +18,7 @@ export function randomId(): string {
   return randomBytes(16).toString('base64url');
 }
 
-export { withoutControls, withoutHiddenMarks } from '@shared/storedText';
+export { isBlankText, withoutControls, withoutHiddenMarks } from '@shared/storedText';
 
 /** Whitespace runs become one space, the ends are trimmed; control characters are refused. */
 export function cleanText(text: string, maxLength: number): string | undefined {

@@ -23,6 +23,7 @@ describe('the endpoint plugin', () => {
     await app.register(endpoint, {
       ctx: context.ctx,
       isServiceHost: (name) => name === 'localhost',
+      ownPort: () => 8787,
       isAllowedOrigin: (origin) => origin === undefined,
       defaultOrigin: () => 'http://localhost:8787',
     });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, symlinkSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -245,6 +245,36 @@ describe('foreign pages', () => {
     });
     assert.equal(own.status, 200, 'the service by its own name');
   });
+
+  test(
+    'every spelling of an own Host gets one reply with one origin; another port is refused',
+    BOUND,
+    async () => {
+      const { woman } = await t.matchedPair();
+      const list = new URL(requestUrl(t.service.url, 'list2', {}, woman.key));
+      const read = (host: string) => raw(`${list.pathname}${list.search}`, { Host: host });
+      const { port } = t.service;
+      const canonical = await read(`localhost:${port}`);
+      assert.match(JSON.stringify(canonical.body), new RegExp(`"http://localhost:${port}/media/`));
+      const spellings = ['LOCALHOST', 'LocalHost', 'localHOST'].flatMap((name) =>
+        [`:${port}`, ''].map((at) => `${name}${at}`),
+      );
+      for (const host of spellings) {
+        assert.deepEqual((await read(host)).body, canonical.body, host);
+      }
+      const loopback = await read('127.0.0.1');
+      assert.match(JSON.stringify(loopback.body), new RegExp(`"http://127.0.0.1:${port}/media/`));
+      const others = [
+        'localhost:1',
+        `localhost:${port + 1}`,
+        `127.0.0.1:0${port}`,
+        `[0::1]:${port}`,
+      ];
+      for (const host of others) {
+        assert.equal((await read(host)).status, 403, host);
+      }
+    },
+  );
 
   test(
     'a URL the router cannot read gets the usual JSON error, without the URL',
@@ -761,6 +791,33 @@ describe('the data folder on disk', () => {
       for (const [file, mode] of found) {
         const expected = statSync(file).isDirectory() ? 0o700 : 0o600;
         assert.equal(mode.toString(8), expected.toString(8), path.relative(t.dataDir, file));
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the media folder', () => {
+  test('serves the files the service wrote, and no link planted beside them', BOUND, async () => {
+    const t = await startTestService();
+    try {
+      const { key } = await t.signIn();
+      await t.upload('photoupload', key, await tinyJpeg());
+      const [photo] = (await t.call('profile', { pid: '' }, key)).body[0].arraye;
+      assert.equal((await fetch(photo.url)).status, 200, 'a stored photo');
+      const mediaDir = path.join(t.dataDir, 'media');
+      symlinkSync(path.join(t.dataDir, 'tandemra.db'), path.join(mediaDir, 'planted.jpg'));
+      symlinkSync(t.dataDir, path.join(mediaDir, 'folder'));
+      for (const planted of [
+        '/media/planted.jpg',
+        '/media/folder/tandemra.db',
+        '/media/folder/sms.log',
+      ]) {
+        const response = await fetch(`${t.service.url}${planted}`);
+        const text = await response.text();
+        assert.equal(response.status, 404, planted);
+        assert.ok(!text.includes('SQLite format'), `${planted}: the database is not sent`);
       }
     } finally {
       await t.close();

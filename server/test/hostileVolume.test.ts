@@ -310,9 +310,36 @@ describe('pages of other sites', () => {
     await requestFrom('127.0.0.1', url, { headers: { 'sec-fetch-site': 'cross-site' } });
     assert.equal(sms(), before);
     const sameSite = await requestFrom('127.0.0.1', url, {
-      headers: { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'cors' },
+      headers: {
+        'sec-fetch-site': 'same-site',
+        'sec-fetch-mode': 'cors',
+        origin: 'http://localhost:8081',
+      },
     });
-    assert.equal(sameSite.body.status, 'signup2');
+    assert.equal(sameSite.body.status, 'signup2', 'the Expo development server’s page');
+  });
+
+  test('on another port of this machine cannot ask for a code by an image', BOUND, async () => {
+    const query = new URL(requestUrl(t.service.url, 'check', { prefix: 90, phone: '5391100003' }))
+      .search;
+    const before = sms();
+    for (const servicePath of ['/json_surreal.php', '/json_surreal%2Ephp', '/%6Ason_surreal.php']) {
+      for (const origin of [undefined, 'null', 'http://localhost:9999']) {
+        const answer = await requestFrom('127.0.0.1', `${t.service.url}${servicePath}${query}`, {
+          headers: {
+            'sec-fetch-site': 'same-site',
+            'sec-fetch-mode': 'no-cors',
+            ...(origin === undefined ? {} : { origin }),
+          },
+        });
+        assert.equal(answer.status, 403, `${servicePath} ${origin}`);
+      }
+    }
+    assert.equal(sms(), before, 'no code was sent');
+    const own = await requestFrom('127.0.0.1', `${t.service.url}/json_surreal.php${query}`, {
+      headers: { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' },
+    });
+    assert.equal(own.body.status, 'signup2', 'the app served by the service itself');
   });
 
   test('still lead a person to the app by a link', BOUND, async () => {

@@ -89,6 +89,12 @@ describe('onboarding', () => {
       ['ad', ''],
       ['ad', '   '],
       ['ad', ' \t\u0007 '],
+      // Names that draw nothing.
+      ['ad', '\u3164'],
+      ['ad', '\u2800 \u2800'],
+      ['ad', '\u2060\u200D'],
+      ['ad', '\u115F\u1160'],
+      ['ad', '\u{E0041}\u{E0042}\u200B\uFE0F'],
     ];
     for (const [field, value] of refused) {
       const reply = await t.answer(key, field, value);
@@ -138,6 +144,8 @@ describe('onboarding', () => {
       ['ad', '1234', 'isim', '1234'],
       ['ad', 'Ali\tVeli\u0007', 'isim', 'Ali Veli'],
       ['ad', 'Ç'.repeat(200), 'isim', 'Ç'.repeat(80)],
+      ['ad', 'Deniz 👩‍💻', 'isim', 'Deniz 👩‍💻'],
+      ['ad', '👨‍👩‍👧', 'isim', '👨‍👩‍👧'],
     ];
     for (const [field, value, shown, expected] of stored) {
       const { key } = await t.signIn();

@@ -255,8 +255,15 @@ describe('the relay', () => {
     const { port } = proxy.address() as net.AddressInfo;
     const query = { token: convid };
     const auth = { key: woman.key };
+    // The path carries the relay's own Host, as a path to the relay itself would.
+    const extraHeaders = { Host: `127.0.0.1:${t.service.relayPort}` };
     assert.equal(
-      await relayOutcome(`http://127.0.0.1:${port}`, { query, auth, reconnection: false }),
+      await relayOutcome(`http://127.0.0.1:${port}`, {
+        query,
+        auth,
+        extraHeaders,
+        reconnection: false,
+      }),
       'connected',
     );
     for (const side of frozen) {

@@ -16,6 +16,7 @@ describe('the security plugin', () => {
     app = Fastify();
     await app.register(security, {
       isServiceHost,
+      ownPort: () => 8787,
       isAllowedOrigin,
       appOrigins: () => ({ service: ['http://localhost:8787'], relay: ['http://localhost:50001'] }),
     });

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { REPLY, SERVICE_PATH, UPLOAD_FIELD, WIRE } from '@shared/wire';
 
 import { compressReplies, JSON_COMPRESSION, varyByEncoding } from '../compression';
-import { isOwnHost } from '../hosts';
+import { canonicalOrigin, isOwnHost } from '../hosts';
 import { type Bucket, tokenBucket } from '../limits';
 import { messageOutbox } from '../messageOutbox';
 import { readCache } from '../readCache';
@@ -178,10 +178,12 @@ export async function endpoint(app: FastifyInstance, options: EndpointOptions): 
     return allow();
   };
 
+  // One origin per host name however its Host header is spelt: the kept replies are keyed by it.
   const originOf = (request: FastifyRequest) => {
-    const host = request.headers.host;
-    return host && isOwnHost(host, options.isServiceHost)
-      ? `http://${host}`
+    const { host } = request.headers;
+    const port = options.ownPort();
+    return isOwnHost(host, options.isServiceHost, port)
+      ? canonicalOrigin(host, port)
       : options.defaultOrigin();
   };
 

@@ -10,6 +10,8 @@ export type SecurityOptions = {
   isAllowedOrigin(origin: string | undefined): boolean;
   /** Host names under which the service may be addressed. */
   isServiceHost(hostname: string): boolean;
+  /** The port the service listens on: a Host header naming another is not the service's. */
+  ownPort(): number;
   /**
    * The origins the web app talks to: the service's (its media among them) and the relay's, as
    * http origins; the relay's are also allowed as WebSocket ones.
@@ -119,6 +121,19 @@ function isCrossSite(request: FastifyRequest): boolean {
   return !navigation || !isPagePath(path);
 }
 
+/**
+ * A request to the endpoint that a page on another port of this machine made the browser send (an
+ * `<img>` there sends no Origin): the app's own pages on other ports (the Expo development
+ * server's) call with an Origin that is allowed.
+ */
+function isForeignSameSite(request: FastifyRequest, isAllowedOrigin: (origin: string) => boolean) {
+  if (request.headers['sec-fetch-site'] !== 'same-site') return false;
+  const { origin } = request.headers;
+  return (
+    !isPagePath(request.url.split('?')[0]!) && (origin === undefined || !isAllowedOrigin(origin))
+  );
+}
+
 /** Any path but the endpoint's, however it is spelt; one that cannot be read is not a page. */
 function isPagePath(path: string): boolean {
   try {
@@ -139,11 +154,11 @@ export const security = fp<SecurityOptions>(
     // (a hook that has answered does not call `done`).
     app.addHook('onRequest', (request, reply, done) => {
       applyHeaders(reply);
-      if (!isOwnHost(request.headers.host, options.isServiceHost)) {
+      if (!isOwnHost(request.headers.host, options.isServiceHost, options.ownPort())) {
         reply.code(403).send({ status: REPLY.error, error: 'unknown host' });
         return;
       }
-      if (isCrossSite(request)) {
+      if (isCrossSite(request) || isForeignSameSite(request, options.isAllowedOrigin)) {
         reply.code(403).send({ status: REPLY.error, error: 'cross-site request' });
         return;
       }

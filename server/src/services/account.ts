@@ -9,7 +9,7 @@ import {
   type ServiceCall,
   type ServiceContext,
 } from '../request';
-import { decodeBase64url, withoutHiddenMarks } from '../text';
+import { decodeBase64url, isBlankText, withoutHiddenMarks } from '../text';
 import { ASTRO_TEXTS, DIET_TEXTS, GENDERS, YOGA_VALUES } from '../vocabulary';
 
 export const MAX_NAME_CHARS = 80;
@@ -38,12 +38,12 @@ const FIELDS: Readonly<Record<UpdateField, { column: string; read(value: string)
   ad: {
     column: 'fullname',
     // Any name the app sends is taken, so that the question never comes back; the app refuses a
-    // name of blanks alone, and so does this. Stored as text (never used as a path), tidied and
+    // name of blanks and characters that draw nothing alone (one table), and so does this. Stored as text (never used as a path), tidied and
     // cut to a sane length.
     read: (v) => {
       const name = decodeBase64url(v);
       const tidy = name === undefined ? '' : tidyName(name);
-      return tidy === '' ? undefined : tidy;
+      return isBlankText(tidy) ? undefined : tidy;
     },
   },
   yoga: { column: 'yoga', read: (v) => YOGA_VALUES.find((value) => value === v) },

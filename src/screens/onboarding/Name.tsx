@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppText, AppTextInput } from '@/ui';
+import { isBlankText } from '@shared/storedText';
 
 import { FormQuestion } from './FormQuestion';
 import { SubmitControls } from './SubmitControls';
@@ -12,9 +13,9 @@ import { useAnswerForm } from './useSending';
 export function Name() {
   const [name, setName] = useState('');
   const { showTheThing, isLoading, send } = useAnswerForm('ad');
-  // A name of blanks alone is no name: refused as an empty one (the service refuses it too).
-  // Anything else goes as typed, blanks around it included.
-  const submit = () => send(name, name.trim() === '' ? texts.fillIn : undefined);
+  // A name of blanks, or of characters that draw nothing, is no name: refused as an empty one (the
+  // service refuses it by the same table). Anything else goes as typed, blanks around it included.
+  const submit = () => send(name, isBlankText(name) ? texts.fillIn : undefined);
 
   return (
     <FormQuestion question={texts.name.question}>

@@ -81,6 +81,9 @@ describe('Name', () => {
   it.each([
     ['an empty name', ''],
     ['a name of blanks only', ' \t  '],
+    ['a name of a Hangul filler', '\u3164'],
+    ['a name of Braille blanks', '\u2800 \u2800'],
+    ['a name of joiners', '\u2060\u200D'],
   ])('refuses %s and keeps what was typed', async (_, name) => {
     const { service } = await openQuestion('fullname');
     if (name !== '') type('name-input', name);
@@ -91,17 +94,17 @@ describe('Name', () => {
   });
 
   // Each encoded with Buffer.from(name).toString('base64url').
-  it.each([['Turkish letters and blanks', ' Şükrü Öztürk ', 'IMWew7xrcsO8IMOWenTDvHJrIA']])(
-    'sends the base64url of a name of %s as typed',
-    async (_, name, encoded) => {
-      const { service } = await openQuestion('fullname');
-      expect(screen.getByText(SEEN.nameNotice)).toBeTruthy();
-      type('name-input', name);
-      submitKey('name-input');
-      await screen.findByTestId('home-loading');
-      expect(sentUpdate(service)).toEqual(answerQuery('ad', encoded));
-    },
-  );
+  it.each([
+    ['Turkish letters and blanks', ' Şükrü Öztürk ', 'IMWew7xrcsO8IMOWenTDvHJrIA'],
+    ['an emoji with joiners', 'Deniz 👩‍💻', 'RGVuaXog8J-RqeKAjfCfkrs'],
+  ])('sends the base64url of a name of %s as typed', async (_, name, encoded) => {
+    const { service } = await openQuestion('fullname');
+    expect(screen.getByText(SEEN.nameNotice)).toBeTruthy();
+    type('name-input', name);
+    submitKey('name-input');
+    await screen.findByTestId('home-loading');
+    expect(sentUpdate(service)).toEqual(answerQuery('ad', encoded));
+  });
 });
 
 /** Types each text in turn into the city field; every change sends its own search. */
