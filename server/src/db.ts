@@ -3,7 +3,25 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import type { Gender } from './vocabulary';
+
 export type DB = Database.Database;
+
+/** A member as the services read one from `users`. */
+export type UserRow = {
+  readonly id: number;
+  readonly gender: Gender | null;
+  readonly interested: string | null;
+  readonly age: number | null;
+  readonly location: string | null;
+  readonly fullname: string | null;
+  readonly diet: string | null;
+  readonly yoga: string | null;
+  readonly astro: string | null;
+  readonly lang: string | null;
+  readonly country: string | null;
+  readonly paused: number;
+};
 
 /**
  * Each step runs once, in order, inside a transaction; `user_version` records how many have run.

@@ -1,6 +1,5 @@
-import type { DB } from './db';
+import type { DB, UserRow } from './db';
 import type { RecentEvents, ServiceLimits } from './limits';
-import type { UserRow } from './services/users';
 
 /** A refusal: the request gets `{ status: "error", error }` (plus `extra`) with this HTTP status. */
 export class Refusal extends Error {

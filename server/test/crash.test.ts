@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 
 import { BUILD_NOTE } from '../../scripts/build-web.mjs';
 import { DATABASE_FILE } from '../src/db';
-import { hashKey } from '../src/services/auth';
+import { hashKey } from '../src/services/sessions';
 import { listening, spawnChildService } from './childService';
 import { type Member, relayMessage, requestUrl, testClient, tinyJpeg } from './helpers';
 

@@ -11,7 +11,7 @@ import { base64url } from '@/service/encoding';
 import { FORM_HEADER } from '@shared/wire';
 
 import { DEFAULT_LIMITS } from '../src/limits';
-import { FLOOD_BURST } from '../src/relay';
+import { FLOOD_BURST } from '../src/relay/allowances';
 import {
   type Answer,
   DEV_CODE,

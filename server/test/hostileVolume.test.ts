@@ -11,13 +11,13 @@ import Database from 'better-sqlite3';
 import { FORM_HEADER, MAX_HISTORY_BYTES, MAX_MESSAGE_CHARS, UPLOAD_FIELD } from '@shared/wire';
 
 import { limitConnections } from '../src/limits';
-import { MEMBER_BYTES_BURST, MEMBER_MESSAGE_BURST } from '../src/relay';
+import { MEMBER_BYTES_BURST, MEMBER_MESSAGE_BURST } from '../src/relay/allowances';
+import { MAX_STORED_MESSAGES, storeMessage } from '../src/services/conversations';
 import {
   ASKER_TRIES_PER_NUMBER_PER_HOUR,
   CODES_PER_NUMBER_PER_HOUR,
   STRANGER_TRIES_PER_NUMBER_PER_HOUR,
-} from '../src/services/auth';
-import { MAX_STORED_MESSAGES, storeMessage } from '../src/services/conversations';
+} from '../src/services/signIn';
 import {
   answerRequest,
   DEV_CODE,

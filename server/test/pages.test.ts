@@ -6,7 +6,7 @@ import Fastify from 'fastify';
 import { SERVICE_PAGES } from '@shared/wire';
 
 import { pages } from '../src/http/pages';
-import { normalisePhone } from '../src/services/auth';
+import { normalisePhone } from '../src/services/signIn';
 
 test('every page the app opens is served as a page that may load and run nothing', async () => {
   const app = Fastify();

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { MAX_MESSAGE_CHARS } from '@shared/wire';
 
-import { FLOOD_BURST, FLOOD_PER_SECOND, TYPING_BURST } from '../src/relay';
+import { FLOOD_BURST, FLOOD_PER_SECOND, TYPING_BURST } from '../src/relay/allowances';
 import {
   type Member,
   REFUSED_HANDSHAKE,

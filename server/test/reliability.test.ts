@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { steadyClock } from '../src/clock';
 import { DATABASE_FILE } from '../src/db';
 import { startDevService } from '../src/index';
-import { FLOOD_BURST } from '../src/relay';
+import { FLOOD_BURST } from '../src/relay/allowances';
 import { PLACEHOLDER_PHOTO } from '../src/services/users';
 import {
   DEV_CODE,

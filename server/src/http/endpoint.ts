@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { REPLY, SERVICE_PATH, UPLOAD_FIELD, WIRE } from '@shared/wire';
 
 import { compressReplies, JSON_COMPRESSION, varyByEncoding } from '../compression';
+import type { UserRow } from '../db';
 import { canonicalOrigin, isOwnHost } from '../hosts';
 import { type Bucket, tokenBucket } from '../limits';
 import { messageOutbox } from '../messageOutbox';
@@ -16,9 +17,10 @@ import {
   type ServiceContext,
 } from '../request';
 import { anan, hold, location, update } from '../services/account';
-import { check, login, userForKey } from '../services/auth';
 import { chat, messages } from '../services/conversations';
 import { list2, love, profile, reported, skip } from '../services/matching';
+import { userForKey } from '../services/sessions';
+import { check, login } from '../services/signIn';
 import {
   assertRoomFor,
   type MediaKind,
@@ -26,7 +28,6 @@ import {
   storeUpload,
   UPLOAD_LIMITS,
 } from '../services/uploads';
-import type { UserRow } from '../services/users';
 import { allowLongBody } from './bodyTime';
 import { refuseForeignOrigin, type SecurityOptions } from './security';
 

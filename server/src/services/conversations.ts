@@ -1,11 +1,11 @@
 import { MAX_HISTORY_BYTES } from '@shared/wire';
 
-import { type DB, statement } from '../db';
+import { type DB, statement, type UserRow } from '../db';
 import { readCache } from '../readCache';
 import { Refusal, type ServiceCall, type ServiceContext } from '../request';
 import { randomId, shorten } from '../text';
 import { NEW_INTRODUCTION_LINE, OWN_MESSAGE_PREFIX } from '../vocabulary';
-import { displayName, latestMedia, mediaUrl, PLACEHOLDER_PHOTO, type UserRow } from './users';
+import { displayName, latestMedia, mediaUrl, PLACEHOLDER_PHOTO } from './users';
 
 export type ConversationRow = {
   readonly id: string;

@@ -1,6 +1,6 @@
 import { REPLY } from '@shared/wire';
 
-import { type DB, statement } from '../db';
+import { type DB, statement, type UserRow } from '../db';
 import { readCache } from '../readCache';
 import { Refusal, type ServiceCall, type ServiceContext } from '../request';
 import { decodeBase64url, randomId, withoutControls } from '../text';
@@ -20,7 +20,6 @@ import {
   profileRecord,
   USER_COLUMNS,
   userById,
-  type UserRow,
 } from './users';
 
 /**

@@ -9,12 +9,11 @@ import sharp from 'sharp';
 import { REPLY } from '@shared/wire';
 
 import { OWNER_ONLY_FILE } from '../dataDir';
-import { statement } from '../db';
+import { statement, type UserRow } from '../db';
 import { gate } from '../limits';
 import { Refusal, type ServiceContext } from '../request';
 import { syncFile, syncFolder } from '../storage';
 import { randomId } from '../text';
-import type { UserRow } from './users';
 
 export type MediaKind = 'photo' | 'video';
 

@@ -1,24 +1,9 @@
 import type { QuestionMessage } from '@shared/wire';
 
-import { type DB, statement } from '../db';
+import { type DB, statement, type UserRow } from '../db';
 import { placeByLoc } from '../places';
 import { readCache } from '../readCache';
-import { ASTRO_TEXTS, DIET_TEXTS, type Gender } from '../vocabulary';
-
-export type UserRow = {
-  readonly id: number;
-  readonly gender: Gender | null;
-  readonly interested: string | null;
-  readonly age: number | null;
-  readonly location: string | null;
-  readonly fullname: string | null;
-  readonly diet: string | null;
-  readonly yoga: string | null;
-  readonly astro: string | null;
-  readonly lang: string | null;
-  readonly country: string | null;
-  readonly paused: number;
-};
+import { ASTRO_TEXTS, DIET_TEXTS } from '../vocabulary';
 
 /** The columns of `users` that the services read, as `alias.column, …`. */
 const USER_FIELDS = [
