@@ -2,7 +2,7 @@
  * What she writes reaches him once, whatever her network, her browser and her tabs do: a history
  * refused as a full service refuses it after a reconnect does not stop her sending; a message the
  * relay delivers late is drawn once; a message and a draft left when the relay was away survive a
- * reload, a new tab and a closed tab, and leaving asks first; a log-out leaves nothing of hers on
+ * reload, a new tab and a closed tab, and leaving asks first; two open tabs send it once; a log-out leaves nothing of hers on
  * the device; on a desktop Enter sends; and a refusal by the relay is told at once.
  */
 import type { Page, WebSocketRoute } from '@playwright/test';
@@ -263,32 +263,50 @@ test('a pending message and a draft survive a reload, a new tab and a closed tab
     await screenshot(her, 'chat-kept');
   });
 
-  await test.step('a new tab shows them too, and is closed while they wait', async () => {
-    const tab = await openAs(await her.context().newPage(), service, ayse);
+  const tab = await her.context().newPage();
+  tab.on('dialog', (dialog) => void dialog.accept());
+  await openAs(tab, service, ayse);
+  await test.step('a new tab shows them too', async () => {
     await openFromIntroductions(tab, 'Mehmet K.');
     await expect(bubble(tab, 'pending', 'Yolda kaldı')).toBeVisible();
     await expect(field(tab)).toHaveValue('Taslak duruyor');
-    await tab.close();
   });
 
-  await test.step('the relay back: he gets it once, and the draft stays', async () => {
+  await test.step('the relay back with both tabs open: he gets it once, and the draft stays', async () => {
     net.relay('pass');
     await expect(bubble(him, 'partner', 'Yolda kaldı')).toHaveCount(1);
-    await expect(bubble(her, 'own', 'Yolda kaldı')).toHaveCount(1);
-    await expect(byTestId(her, 'bubble-pending')).toHaveCount(0);
+    for (const page of [her, tab]) {
+      await expect(bubble(page, 'own', 'Yolda kaldı')).toHaveCount(1);
+      await expect(byTestId(page, 'bubble-pending')).toHaveCount(0);
+    }
     await expect(field(her)).toHaveValue('Taslak duruyor');
     expect(await storedCount(service, conversation, 'Yolda kaldı')).toBe(1);
+  });
+
+  await test.step('a tab closed while its message waits: the other tab sends it, once', async () => {
+    net.relay('refuse');
+    net.cut();
+    await send(her, 'Kapanırken');
+    await expect(bubble(her, 'pending', 'Kapanırken')).toBeVisible();
+    await her.close();
+    await tab.reload();
+    await openFromIntroductions(tab, 'Mehmet K.');
+    await expect(bubble(tab, 'pending', 'Kapanırken')).toBeVisible();
+    net.relay('pass');
+    await expect(bubble(him, 'partner', 'Kapanırken')).toHaveCount(1);
+    await expect(byTestId(tab, 'bubble-pending')).toHaveCount(0);
+    expect(await storedCount(service, conversation, 'Kapanırken')).toBe(1);
   });
 
   await test.step('a log-out leaves nothing of hers on the device', async () => {
     net.relay('refuse');
     net.cut();
-    await send(her, 'Çıkmadan önce');
-    await byTestId(her, 'tab-Feed').click();
-    await shown(her, 'header-menu').click();
-    await shown(her, 'menu-logout').click();
-    await expect(byTestId(her, 'phone-input')).toBeVisible();
-    const kept = await her.evaluate(() =>
+    await send(tab, 'Çıkmadan önce');
+    await byTestId(tab, 'tab-Feed').click();
+    await shown(tab, 'header-menu').click();
+    await shown(tab, 'menu-logout').click();
+    await expect(byTestId(tab, 'phone-input')).toBeVisible();
+    const kept = await tab.evaluate(() =>
       Object.keys(localStorage).filter((key) => key.startsWith('tandemra.outbox/')),
     );
     expect(kept).toEqual([]);

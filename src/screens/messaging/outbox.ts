@@ -60,6 +60,11 @@ export type OutboxDeps = {
   store?: OutboxStore;
   /** A new text's id, unique across restarts and in the order typed. */
   newId(): string;
+  /**
+   * Whether this tab is the one that sends what the device kept for the conversation; when it is
+   * not, `onOwned` is called once the tab that is has gone. Without it, this tab always is.
+   */
+  claim?(convid: Id, onOwned: () => void): Promise<boolean>;
 };
 
 /** What the screen hears from the conversation's connection. */
@@ -286,13 +291,22 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       historyAnswers: new Map(),
     };
     conversations.set(name, conversation);
-    void deps.store?.load(convid).then((kept) => {
-      if (conversations.get(name) !== conversation) return;
+    const { store } = deps;
+    if (store === undefined) return conversation;
+    // Only one open tab sends what the device kept; another shows it, and sends it once that
+    // tab has gone.
+    const current = () => conversations.get(name) === conversation;
+    const owned =
+      deps.claim?.(convid, () => {
+        if (current()) dispatch(conversation, { type: 'claimed' });
+      }) ?? Promise.resolve(true);
+    void Promise.all([store.load(convid), owned]).then(([kept, ours]) => {
+      if (!current()) return;
       if (conversation.draft === '' && kept.draft !== '') {
         conversation.draft = kept.draft;
         publish(conversation);
       }
-      dispatch(conversation, { type: 'restored', texts: kept.texts });
+      dispatch(conversation, { type: 'restored', texts: kept.texts, owned: ours });
     });
     return conversation;
   }

@@ -59,6 +59,21 @@ const emits = (effects: readonly OutboxEffect[]) =>
 const asks = (effects: readonly OutboxEffect[]) =>
   effects.flatMap((effect) => (effect.type === 'askHistory' ? [effect.request] : []));
 
+/** A text the device kept that another open tab of hers sends. */
+const keptElsewhere: OutboxEvent = {
+  type: 'restored',
+  texts: [
+    {
+      id: 'a',
+      text: 'a',
+      anchor: { count: 0, last: undefined },
+      look: 'sending',
+      maybeSent: false,
+    },
+  ],
+  owned: false,
+};
+
 /** Up, the history read (request 1), "a" emitted on connection 1 and lost with it. */
 const lostA = [
   connected,
@@ -218,6 +233,7 @@ describe('settling what went with a lost connection', () => {
         {
           type: 'restored',
           texts: [{ id: 'a', text: 'a', anchor: undefined, look: 'failed', maybeSent: true }],
+          owned: true,
         },
         connected,
       ],
@@ -230,11 +246,43 @@ describe('settling what went with a lost connection', () => {
         {
           type: 'restored',
           texts: [{ id: 'a', text: 'a', anchor: undefined, look: 'sending', maybeSent: false }],
+          owned: true,
         },
         connected,
       ],
       ['a sending emitting@1'],
       ['a'],
+    ],
+    // Another open tab sends what the device kept: this one only shows it, until its echo.
+    [
+      'kept for another open tab: shown, never sent from here',
+      [keptElsewhere, connected],
+      ['a sending elsewhere'],
+      [],
+    ],
+    [
+      'kept for another open tab: its echo takes it away',
+      [keptElsewhere, connected, { type: 'delivered', message: mine('a') }],
+      [],
+      [],
+    ],
+    [
+      'kept for another open tab: a history that holds it takes it away',
+      [keptElsewhere, connected, answered(1, 0, mine('a'))],
+      [],
+      [],
+    ],
+    [
+      'kept for another open tab: a history without it leaves it to that tab',
+      [keptElsewhere, connected, answered(1, 0)],
+      ['a sending elsewhere'],
+      [],
+    ],
+    [
+      'kept for another open tab that went: settled here before it goes',
+      [keptElsewhere, connected, { type: 'claimed' }],
+      ['a sending unsettled@0'],
+      [],
     ],
   ])('%s', (_why, events, after, emitted) => {
     const { state, effects } = run(...events);
@@ -294,6 +342,12 @@ describe('trying again', () => {
     [
       'refused: emitted once more',
       [connected, posted('a'), emitted('a'), { type: 'relayRefused', id: 'a', connection: 1 }],
+      ['a sending emitting@1'],
+      ['startSendTimer', 'emit'],
+    ],
+    [
+      'left to another tab: taken over and emitted',
+      [keptElsewhere, connected, { type: 'sendTimedOut', id: 'a' }],
       ['a sending emitting@1'],
       ['startSendTimer', 'emit'],
     ],

@@ -28,14 +28,17 @@ export const HISTORY_RETRY_MS = { first: 1000, last: 8000 } as const;
  * - `awaitingEcho`: emitted on connection `connection`, which is up, waiting for the echo;
  * - `unsettled`: emitted on connection `lostAt`, which went: the relay may or may not hold it, and
  *   only a history asked since (or its echo) can tell;
- * - `refused`: the relay said it will not take it; it waits for "Tekrar dene".
+ * - `refused`: the relay said it will not take it; it waits for "Tekrar dene";
+ * - `elsewhere`: kept on the device by another tab of the member's, which sends it; shown here
+ *   until its echo, and taken over when that tab goes or on "Tekrar dene".
  */
 export type Delivery =
   | { readonly step: 'queued' }
   | { readonly step: 'emitting'; readonly connection: number }
   | { readonly step: 'awaitingEcho'; readonly connection: number }
   | { readonly step: 'unsettled'; readonly lostAt: number }
-  | { readonly step: 'refused' };
+  | { readonly step: 'refused' }
+  | { readonly step: 'elsewhere' };
 
 export type Look = 'sending' | 'failed';
 
@@ -102,7 +105,10 @@ export type RestoredText = {
 
 export type OutboxEvent =
   | { readonly type: 'posted'; readonly id: string; readonly text: string }
-  | { readonly type: 'restored'; readonly texts: readonly RestoredText[] }
+  /** Texts read back from the device; `owned` unless another open tab sends them. */
+  | { readonly type: 'restored'; readonly texts: readonly RestoredText[]; readonly owned: boolean }
+  /** The tab that sent the texts kept on the device went: this one sends them now. */
+  | { readonly type: 'claimed' }
   | { readonly type: 'connecting' }
   | { readonly type: 'connected' }
   | { readonly type: 'disconnected' }
@@ -169,9 +175,11 @@ const isUnsettled = (text: OutgoingText) => text.delivery.step === 'unsettled';
 /** Whether the conversation still has something to send or to hear back, so it keeps its relay. */
 export function needsConnection(state: ConversationOutbox): boolean {
   if (state.link.status === 'refused') return false;
-  return state.texts.some(({ delivery, look }) =>
-    delivery.step === 'refused' ? false : delivery.step !== 'awaitingEcho' || look === 'sending',
-  );
+  return state.texts.some(({ delivery, look }) => {
+    if (delivery.step === 'refused') return false;
+    const waitsForEcho = delivery.step === 'awaitingEcho' || delivery.step === 'elsewhere';
+    return !waitsForEcho || look === 'sending';
+  });
 }
 
 /** The wait before the history is asked again after `failures` failures in a row. */
@@ -197,7 +205,9 @@ export function transition(state: ConversationOutbox, event: OutboxEvent): Step 
         [{ type: 'startSendTimer', id: event.id }],
       );
     case 'restored':
-      return restore(state, event.texts);
+      return restore(state, event.texts, event.owned);
+    case 'claimed':
+      return claim(state);
     case 'connecting':
       return done({ ...state, link: { status: 'connecting' } });
     case 'connected':
@@ -430,7 +440,8 @@ function deliver(state: ConversationOutbox, message: ChatMessage): Step {
         ({ delivery, text }) =>
           (delivery.step === 'emitting' ||
             delivery.step === 'awaitingEcho' ||
-            delivery.step === 'unsettled') &&
+            delivery.step === 'unsettled' ||
+            delivery.step === 'elsewhere') &&
           asStored(text) === message.messager,
       )
     : undefined;
@@ -447,9 +458,10 @@ function retry(state: ConversationOutbox, id: string): Step {
   if (text === undefined || text.look !== 'failed') return done(state);
   const effects: OutboxEffect[] = [{ type: 'startSendTimer', id }];
   const { step } = text.delivery;
-  // Refused, or emitted and unanswered on this connection: emitted once more, as the user asks.
+  // Refused, emitted and unanswered on this connection, or left to another tab: emitted once
+  // more, as the user asks.
   const delivery: Delivery =
-    step === 'refused' || step === 'awaitingEcho' || step === 'emitting'
+    step === 'refused' || step === 'awaitingEcho' || step === 'emitting' || step === 'elsewhere'
       ? { step: 'queued' }
       : text.delivery;
   let next = mapText(state, id, (candidate) => ({ ...candidate, look: 'sending', delivery }));
@@ -482,15 +494,19 @@ function settle(
     settledBy: request,
     seen: anchorOf(history.messages),
   };
+  // A text another tab sends is settled too, once the history holds it; until then it is left
+  // to that tab.
   const settling = next.texts.filter(
-    (text) => text.delivery.step === 'unsettled' && text.delivery.lostAt <= askedAt,
+    ({ delivery }) =>
+      (delivery.step === 'unsettled' && delivery.lostAt <= askedAt) ||
+      delivery.step === 'elsewhere',
   );
   const found = foundInHistory(history.messages, next.partner, settling);
   const stored = new Set(settling.filter((_text, index) => found[index]));
   const texts = next.texts
     .filter((text) => !stored.has(text))
     .map((text): OutgoingText => {
-      if (!settling.includes(text)) return text;
+      if (!settling.includes(text) || text.delivery.step === 'elsewhere') return text;
       return { ...text, delivery: { step: 'queued' } };
     });
   stored.forEach((text) => effects.push({ type: 'stopSendTimer', id: text.id }));
@@ -533,9 +549,13 @@ function giveUpSettling(state: ConversationOutbox): Step {
 /**
  * Texts kept on the device before the app went come first, in the order typed. One that may have
  * reached the relay is settled by a history before it is sent again; any history asked from now
- * on was asked after it was lost.
+ * on was asked after it was lost. Texts another open tab sends are only shown.
  */
-function restore(state: ConversationOutbox, restored: readonly RestoredText[]): Step {
+function restore(
+  state: ConversationOutbox,
+  restored: readonly RestoredText[],
+  owned: boolean,
+): Step {
   const known = new Set(state.texts.map((text) => text.id));
   const effects: OutboxEffect[] = [];
   const texts = restored
@@ -547,14 +567,32 @@ function restore(state: ConversationOutbox, restored: readonly RestoredText[]): 
         text: text.text,
         anchor: text.anchor,
         look: text.look,
-        delivery: text.maybeSent ? { step: 'unsettled', lostAt: 0 } : { step: 'queued' },
+        delivery: !owned
+          ? { step: 'elsewhere' }
+          : text.maybeSent
+            ? { step: 'unsettled', lostAt: 0 }
+            : { step: 'queued' },
       };
     });
   if (texts.length === 0) return done(state);
-  let next = withTexts(state, [...texts, ...state.texts]);
-  if (connectionUp(next) !== undefined && next.texts.some(isUnsettled)) {
-    next = startSettleWait(next, effects);
-    return askHistory(next, effects);
+  return settleFirst(withTexts(state, [...texts, ...state.texts]), effects);
+}
+
+/** Texts another tab was sending are this tab's now; that tab may have sent them. */
+function claim(state: ConversationOutbox): Step {
+  if (!state.texts.some((text) => text.delivery.step === 'elsewhere')) return done(state);
+  const texts = state.texts.map((text): OutgoingText =>
+    text.delivery.step === 'elsewhere'
+      ? { ...text, delivery: { step: 'unsettled', lostAt: 0 } }
+      : text,
+  );
+  return settleFirst(withTexts(state, texts), []);
+}
+
+/** With unsettled texts and the connection up, a history settles them before anything goes. */
+function settleFirst(state: ConversationOutbox, effects: OutboxEffect[]): Step {
+  if (connectionUp(state) !== undefined && state.texts.some(isUnsettled)) {
+    return askHistory(startSettleWait(state, effects), effects);
   }
-  return flush(next, effects);
+  return flush(state, effects);
 }

@@ -36,7 +36,7 @@ function fakeStorage() {
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** An app start: an outbox over `storage`, its relay always up, histories answered by hand. */
-function start(storage: DeviceStorage) {
+function start(storage: DeviceStorage, owned = true) {
   const relays: { deliver(message: ChatMessage): void; sent: string[] }[] = [];
   const histories: ((history: History | undefined) => void)[] = [];
   let ids = 0;
@@ -57,7 +57,9 @@ function start(storage: DeviceStorage) {
     setTimer: () => undefined,
     clearTimer: () => {},
     store: createOutboxStore(storage),
-    newId: () => `t${(ids += 1)}`,
+    // Each tab's ids of its own, as real ids (time and chance) are.
+    newId: () => `${owned ? 't' : 'u'}${(ids += 1)}`,
+    claim: async () => owned,
   };
   const outbox = createOutbox(deps);
   /** As the screen opens: it takes up the conversation and asks its history. */
@@ -141,6 +143,22 @@ describe('what the outbox keeps on the device', () => {
     await settled();
     expect(after.relays[0]!.sent).toEqual(['ikinci']);
     expect(again.pending().map(({ text }) => text)).toEqual(['ikinci']);
+  });
+
+  it('a second open tab shows what the first sends, and never writes or removes it', async () => {
+    const device = fakeStorage();
+    const first = start(device.storage);
+    first.open().post('birinci');
+    await settled();
+    const second = start(device.storage, false);
+    const tab = second.open();
+    await settled();
+    expect(tab.pending().map(({ text }) => text)).toEqual(['birinci']);
+    second.histories.shift()!({ messages: [], read: false });
+    tab.post('ikinci');
+    await settled();
+    expect(second.relays[0]!.sent).toEqual(['ikinci']);
+    expect(device.kept()).toEqual(['c1/text/t1: birinci', 'c1/text/u1: ikinci']);
   });
 
   it('reads back only what it wrote: anything malformed is left out', () => {

@@ -129,8 +129,13 @@ export function createOutboxStore(storage: DeviceStorage): OutboxStore {
     },
     save(convid, texts, draft) {
       const prefix = conversationPrefix(convid);
+      // A text another tab sends is that tab's to write: kept as it is on the device.
       const wanted = new Map<string, string>(
-        texts.map((text) => [`${prefix}${TEXT}${text.id}`, keptText(text)]),
+        texts.map((text) => {
+          const key = `${prefix}${TEXT}${text.id}`;
+          const own = text.delivery.step !== 'elsewhere';
+          return [key, own ? keptText(text) : (written.get(key) ?? keptText(text))];
+        }),
       );
       if (draft !== '') wanted.set(`${prefix}${DRAFT}`, draft);
       const set: StoredEntry[] = [...wanted].filter(([key, value]) => written.get(key) !== value);

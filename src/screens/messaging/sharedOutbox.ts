@@ -4,6 +4,7 @@
  */
 import { useSyncExternalStore } from 'react';
 
+import { claimConversation } from '@/base/conversationClaim';
 import { deviceStorage } from '@/base/deviceStorage';
 import { appGlobals } from '@/base/globals';
 import { guardLeaving } from '@/base/leaveGuard';
@@ -59,6 +60,7 @@ export const outbox = createOutbox({
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   store: createOutboxStore(deviceStorage),
   newId: textIdMaker(Date.now, Math.random),
+  claim: (convid, onOwned) => claimConversation(String(convid), onOwned),
 });
 
 sessionStore.onChange(() => outbox.clear());
