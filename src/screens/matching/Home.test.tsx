@@ -566,6 +566,8 @@ describe('Home after a lost network', () => {
         await network(true);
       },
     ],
+    // The app started offline: the first report is "online", with none before it.
+    ['the first report says the network is there', () => network(true)],
     [
       'the app returns to the foreground',
       async () => {
