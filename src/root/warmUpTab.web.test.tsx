@@ -1,3 +1,7 @@
+/**
+ * The feed's warm-up of the conversation (`src/screens/messaging/warmUp.web.tsx`) against the real
+ * navigation graph, with probe screens.
+ */
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -5,9 +9,8 @@ import { Text } from 'react-native';
 import { navigate, navigationRef, useFocusNotification } from '@/base/navigation';
 import { STACKS, TABS } from '@/base/routes';
 import { NavigationRoot } from '@/root/NavigationRoot';
+import { warmUpConversation } from '@/screens/messaging/warmUp.web';
 import { connectService } from '@/service/connection';
-
-import { warmUpConversation } from './warmUp.web';
 
 jest.mock('socket.io-client', () => ({ io: () => ({}) }));
 
@@ -59,5 +62,5 @@ test('after the warm-up, the tab a conversation opens in is mounted ahead and th
   const tab = TABS.find((name) => (STACKS[name] as readonly string[]).includes('Messages'))!;
   // Mounted, and neither focused nor shown.
   expect(mockLog).toEqual([`mount ${STACKS[tab][0]}`]);
-  expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  expect((navigationRef.getCurrentRoute() as { name: string } | undefined)?.name).toBe('Home');
 });
