@@ -58,6 +58,7 @@ module.exports = {
       preset: 'jest-expo/web',
       displayName: 'web',
       testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupWeb.ts'],
     },
   ],
 };
