@@ -40,9 +40,9 @@ export const bodyTime = fp<BodyTimeOptions>(
       }
       done();
     });
-    app.addHook('onSend', (request, reply, _payload, done) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       if (hasBody(request) && !request.raw.complete) reply.header('Connection', 'close');
-      done();
+      done(null, payload);
     });
   },
   { name: 'body-time' },
