@@ -95,7 +95,7 @@ export type Attachment = {
 
 export type Outbox = {
   attach(convid: Id, pid: Id, handlers: ScreenHandlers): Attachment;
-  /** Whether any conversation has something the relay has not echoed. */
+  /** Whether this tab has sent something the relay has not echoed, in any conversation. */
   hasUnsent(): boolean;
   /** Forgets everything, on the device too: on log-out, nothing of one member's stays. */
   clear(): void;
@@ -368,8 +368,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         },
       };
     },
+    // What another tab sends is not lost when this one goes.
     hasUnsent: () =>
-      [...conversations.values()].some((conversation) => conversation.state.texts.length > 0),
+      [...conversations.values()].some((conversation) =>
+        conversation.state.texts.some(({ delivery }) => delivery.step !== 'elsewhere'),
+      ),
     clear() {
       for (const conversation of conversations.values()) {
         conversation.relay?.close();

@@ -154,6 +154,9 @@ describe('what the outbox keeps on the device', () => {
     const tab = second.open();
     await settled();
     expect(tab.pending().map(({ text }) => text)).toEqual(['birinci']);
+    // Leaving the second tab loses nothing: the first one sends it.
+    expect(second.outbox.hasUnsent()).toBe(false);
+    expect(first.outbox.hasUnsent()).toBe(true);
     second.histories.shift()!({ messages: [], read: false });
     tab.post('ikinci');
     await settled();
