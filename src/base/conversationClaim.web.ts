@@ -2,7 +2,7 @@
  * Which of the member's open tabs sends what the device kept for a conversation: the one holding
  * the conversation's lock (Web Locks), held while the tab lives. Another tab is told it is not,
  * and `onOwned` runs once the holder has gone (closed or reloaded). A browser without locks has
- * every tab send, as before.
+ * every tab send, as one tab alone would: nothing kept waits on a lock the browser cannot give.
  */
 const held = new Set<string>();
 
