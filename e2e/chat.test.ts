@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 
 import { axeViolations, expectAccessible } from './a11y';
 import { type Conversation, expect, type JourneyService, test } from './fixtures';
-import { byTestId, screenshot } from './steps';
+import { byTestId, openFromIntroductions, screenshot } from './steps';
 
 // Only the two of them: he is the one match her feed shows.
 test.use({ serviceOptions: { seed: false } });
@@ -18,15 +18,6 @@ const bubble = (page: Page, side: 'own' | 'partner', text: string) =>
 
 // The list holds the newest entry first (it is drawn from the bottom up).
 const lastStatus = (page: Page) => byTestId(page, 'status-line').first();
-
-/** Opens the introductions tab and the conversation in its first row. */
-async function openFromIntroductions(page: Page, partnerName: string) {
-  await byTestId(page, 'tab-Search').click();
-  const row = byTestId(page, 'introduction-0-score');
-  await expect(row).toHaveText(partnerName);
-  await row.click();
-  await expect(byTestId(page, 'conversation-name')).toHaveText(partnerName);
-}
 
 async function send(page: Page, text: string) {
   await byTestId(page, 'message-field').fill(text);

@@ -12,7 +12,7 @@ import { storeMessage } from '../server/src/services/conversations';
 import { relayMessage } from '../server/test/helpers';
 import { expectAccessible } from './a11y';
 import { type Conversation, expect, type JourneyService, openAs, test } from './fixtures';
-import { byTestId, PHONE_VIEWPORT, screenshot } from './steps';
+import { byTestId, openFromIntroductions, PHONE_VIEWPORT, screenshot } from './steps';
 
 // Only the two of them: he is the one match her feed shows.
 test.use({ serviceOptions: { seed: false } });
@@ -58,14 +58,6 @@ function storeHistory(
 async function stored(service: JourneyService, { ayse, mehmet }: Conversation, convid: string) {
   const reply = await service.call('chat', { pid: mehmet.id, conv: convid }, ayse.key);
   return (reply.body.messages as { messager: string }[]).map((message) => message.messager);
-}
-
-async function openFromIntroductions(page: Page, partnerName: string) {
-  await byTestId(page, 'tab-Search').click();
-  const row = byTestId(page, 'introduction-0-score');
-  await expect(row).toHaveText(partnerName);
-  await row.click();
-  await expect(byTestId(page, 'conversation-name')).toHaveText(partnerName);
 }
 
 async function leave(page: Page) {

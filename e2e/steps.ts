@@ -38,6 +38,15 @@ export async function signIn(page: Page, url: string, phone: string, code: strin
   await byTestId(page, 'submit-button').click();
 }
 
+/** Opens the introductions tab and the conversation in its first row, with `partnerName`. */
+export async function openFromIntroductions(page: Page, partnerName: string) {
+  await byTestId(page, 'tab-Search').click();
+  const row = byTestId(page, 'introduction-0-score');
+  await expect(row).toHaveText(partnerName);
+  await row.click();
+  await expect(byTestId(page, 'conversation-name')).toHaveText(partnerName);
+}
+
 /**
  * Waits for the in-app alert and checks its texts (the message unless it is `null`) and that it
  * holds the focus as a dialog.

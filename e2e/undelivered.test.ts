@@ -11,7 +11,7 @@ import { SERVICE_PATH } from '@shared/wire';
 
 import { relayMessage } from '../server/test/helpers';
 import { type Conversation, expect, type JourneyService, openAs, test } from './fixtures';
-import { byTestId, screenshot, shown } from './steps';
+import { byTestId, openFromIntroductions, screenshot, shown } from './steps';
 
 // Only the two of them: he is the one match her feed shows.
 test.use({ serviceOptions: { seed: false } });
@@ -26,14 +26,6 @@ async function send(page: Page, text: string) {
   await field(page).fill(text);
   await byTestId(page, 'send-button').click();
   await expect(field(page)).toHaveValue('');
-}
-
-async function openFromIntroductions(page: Page, partnerName: string) {
-  await byTestId(page, 'tab-Search').click();
-  const row = byTestId(page, 'introduction-0-score');
-  await expect(row).toHaveText(partnerName);
-  await row.click();
-  await expect(byTestId(page, 'conversation-name')).toHaveText(partnerName);
 }
 
 /** Their conversation's id, from her feed, where he is the one match. */
