@@ -40,4 +40,4 @@ test('a conversation whose relay client could not be fetched connects by itself 
   await arrived;
   expect(mockFetches).toBe(2);
   expect(relay.connected).toBe(true);
-}, 15_000);
+});
