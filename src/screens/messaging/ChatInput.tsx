@@ -82,7 +82,8 @@ export const ChatInput = memo(function ChatInput({ conversation, width, keyci, o
     // Kept by the outbox (and on the device, without the draft) at once, and shown pending until
     // its echo, so the field can be cleared even if the screen closes now or the relay is down.
     touched.current = true;
-    outgoing.post(text);
+    // A text nobody took (the member was signed out under the screen) stays in the field.
+    if (!outgoing.post(text)) return;
     setChatMessage('');
     setCut(false);
     appGlobals.sent = 1;

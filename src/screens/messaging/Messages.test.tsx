@@ -113,6 +113,8 @@ beforeEach(() => {
   appGlobals.sent = 0;
   appGlobals.typed = 0;
 });
+// A text left unechoed by the last test would keep the outbox's resend timer alive past the file.
+afterEach(() => outbox.clear());
 
 describe('opening', () => {
   it('asks the history of the conversation and joins its relay with only the token', async () => {
@@ -417,13 +419,14 @@ describe('sending and typing notices', () => {
     expect(relay.sent.at(-1)).toBe(userText(value));
   });
 
-  it('with no stored key nothing goes on the wire, and the text shows as waiting', async () => {
+  it('signed out under the screen, nothing goes on the wire and the text stays in the field', async () => {
     const { relay } = await openConversation();
     sessionStore.remove();
     await type('kept');
     await pressSend();
     expect(relay.sent).toEqual([]);
-    expect(pendingShown()).toEqual([['kept', 'Gönderiliyor…']]);
+    expect(pendingShown()).toEqual([]);
+    expect(screen.getByTestId('message-field').props.value).toBe('kept');
   });
 });
 

@@ -102,6 +102,8 @@ function world() {
     },
     /** The relay answers that it did not take `text`. */
     refuse: (text: string) => refusals.get(text)?.(),
+    /** How many timers are running. */
+    timers: () => timers.size,
   };
 }
 
@@ -341,5 +343,21 @@ describe('the outbox', () => {
     expect(shown(second)).toEqual([]);
     expect(w.relay().closed).toBe(true);
     expect(shown(w.attach())).toEqual([]);
+  });
+
+  it("after clearing, a screen's old handle sends, keeps and times nothing", async () => {
+    const w = world();
+    const stale = w.attach();
+    w.relay().up();
+    await w.answer();
+    w.outbox.clear();
+    const relaysBefore = w.relays.length;
+    stale.post('çıkıştan sonra');
+    stale.retry('t001');
+    await settled();
+    expect(shown(stale)).toEqual([]);
+    expect(w.relays).toHaveLength(relaysBefore);
+    expect(w.relays.flatMap(({ sent }) => sent)).toEqual([]);
+    expect(w.timers()).toBe(0);
   });
 });

@@ -74,8 +74,11 @@ export type ScreenHandlers = {
 };
 
 export type Attachment = {
-  /** Keeps `text` (on the device too, with the draft cleared) and sends it; pending until echoed. */
-  post(text: string): void;
+  /**
+   * Keeps `text` (on the device too, with the draft cleared) and sends it; pending until echoed.
+   * False when the conversation was forgotten under the screen (a log-out): nothing took it.
+   */
+  post(text: string): boolean;
   /** A typing notice: sent if the connection is up, else dropped; true once emitted. */
   notice(text: string): Promise<boolean>;
   /** Sends a message shown as not sent again, trying the connection at once if it is down. */
@@ -123,14 +126,20 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     conversation.listeners.forEach((listener) => listener());
   };
 
+  /** A conversation is forgotten on a log-out; a screen's old handle may still reach it. */
+  const isCurrent = (conversation: Conversation) =>
+    conversations.get(String(conversation.convid)) === conversation;
+
   /** Writes the conversation to the device, unless it was forgotten (another member now). */
   const save = (conversation: Conversation) => {
-    if (conversations.get(String(conversation.convid)) !== conversation) return;
+    if (!isCurrent(conversation)) return;
     deps.store?.save(conversation.convid, conversation.state.texts, conversation.draft);
   };
 
   /** Applies an event, keeps the device and the screens in step, then does what it asks. */
   function dispatch(conversation: Conversation, event: OutboxEvent) {
+    // A forgotten conversation sends, keeps and times nothing: what it held was the last member's.
+    if (!isCurrent(conversation)) return;
     const before = conversation.state.texts;
     const { state, effects } = transition(conversation.state, event);
     conversation.state = state;
@@ -295,7 +304,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     if (store === undefined) return conversation;
     // Only one open tab sends what the device kept; another shows it, and sends it once that
     // tab has gone.
-    const current = () => conversations.get(name) === conversation;
+    const current = () => isCurrent(conversation);
     const owned =
       deps.claim?.(convid, () => {
         if (current()) dispatch(conversation, { type: 'claimed' });
@@ -324,10 +333,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       let attached = true;
       return {
         post(text) {
-          if (!attached) return;
+          if (!attached || !isCurrent(conversation)) return false;
           // The device's copy holds the text, and no longer the draft, before the field clears.
           conversation.draft = '';
           dispatch(conversation, { type: 'posted', id: deps.newId(), text });
+          return true;
         },
         notice(text) {
           const { relay, state } = conversation;

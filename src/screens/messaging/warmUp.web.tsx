@@ -36,7 +36,7 @@ const rows = (): ListRow[] => [
 const NOWHERE: BarConversation = {
   notice: () => Promise.resolve(false),
   outgoing: {
-    post: () => undefined,
+    post: () => false,
     draft: () => '',
     keepDraft: () => undefined,
     subscribe: () => () => undefined,
