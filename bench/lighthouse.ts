@@ -149,11 +149,23 @@ export async function benchLighthouse(options: Options): Promise<Section> {
       });
     }
   }
+  // The layout's shifts (Raleway swapping in over its stand-ins among them): a fraction, not a time.
+  const shifts = (name: keyof typeof samples) => samples[name].map((scores) => scores.cls);
+  rows.push({
+    bench: 'Lighthouse mobile, floor without navigation',
+    measure: `cumulative layout shift, median of ${runs}`,
+    floor: median(shifts('plain')),
+    app: median(shifts('app')),
+    unit: 'count',
+    floorText: median(shifts('plain')).toFixed(3),
+    appText: median(shifts('app')).toFixed(3),
+  });
   const notes = [
     "Lighthouse 12.8.2's default mobile run (a Moto G Power's screen, simulated slow 4G and a " +
       '4× slower CPU) of each first page, served by the same web app plugin as in the other ' +
-      'benchmarks; 13.x, the current line, needs Node.js 22. The goal: a performance score at ' +
-      "least the floor's minus 3 points.",
+      'benchmarks; 13.x, the current line, needs Node.js 22. The goals: a performance score of ' +
+      "at least 99, a largest contentful paint at most 1.2 times the plain floor's, a total " +
+      'blocking time at most 1.5 times its, and a cumulative layout shift under 0.02.',
   ];
   return { title: 'Lighthouse', rows, notes };
 }

@@ -97,6 +97,54 @@ async function once(browser: Browser, target: Target, throttled: boolean): Promi
   }
 }
 
+/** Waits until the page's service worker is registered and active (it has kept what it keeps). */
+async function workerActive(page: Page): Promise<void> {
+  for (let tries = 0; tries < 600; tries++) {
+    const active = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active?.state === 'activated';
+    });
+    if (active) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the service worker never became active');
+}
+
+/**
+ * A second visit from the same browser: the first in full (for this app, until its service worker
+ * is active), then the page opened again in a new tab of the same context, offline if asked.
+ */
+async function secondVisit(
+  browser: Browser,
+  target: Target,
+  throttled: boolean,
+  offline: boolean,
+): Promise<Sample> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const first = await context.newPage();
+    await first.goto(target.url, { waitUntil: 'load' });
+    await first.locator(target.selector).waitFor();
+    // The app registers its worker once its navigator is here and the page is idle.
+    if (target.name === 'app') await workerActive(first);
+    await first.close();
+    if (offline) await context.setOffline(true);
+    const page = await context.newPage();
+    await page.addInitScript({
+      content: `var __name = (f) => f; (${watchFirstScreen.toString()})(${JSON.stringify(target.selector)});`,
+    });
+    if (throttled) await throttle(page);
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction('window.__firstScreen', undefined, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    return (await handle.jsonValue()) as Sample;
+  } finally {
+    await context.close();
+  }
+}
+
 async function serve(dir: string): Promise<{ app: FastifyInstance; url: string }> {
   const app = Fastify();
   await serveWebApp(app, dir);
@@ -169,6 +217,43 @@ export async function benchStart(options: Options): Promise<Section> {
         unit: 'count',
       });
     }
+    // A second visit: this app with its service worker (and offline), the plain floor from the
+    // browser's cache (its page asked again, as any page served no-cache is; offline it has none).
+    const plain = targets[0]!;
+    const app = targets[2]!;
+    for (const condition of conditions) {
+      const runs = options.quick ? 1 : 9;
+      const samples = { plain: [] as Sample[], app: [] as Sample[], offline: [] as Sample[] };
+      for (let round = 0; round < runs; round++) {
+        const order = round % 2 === 0 ? (['plain', 'app'] as const) : (['app', 'plain'] as const);
+        for (const name of order) {
+          const target = name === 'plain' ? plain : app;
+          samples[name].push(await secondVisit(browser, target, condition.throttled, false));
+        }
+        samples.offline.push(await secondVisit(browser, app, condition.throttled, true));
+      }
+      const visible = (list: Sample[]) => list.map((sample) => sample.visible);
+      rows.push(
+        {
+          bench: `second visit, ${condition.label}, floor without navigation`,
+          measure: `navigation → first field visible, warm, min / median / max of ${runs}`,
+          floor: median(visible(samples.plain)),
+          app: median(visible(samples.app)),
+          unit: 'ms',
+          floorText: spread(visible(samples.plain), 'ms'),
+          appText: spread(visible(samples.app), 'ms'),
+        },
+        {
+          bench: `second visit, ${condition.label}, floor without navigation`,
+          measure: `navigation → first field visible, this app offline (floor: warm), of ${runs}`,
+          floor: median(visible(samples.plain)),
+          app: median(visible(samples.offline)),
+          unit: 'ms',
+          floorText: spread(visible(samples.plain), 'ms'),
+          appText: spread(visible(samples.offline), 'ms'),
+        },
+      );
+    }
   } finally {
     await browser.close();
     await floorServer.app.close();
@@ -179,6 +264,11 @@ export async function benchStart(options: Options): Promise<Section> {
     `Throttled: ${THROTTLED.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU ` +
       `${THROTTLED.cpuSlowdown}× slower (Chromium's DevTools protocol). A fresh browser context ` +
       'per run; the ratio is of the medians.',
+    'A second visit opens the page again in a new tab of the browser context of a first visit ' +
+      "(this app's once its service worker is active): the plain floor comes from the browser's " +
+      'cache, its page asked again, as any page served no-cache is; this app from its service ' +
+      'worker, and offline too, where the floor cannot draw at all. Goal: at most 0.8 times the ' +
+      "floor's second visit, and drawn offline.",
   ];
   return { title: 'Start', rows, notes };
 }
