@@ -103,9 +103,10 @@ function measure(dir: string): Build {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const entries = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map(([, src]) => src!);
   if (entries.length === 0) throw new Error(`no script in ${dir}/index.html`);
+  // The app's own scripts: the service worker beside the page is none of them.
   const js = readdirSync(dir, { recursive: true })
     .map(String)
-    .filter((name) => name.endsWith('.js'));
+    .filter((name) => name.endsWith('.js') && name.split(path.sep).join('/').startsWith('_expo/'));
   const sized = (file: string): Sized => {
     const bytes = readFileSync(path.join(dir, file));
     return { file, bytes: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };

@@ -1,10 +1,8 @@
 /**
  * Writes the web build's service worker (sw.js) beside its page, made of
- * scripts/serviceWorker.worker.js and what it keeps ahead: the page, every script of the build
- * (the first page's, the navigator's chunk and the later chunks, so a page of this build still open
- * after the next has taken over finds its own) and the fonts. The images are those a page has
- * drawn, which it hands over (src/root/serviceWorker.web.ts): in the browser's cache already, where
- * a list made here would fetch every size of each for every screen.
+ * scripts/serviceWorker.worker.js and what it keeps ahead (`precacheList`). The images are those
+ * a page has drawn, which it hands over (src/root/serviceWorker.web.ts): in the browser's cache
+ * already, where a list made here would fetch every size of each for every screen.
  *
  * A worker of our own rather than Workbox: it does three things (keep a list ahead, answer the
  * page from it, keep hashed files), in about a hundred lines with no code of its own at run time,
@@ -33,12 +31,22 @@ function filesUnder(dir, base = dir) {
   });
 }
 
-/** The addresses the worker keeps ahead for the build in `outDir`, the page first. */
+// The navigator's chunk, which every screen after the code form needs.
+const NAVIGATOR_CHUNK = /^_expo\/static\/js\/web\/NavigationRoot-[0-9a-f]+\.js$/;
+
+/**
+ * The addresses the worker keeps ahead for the build in `outDir`, the page first: the scripts the
+ * page names, the navigator's chunk and the fonts. Any other chunk (the crash reporter's, large
+ * and fetched only where it is switched on; socket.io's) is kept once a page has fetched it.
+ */
 export function precacheList(outDir) {
   const files = filesUnder(outDir);
-  const scripts = files.filter((file) => /^_expo\/static\/.*\.js$/.test(file));
+  const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const pageScripts = [...page.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map(([, src]) => src);
+  const navigator = files.filter((file) => NAVIGATOR_CHUNK.test(file));
   const fonts = files.filter((file) => /^fonts\/.*\.woff2$/.test(file));
-  return ['/', ...[...scripts, ...fonts].sort().map((file) => `/${file}`)];
+  const kept = [...new Set([...pageScripts, ...navigator, ...fonts])].sort();
+  return ['/', ...kept.map((file) => `/${file}`)];
 }
 
 /** Writes the project's sw.js into its build in `outDir`; returns the addresses it keeps ahead. */
