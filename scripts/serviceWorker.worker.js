@@ -49,8 +49,9 @@ function install(VERSION, PRECACHE) {
         const cache = await caches.open(current);
         // Most are in the browser's own cache already (the page has just loaded them).
         await cache.addAll(PRECACHE);
-        // The next visit is this build's; a page still open goes on with its own (kept below).
-        await self.skipWaiting();
+        // No skipWaiting: this build takes over on the next visit once no page of the one
+        // before is open (a worker taking over while a page of it reloads leaves that page
+        // stuck), as the browser does by itself.
       })(),
     );
   });
@@ -58,11 +59,11 @@ function install(VERSION, PRECACHE) {
   self.addEventListener('activate', (event) => {
     event.waitUntil(
       (async () => {
-        // Caches are listed oldest first: the build before this one stays, for a page of it
-        // still open that fetches a chunk of its own later; older ones go.
+        // The builds before this one: no page of theirs is open any more.
         const ours = (await caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX));
-        const others = ours.filter((name) => name !== current);
-        await Promise.all(others.slice(0, -1).map((name) => caches.delete(name)));
+        await Promise.all(
+          ours.filter((name) => name !== current).map((name) => caches.delete(name)),
+        );
       })(),
     );
   });
@@ -96,13 +97,17 @@ function install(VERSION, PRECACHE) {
   }
 
   // The network's page, fetched beside the cached one: if it is another build's, the worker
-  // looks for that build, which takes over on the next visit.
+  // looks for that build, which takes over on the next visit. (Without a cached page the
+  // network's is the one answered, and read by the browser alone.)
   async function lookForNewBuild(fresh) {
-    const response = (await fresh).clone();
-    if (!keepable(response)) return;
     const cached = await (await caches.open(current)).match('/');
-    if (!cached || (await response.text()) !== (await cached.text())) {
-      await self.registration.update();
+    if (!cached) return;
+    const response = await fresh;
+    if (!keepable(response)) return;
+    if ((await response.text()) !== (await cached.text())) {
+      // Not awaited: the new worker takes over only once this event is over, and the update
+      // would wait for that.
+      self.registration.update().catch(() => undefined);
     }
   }
 
