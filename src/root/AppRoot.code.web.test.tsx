@@ -29,15 +29,6 @@ jest.mock('@/root/NavigationRoot', () => {
   return jest.requireActual('@/root/NavigationRoot');
 });
 
-// jsdom lays nothing out; the navigator's frame size only needs the observer to exist.
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
-
 let service: FakeService;
 beforeEach(async () => {
   frames = [];

@@ -42,15 +42,6 @@ beforeAll(() => {
   Object.defineProperty(document, 'fonts', { value: { add: () => undefined }, configurable: true });
 });
 
-// jsdom lays nothing out; the navigator's frame size only needs the observer to exist.
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
-
 let service: FakeService;
 beforeEach(async () => {
   frames = [];

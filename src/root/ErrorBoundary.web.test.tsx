@@ -19,15 +19,6 @@ jest.mock('@/screens/onboarding/Loading', () => {
   };
 });
 
-// jsdom lays nothing out; the navigator's frame size only needs the observer to exist.
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
-
 let service: FakeService;
 let consoleError: jest.SpyInstance;
 beforeEach(async () => {

@@ -38,12 +38,6 @@ function MockProbeScreen({ route }: { route: string }) {
 }
 
 beforeAll(() => {
-  // jsdom lays nothing out; the navigator's frame size only needs the observer to exist.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
   connectService({
     origins: { service: 'https://service.test', relay: 'https://relay.test' },
     platform: 1,

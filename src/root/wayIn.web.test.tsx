@@ -9,15 +9,6 @@ import { AppRoot } from '@/root/AppRoot';
 
 import { type FakeService, flush, installFakeService } from '../../test/fakeService';
 
-// jsdom lays nothing out; the navigator's frame size only needs the observer to exist.
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
-
 // As start-up does.
 const stopFollowing = followSession(sessionStore);
 afterAll(stopFollowing);
