@@ -77,21 +77,26 @@ export async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED.cpuSlowdown });
 }
 
+/** Opens the target in `page` and reads when its first screen was painted. */
+async function firstScreen(page: Page, target: Target, throttled: boolean): Promise<Sample> {
+  // As source text: the TypeScript loader wraps named functions in a helper the page lacks.
+  await page.addInitScript({
+    content: `var __name = (f) => f; (${watchFirstScreen.toString()})(${JSON.stringify(target.selector)});`,
+  });
+  if (throttled) await throttle(page);
+  await page.goto(target.url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction('window.__firstScreen', undefined, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  return (await handle.jsonValue()) as Sample;
+}
+
 async function once(browser: Browser, target: Target, throttled: boolean): Promise<Sample> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    // As source text: the TypeScript loader wraps named functions in a helper the page lacks.
-    await page.addInitScript({
-      content: `var __name = (f) => f; (${watchFirstScreen.toString()})(${JSON.stringify(target.selector)});`,
-    });
-    if (throttled) await throttle(page);
-    await page.goto(target.url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction('window.__firstScreen', undefined, {
-      timeout: 120_000,
-      polling: 100,
-    });
-    return (await handle.jsonValue()) as Sample;
+    return await firstScreen(page, target, throttled);
   } finally {
     await context.close();
   }
@@ -130,16 +135,7 @@ async function secondVisit(
     await first.close();
     if (offline) await context.setOffline(true);
     const page = await context.newPage();
-    await page.addInitScript({
-      content: `var __name = (f) => f; (${watchFirstScreen.toString()})(${JSON.stringify(target.selector)});`,
-    });
-    if (throttled) await throttle(page);
-    await page.goto(target.url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction('window.__firstScreen', undefined, {
-      timeout: 120_000,
-      polling: 100,
-    });
-    return (await handle.jsonValue()) as Sample;
+    return await firstScreen(page, target, throttled);
   } finally {
     await context.close();
   }

@@ -8,7 +8,7 @@
  */
 import os from 'node:os';
 import { run } from 'node:test';
-import { spec, tap } from 'node:test/reporters';
+import { tap } from 'node:test/reporters';
 
 /** The command line's bounds, in milliseconds, and the files. */
 function parseArgs(argv) {
@@ -45,4 +45,5 @@ const stream = run({
 });
 stream.on('test:fail', () => (process.exitCode = 1));
 stream.once('end', () => clearTimeout(overall));
-stream.compose(process.stdout.isTTY ? new spec() : tap).pipe(process.stdout);
+// TAP names every test, and the failing one with its file, in a terminal as in CI's log.
+stream.compose(tap).pipe(process.stdout);

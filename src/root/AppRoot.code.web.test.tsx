@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 import { navigationRef } from '@/base/navigation';
 import { sessionStore } from '@/base/sessionStore';
@@ -6,21 +6,10 @@ import { AppRoot } from '@/root/AppRoot';
 import { REPLY } from '@shared/wire';
 
 import { type FakeService, installFakeService } from '../../test/fakeService';
+import { drawFrame, holdFrames, phoneInput, shownRoute } from '../../test/webRoot';
 
 // The code form before the navigator, in a page of its own: the navigator, once here, stays for
 // the rest of a file's tests.
-
-// The page's frames, drawn when a test says so: the rest of the app is asked for right after the
-// first one, or when a form asks to navigate.
-let frames: FrameRequestCallback[] = [];
-const drawFrame = () =>
-  act(async () => {
-    const due = frames;
-    frames = [];
-    due.forEach((callback) => callback(performance.now()));
-    // The work after a frame runs in the task that follows it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 
 // The navigator's chunk, which a test may make unreachable for a while.
 let mockNavigatorReachable = true;
@@ -31,19 +20,13 @@ jest.mock('@/root/NavigationRoot', () => {
 
 let service: FakeService;
 beforeEach(async () => {
-  frames = [];
+  holdFrames();
   mockNavigatorReachable = true;
-  window.requestAnimationFrame = (callback) => frames.push(callback);
-  window.cancelAnimationFrame = () => undefined;
   service = installFakeService();
   service.on('check', { status: REPLY.signup2 });
   await sessionStore.remove();
 });
 afterEach(() => service.restore());
-
-const shownRoute = () =>
-  navigationRef.getCurrentRoute() as { name: string; params?: object } | undefined;
-const phoneInput = () => screen.findByTestId('phone-input') as Promise<HTMLInputElement>;
 
 test('the code form is drawn before the navigator has come, and the navigator takes it over as it stands', async () => {
   mockNavigatorReachable = false;

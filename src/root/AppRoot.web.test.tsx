@@ -6,18 +6,7 @@ import { AppRoot } from '@/root/AppRoot';
 import { REPLY } from '@shared/wire';
 
 import { type FakeService, installFakeService } from '../../test/fakeService';
-
-// The page's frames, drawn when a test says so: the rest of the app is asked for right after the
-// first one, or when a form asks to navigate.
-let frames: FrameRequestCallback[] = [];
-const drawFrame = () =>
-  act(async () => {
-    const due = frames;
-    frames = [];
-    due.forEach((callback) => callback(performance.now()));
-    // The work after a frame runs in the task that follows it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+import { drawFrame, holdFrames, phoneInput, shownRoute } from '../../test/webRoot';
 
 // The navigator's chunk, which a test may make unreachable for a while.
 let mockNavigatorReachable = true;
@@ -44,19 +33,13 @@ beforeAll(() => {
 
 let service: FakeService;
 beforeEach(async () => {
-  frames = [];
+  holdFrames();
   mockNavigatorReachable = true;
-  window.requestAnimationFrame = (callback) => frames.push(callback);
-  window.cancelAnimationFrame = () => undefined;
   service = installFakeService();
   service.on('check', { status: REPLY.signup2 });
   await sessionStore.remove();
 });
 afterEach(() => service.restore());
-
-const shownRoute = () =>
-  navigationRef.getCurrentRoute() as { name: string; params?: object } | undefined;
-const phoneInput = () => screen.findByTestId('phone-input') as Promise<HTMLInputElement>;
 
 test('the phone form comes before the navigator, which is asked for after its first frame and takes the form over as it stands', async () => {
   render(<AppRoot />);
