@@ -113,3 +113,16 @@ test('the web first page draws the phone and code forms without the navigator, t
   expect(fromReactNative).toContain('TextInput');
   expect(fromReactNative.filter((name) => /Animated|List$/.test(name))).toEqual([]);
 });
+
+test('the web first page carries no element its forms do not draw', () => {
+  const { modules, imports } = firstPageGraph();
+  // Each ui module by its own path: the ui's index would bring every element of the app.
+  expect(modules.map((file) => file.slice(ROOT.length + 1))).not.toContain('src/ui/index.ts');
+  // The forms' layout is the browser's own boxes; the safe area's library comes with the navigator.
+  const packages = [...imports.keys()];
+  expect(packages).not.toContain('react-native-safe-area-context');
+  expect(packages).not.toContain('expo-status-bar');
+  const fromReactNative = [...(imports.get('react-native') ?? [])];
+  expect(fromReactNative).not.toContain('ScrollView');
+  expect(fromReactNative).not.toContain('KeyboardAvoidingView');
+});

@@ -1,11 +1,14 @@
 import { AppShell } from '@/root/AppShell';
 import { NavigationRoot } from '@/root/NavigationRoot';
+import { SafeArea } from '@/root/safeArea';
 
-/** The root of the screen tree: the shell, and in it the navigation graph. */
+/** The root of the screen tree: the safe area, the shell, and in it the navigation graph. */
 export function AppRoot() {
   return (
-    <AppShell>
-      <NavigationRoot />
-    </AppShell>
+    <SafeArea>
+      <AppShell>
+        <NavigationRoot />
+      </AppShell>
+    </SafeArea>
   );
 }

@@ -4,11 +4,13 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, Fragment, useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { flushWaitingNavigation, navigationRef } from '@/base/navigation';
 import type { SwitchRoute } from '@/base/routes';
 import { AppNavigator } from '@/root/AppNavigator';
+import { SafeArea } from '@/root/safeArea';
 import { installSystemBack } from '@/root/systemBack';
 import { colors } from '@/ui/colors';
 
@@ -19,6 +21,10 @@ const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: colors.white, primary: colors.brandPink },
 };
+
+// On the phones the root's safe area holds the whole app; a browser's first page has none, and
+// the navigator brings its own.
+const NavigatorArea = Platform.OS === 'web' ? SafeArea : Fragment;
 
 // Mounted after the container, so the phone's back button asks its listener before the container's.
 function SystemBack() {
@@ -49,7 +55,7 @@ export function NavigationRoot({ inPlace, onShown }: NavigationRootProps) {
     if (shown) onShown?.(shown);
   };
   return (
-    <>
+    <NavigatorArea>
       <NavigationContainer
         ref={navigationRef}
         theme={theme}
@@ -63,6 +69,6 @@ export function NavigationRoot({ inPlace, onShown }: NavigationRootProps) {
         <AppNavigator inPlace={inPlace} />
       </NavigationContainer>
       <SystemBack />
-    </>
+    </NavigatorArea>
   );
 }

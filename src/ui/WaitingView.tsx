@@ -1,9 +1,9 @@
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { colors } from './colors';
 import { HeartImage } from './HeartImage';
+import { StatusBar } from './StatusBar';
 import { namedStyles } from './styles';
 
 /** The full-screen waiting view: the beating heart and an optional caption. */

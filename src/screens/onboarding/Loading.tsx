@@ -5,18 +5,17 @@ import { enterTabs, navigate, showPhoneForm, takeOpeningTab } from '@/base/navig
 import { sessionStore } from '@/base/sessionStore';
 import { services } from '@/service/catalogue';
 import { field } from '@/service/records';
-import {
-  AppText,
-  AppTextInput,
-  colors,
-  DIGITS_FIELD,
-  FormLayout,
-  HeartImage,
-  namedStyles,
-  showAlert,
-  WaitingView,
-} from '@/ui';
+// The ui's modules one by one: the web's first page draws this form, and `@/ui` would bring every
+// element of the app into it.
+import { showAlert } from '@/ui/alert';
+import { AppText } from '@/ui/AppText';
+import { AppTextInput, DIGITS_FIELD } from '@/ui/AppTextInput';
+import { colors } from '@/ui/colors';
+import { FormLayout } from '@/ui/FormLayout';
+import { HeartImage } from '@/ui/HeartImage';
 import { Picker } from '@/ui/Picker';
+import { namedStyles } from '@/ui/styles';
+import { WaitingView } from '@/ui/WaitingView';
 import { REPLY } from '@shared/wire';
 
 import { SubmitControls } from './SubmitControls';

@@ -8,7 +8,12 @@ import { openServicePage, preloadServicePages } from '@/base/servicePage';
 import { sessionStore } from '@/base/sessionStore';
 import { feedList, services } from '@/service/catalogue';
 import { field } from '@/service/records';
-import { AppText, AppTextInput, DIGITS_FIELD, FormLayout, images, showAlert } from '@/ui';
+// The ui's modules one by one, as in `Loading`: the web's first page draws this form too.
+import { showAlert } from '@/ui/alert';
+import { AppText } from '@/ui/AppText';
+import { AppTextInput, DIGITS_FIELD } from '@/ui/AppTextInput';
+import { FormLayout } from '@/ui/FormLayout';
+import { images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { REPLY } from '@shared/wire';
 

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { showAlert } from '@/ui';
+import { showAlert } from '@/ui/alert';
 import type { UpdateField } from '@shared/wire';
 
 import { sendAnswer } from './sendAnswer';
