@@ -122,6 +122,8 @@ test('the web first page carries no element its forms do not draw', () => {
   const packages = [...imports.keys()];
   expect(packages).not.toContain('react-native-safe-area-context');
   expect(packages).not.toContain('expo-status-bar');
+  // Its manifest reading, for one value start-up takes from the build's own setting.
+  expect(packages).not.toContain('expo-constants');
   const fromReactNative = [...(imports.get('react-native') ?? [])];
   expect(fromReactNative).not.toContain('ScrollView');
   expect(fromReactNative).not.toContain('KeyboardAvoidingView');

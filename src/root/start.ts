@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import Constants from 'expo-constants';
 import { type ComponentType, createElement } from 'react';
 import { AppRegistry, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { followSession } from '@/base/followSession';
 import { appGlobals } from '@/base/globals';
 import { sessionStore } from '@/base/sessionStore';
 import { settings, type SettingsResult } from '@/base/settings';
+import { appExtra } from '@/root/appExtra';
 import { connectToService } from '@/root/connect';
 
 export const DEFAULT_REGISTRATION_NAME = 'main';
@@ -51,7 +51,7 @@ export function start(root: ComponentType): void {
   connectToService();
   followSession(sessionStore);
   const component = rootFor(root, settings);
-  const name = registrationName(Constants.expoConfig?.extra);
+  const name = registrationName(appExtra());
   if (name === DEFAULT_REGISTRATION_NAME) {
     registerRootComponent(component);
     return;

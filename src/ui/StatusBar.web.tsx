@@ -4,3 +4,6 @@ import type { StatusBarProps } from 'expo-status-bar';
 export function StatusBar(_props: StatusBarProps) {
   return null;
 }
+
+/** Nothing of the browser's is drawn over the page (expo-constants says 0 there too). */
+export const STATUS_BAR_HEIGHT = 0;

@@ -1,8 +1,8 @@
-import Constants from 'expo-constants';
 import { Platform, StyleSheet } from 'react-native';
 
 import { colors } from './colors';
 import { FACES } from './faces';
+import { STATUS_BAR_HEIGHT } from './StatusBar';
 
 // A picker's text is the app's face too.
 const pickerFace = { fontFamily: FACES.regular } as const;
@@ -50,7 +50,7 @@ export const namedStyles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingTop: Constants.statusBarHeight,
+    paddingTop: STATUS_BAR_HEIGHT,
   },
   row: {
     flexDirection: 'row',
