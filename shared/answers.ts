@@ -4,22 +4,7 @@
  * and displays them, so both read this one table.
  */
 
-/** Native languages; each is sent as `lang` under its own label. */
-export const NATIVE_LANGUAGES = [
-  'Türkçe',
-  'Kürtçe',
-  'Rusça',
-  'Ukraynaca',
-  'Arapça',
-  'İngilizce',
-  'İspanyolca',
-  'Portekizce',
-  'Çince',
-  'Japonca',
-  'Fransızca',
-  'Almanca',
-  'Hintçe',
-] as const;
+export { NATIVE_LANGUAGES } from './nativeLanguages';
 
 /** `gender`, in the order the three digits of `interested` also follow: women, men, others. */
 export const GENDER_ANSWERS = [

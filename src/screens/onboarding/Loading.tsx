@@ -18,8 +18,8 @@ import { namedStyles } from '@/ui/styles';
 import { WaitingView } from '@/ui/WaitingView';
 import { REPLY } from '@shared/wire';
 
+import { signInTexts as texts } from './signInTexts';
 import { SubmitControls } from './SubmitControls';
-import { texts } from './texts';
 import { useSending } from './useSending';
 
 /**

@@ -17,7 +17,7 @@ import { images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { REPLY } from '@shared/wire';
 
-import { texts } from './texts';
+import { signInTexts as texts } from './signInTexts';
 
 /**
  * The second sign-in step: sends the verification code with `login` and stores the key. The web's

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
-import { texts } from './texts';
+import { signInTexts as texts } from './signInTexts';
 
 type Props = { showTheThing: boolean; isLoading: boolean; onPress: () => void };
 

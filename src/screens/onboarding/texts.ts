@@ -1,47 +1,10 @@
-import {
-  DIET_ANSWERS,
-  GENDER_ANSWERS,
-  NATIVE_LANGUAGES,
-  YOGA_ANSWERS,
-  ZODIAC_ANSWERS,
-} from '@shared/answers';
+import { DIET_ANSWERS, GENDER_ANSWERS, YOGA_ANSWERS, ZODIAC_ANSWERS } from '@shared/answers';
+
+import { signInTexts } from './signInTexts';
 
 /** The texts of the sign-in and profile question screens, exactly as users see them. */
 export const texts = {
-  continue: 'DEVAM ET',
-  fillIn: 'Lütfen tüm alanları doğru olarak doldurun.',
-
-  loading: {
-    taglines: [
-      'Tandemra düşünen, ciddi insanlarla eşleş.',
-      'Fotoğraf & tanıtım videolarına göre karar ver.',
-      'Eşleşmelerinle sohbeti anında başlat!',
-    ],
-    languageLabel: 'ANADİLİN:',
-    phoneLabel: 'TELEFON NUMARAN:',
-    phonePlaceholder: 'Cep Telefonu Numarası',
-    checkPhone: 'Lütfen telefon numaranızı kontrol edin.',
-    /** Native languages; each entry's value is its label. */
-    languages: NATIVE_LANGUAGES,
-    prefixes: [{ label: '+90', value: '90' }],
-    /** Names a screen reader gives the form's controls. */
-    languagePickerName: 'Anadilin',
-    prefixPickerName: 'Ülke kodu',
-    phoneInputName: 'Cep telefonu numaran',
-  },
-
-  modal4: {
-    title: 'Doğrulama kodunu gir...',
-    phoneLabel: 'Telefon Numarası:',
-    codePlaceholder: ' Kod ',
-    noCode: 'Kod gelmedi',
-    checkCode: 'Lütfen doğrulama kodunu kontrol edin.',
-    consent: 'Üye olarak bu koşulları onaylamış olursun:',
-    terms: 'Kullanım Şartları',
-    privacy: 'Gizlilik Politikası',
-    /** What a screen reader calls the code field. */
-    codeInputName: 'Doğrulama kodu',
-  },
+  ...signInTexts,
 
   genderNotice:
     'Herkese en iyi deneyimi sunabilmek için cinsiyet seçenekleri üzerinde yoğun bir şekilde çalışıyoruz.',
