@@ -17,6 +17,7 @@
  *   and the like, never with a loop of your own; put each stage of a long journey in a
  *   `test.step`, which the report and the trace show by its name.
  * - Service settings for every test of a file: `test.use({ serviceOptions: { limits } })`.
+ * - A test that changes the served build overrides `webDir` with a folder of its own.
  * - Each test starts from a fresh service and fresh browser storage, so tests run in any order and
  *   in parallel; what one stage leaves for the next belongs in one test with steps.
  * - A failed test keeps its trace under `test-results/` (`npx playwright show-trace <zip>`).
@@ -59,6 +60,8 @@ type WorkerFixtures = { webApp: WebApp };
 
 type TestFixtures = {
   serviceOptions: ServiceOptions;
+  /** The folder the test's service serves the web app from: the worker's copy of the build. */
+  webDir: string;
   service: JourneyService;
   member: Member;
   memberPage: Page;
@@ -127,6 +130,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   serviceOptions: [{}, { option: true }],
 
+  webDir: async ({ webApp }, provide) => provide(webApp.webDir),
+
   // Every journey's page runs under the service's Content-Security-Policy: any violation of it,
   // reported by the browser or seen by the page, fails the journey.
   page: async ({ page }, provide) => {
@@ -143,7 +148,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
   },
 
-  service: async ({ webApp, serviceOptions }, provide) => {
+  service: async ({ webApp, webDir, serviceOptions }, provide) => {
     const devCode = serviceOptions.devCode ?? DEV_CODE;
     const started = await startTestService({
       seed: true,
@@ -151,6 +156,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       now: Date.now,
       ...serviceOptions,
       ...webApp,
+      webDir,
       devCode,
     });
     try {

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { byTestId, imageLoaded } from './steps';
+import { byTestId, imageLoaded, keptAddresses } from './steps';
 
 /** Waits until this build's service worker is active and has kept what it keeps ahead. */
 async function workerReady(page: Page): Promise<void> {
@@ -14,16 +14,6 @@ async function workerReady(page: Page): Promise<void> {
     .poll(() => page.evaluate(async () => (await caches.keys()).length))
     .toBeGreaterThan(0);
 }
-
-/** Every address the worker's caches hold. */
-const keptAddresses = (page: Page) =>
-  page.evaluate(async () => {
-    const kept: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) kept.push(request.url);
-    }
-    return kept;
-  });
 
 test('a second visit draws the phone form with no network', async ({ page, context }) => {
   await page.goto('/');

@@ -1,7 +1,7 @@
 /**
  * Steps the browser journeys share: a phone-sized page, finding controls by testID, the
  * screenshots for the docs, signing in through the app's own screens, the in-app alert, holding a
- * service's requests, and waiting for a photo to show.
+ * service's requests, waiting for a photo to show, and what the service worker keeps.
  */
 import { join } from 'node:path';
 
@@ -103,3 +103,13 @@ export async function imageLoaded(page: Page, testID: string) {
     return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
   }, testID);
 }
+
+/** Every address the service worker's caches hold. */
+export const keptAddresses = (page: Page) =>
+  page.evaluate(async () => {
+    const kept: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) kept.push(request.url);
+    }
+    return kept;
+  });

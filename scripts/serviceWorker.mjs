@@ -49,6 +49,23 @@ export function precacheList(outDir) {
   return ['/', ...kept.map((file) => `/${file}`)];
 }
 
+// The crash reporter's chunk: large, and asked for at every start where it is switched on.
+const CRASH_REPORTER_CHUNK = /^_expo\/static\/js\/web\/sentry-[0-9a-f]+\.js$/;
+
+/**
+ * The build's other scripts, which a page asks for on demand (the in-app browser's, the photo
+ * cropper's): kept once a visit after the first has drawn, so that an open page of this build
+ * still finds them when a newer build has replaced them. Not the crash reporter's.
+ */
+export function laterList(outDir) {
+  const ahead = new Set(precacheList(outDir));
+  return filesUnder(outDir)
+    .filter((file) => /^_expo\/static\/js\/.*\.js$/.test(file) && !CRASH_REPORTER_CHUNK.test(file))
+    .map((file) => `/${file}`)
+    .filter((address) => !ahead.has(address))
+    .sort();
+}
+
 /** Writes the project's sw.js into its build in `outDir`; returns the addresses it keeps ahead. */
 export function writeServiceWorker(projectRoot, outDir) {
   const list = precacheList(outDir);
@@ -63,7 +80,8 @@ export function writeServiceWorker(projectRoot, outDir) {
   writeFileSync(
     path.join(outDir, SERVICE_WORKER),
     `const VERSION = ${JSON.stringify(version)};\n` +
-      `const PRECACHE = ${JSON.stringify(list)};\n${worker}`,
+      `const PRECACHE = ${JSON.stringify(list)};\n` +
+      `const LATER = ${JSON.stringify(laterList(outDir))};\n${worker}`,
   );
   return list;
 }

@@ -1,5 +1,6 @@
-// The web app's service worker. The build writes it to sw.js with two constants before it:
-// VERSION (what this build is) and PRECACHE (the page and its hashed files, by address).
+// The web app's service worker. The build writes it to sw.js with three constants before it:
+// VERSION (what this build is), PRECACHE (the page and its hashed files, by address) and LATER
+// (the build's other scripts, which a page asks for on demand).
 //
 // It answers only the app's own page and the build's hashed files; everything else (the
 // service's replies, media, pages of the service, any address with a query, which is how a key
@@ -35,12 +36,32 @@ function handling(request, origin) {
   return HASHED_FOLDER.test(url.pathname) && HASHED_NAME.test(name) ? 'file' : undefined;
 }
 
+/**
+ * What the worker keeps when a page writes to it: the images it has drawn (`{ keep: [...] }`) that
+ * are files of the build, and, from a page the worker answers (a visit after the first), the
+ * build's scripts asked for on demand. A page of this build may ask for them after a newer build
+ * has replaced them on the service, while it stays open; a first visit leaves them to the network,
+ * which its sign-in shares.
+ * @param {unknown} data the message
+ * @param {boolean} fromOwnPage whether the page writing is one the worker answers
+ * @param {readonly string[]} later the build's scripts asked for on demand
+ * @param {string} origin the worker's own origin
+ * @returns {string[]}
+ */
+function keptOnMessage(data, fromOwnPage, later, origin) {
+  const keep = Array.isArray(data?.keep) ? data.keep : [];
+  const images = keep.filter(
+    (url) => typeof url === 'string' && handling({ method: 'GET', url }, origin) === 'file',
+  );
+  return fromOwnPage ? [...images, ...later.map((path) => new URL(path, origin).href)] : images;
+}
+
 /** Whether a file fetched for the cache may be kept: a whole, plain answer of this origin. */
 function keepable(response) {
   return response.ok && response.status === 200 && response.type === 'basic';
 }
 
-function install(VERSION, PRECACHE) {
+function install(VERSION, PRECACHE, LATER) {
   const current = CACHE_PREFIX + VERSION;
 
   self.addEventListener('install', (event) => {
@@ -70,14 +91,21 @@ function install(VERSION, PRECACHE) {
 
   // A page of the app hands over the images it has drawn: kept like any hashed file it fetches.
   self.addEventListener('message', (event) => {
-    const keep = Array.isArray(event.data?.keep) ? event.data.keep : [];
-    const files = keep.filter(
-      (url) =>
-        typeof url === 'string' &&
-        handling({ method: 'GET', url }, self.location.origin) === 'file',
+    event.waitUntil(
+      (async () => {
+        const ownPage = await answers(event.source);
+        const files = keptOnMessage(event.data, ownPage, LATER, self.location.origin);
+        await Promise.all(files.map((url) => file(url).catch(() => undefined)));
+      })(),
     );
-    event.waitUntil(Promise.all(files.map((url) => file(url).catch(() => undefined))));
   });
+
+  // Whether `source` is a page this worker answers (the browser lists only those by default).
+  async function answers(source) {
+    if (!source || typeof source.id !== 'string') return false;
+    const pages = await self.clients.matchAll({ type: 'window' });
+    return pages.some((page) => page.id === source.id);
+  }
 
   self.addEventListener('fetch', (event) => {
     const how = handling(event.request, self.location.origin);
@@ -124,6 +152,6 @@ function install(VERSION, PRECACHE) {
   }
 }
 
-if (typeof module !== 'undefined') module.exports = { handling };
+if (typeof module !== 'undefined') module.exports = { handling, keptOnMessage };
 // eslint-disable-next-line no-undef
-else install(VERSION, PRECACHE);
+else install(VERSION, PRECACHE, LATER);

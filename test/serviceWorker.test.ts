@@ -1,5 +1,11 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { handling } = require('../scripts/serviceWorker.worker.js') as {
+const { handling, keptOnMessage } = require('../scripts/serviceWorker.worker.js') as {
+  keptOnMessage(
+    data: unknown,
+    fromOwnPage: boolean,
+    later: readonly string[],
+    origin: string,
+  ): string[];
   handling(
     request: {
       method: string;
@@ -50,4 +56,27 @@ test.each<
   const headers = header ? { has: (name: string) => name === header } : none;
   const request = { method, url: url.startsWith('/') ? ORIGIN + url : url, mode, headers };
   expect(handling(request, ORIGIN)).toBe(expected);
+});
+
+describe('what the service worker keeps when a page writes to it', () => {
+  const image = `${ORIGIN}/assets/assets/images/heart.${HASH}@2x.png`;
+  const later = [`/_expo/static/js/web/WebBrowser-${HASH}.js`];
+  const message = {
+    keep: [image, `${ORIGIN}/media/${HASH}.jpg`, `${ORIGIN}/assets/x.png?key=k`, 7, null],
+  };
+
+  test("a first visit's page: only the build's images it drew", () => {
+    expect(keptOnMessage(message, false, later, ORIGIN)).toEqual([image]);
+  });
+
+  test("a page it answers: the images and the build's scripts asked for on demand", () => {
+    expect(keptOnMessage(message, true, later, ORIGIN)).toEqual([
+      image,
+      `${ORIGIN}/_expo/static/js/web/WebBrowser-${HASH}.js`,
+    ]);
+  });
+
+  test.each([undefined, null, 'keep', { keep: 'all' }])('a message of another form: %p', (data) => {
+    expect(keptOnMessage(data, false, later, ORIGIN)).toEqual([]);
+  });
 });
