@@ -88,25 +88,34 @@ export type RelayOptions = {
    * relay knows whose connection it is (a relay that does not read it is unaffected).
    */
   sessionKey?: () => Promise<string | undefined>;
+  /**
+   * A connection kept in memory in place of the network's, for a rehearsal of the client's code:
+   * the relay's address is then only a name, and nothing leaves the page.
+   */
+  standIn?: StandInSocket;
 };
 
 /**
- * Builds the relay's client for the settings' relay once its code is here, without connecting,
- * and drops it: the first conversation opened then finds that code compiled. Nothing goes over
- * the network.
+ * What the client's WebSocket transport uses of a WebSocket: a stand-in answers as the relay
+ * would by calling `onopen` and `onmessage` itself, and takes what the client sends.
  */
-export function warmRelayClient(): void {
-  const origin = serviceConnection().origins.relay;
-  if (origin === '') return;
-  withRelayClient(
-    (io) =>
-      void io(relayAddress(origin), {
-        transports: ['websocket'],
-        forceNew: true,
-        autoConnect: false,
-      }),
-    () => undefined,
-  );
+export type StandInSocket = {
+  onopen: (() => void) | null;
+  onmessage: ((event: { data: string }) => void) | null;
+  onclose: ((event?: unknown) => void) | null;
+  onerror: ((event?: unknown) => void) | null;
+  binaryType?: string;
+  send(data: string): void;
+  close(): void;
+};
+
+/** socket.io's WebSocket transport over `socket` rather than a connection of the browser's. */
+function standInTransport(client: RelayClient, socket: StandInSocket) {
+  return class StandInTransport extends client.WebSocket {
+    override createSocket() {
+      return socket;
+    }
+  };
 }
 
 /**
@@ -132,10 +141,11 @@ export function openChatRelay(
   let lost = false;
   let socket: Socket | undefined;
 
-  const connect = (io: RelayClient) => {
+  const connect = (client: RelayClient) => {
     if (closed) return;
-    socket = io(relayAddress(origin), {
-      transports: ['websocket'],
+    const { standIn } = options;
+    socket = client.io(relayAddress(origin), {
+      transports: standIn ? [standInTransport(client, standIn)] : ['websocket'],
       upgrade: false,
       // A connection of its own: no other screen's socket shares (or closes) it.
       forceNew: true,

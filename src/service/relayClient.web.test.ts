@@ -34,7 +34,7 @@ test('a conversation gets the client once its chunk is here, and a failed fetch 
   await prefetchRelayClient();
   await new Promise((settled) => setTimeout(settled, 0));
   withRelayClient(connect, failed);
-  expect(connect).toHaveBeenCalledWith(mockIo);
+  expect(connect).toHaveBeenCalledWith(expect.objectContaining({ io: mockIo }));
   expect(failed).toHaveBeenCalledTimes(1);
   expect(mockFetches).toBe(2);
 });

@@ -8,12 +8,21 @@ import type { RelayClient } from './relayClient';
 let loaded: RelayClient | undefined;
 
 // Fetched again by the next conversation that asks, if it could not be.
-const load = loadOnce(() => import('socket.io-client').then((module) => (loaded = module.io)));
+const load = loadOnce(() =>
+  import('socket.io-client').then(
+    ({ io, WebSocket }) => (loaded = { io, WebSocket }) as RelayClient,
+  ),
+);
 
 /** Calls `connect` with socket.io's client once its chunk is here (at once if it is), else `failed`. */
 export function withRelayClient(connect: (client: RelayClient) => void, failed: () => void): void {
   if (loaded) connect(loaded);
   else load().then(connect, failed);
+}
+
+/** socket.io's client if its chunk has arrived; nothing is fetched. */
+export function loadedRelayClient(): RelayClient | undefined {
+  return loaded;
 }
 
 /** Fetches the client's chunk ahead, so that a first conversation opens without waiting for it. */

@@ -10,9 +10,9 @@ import type { Id } from '@shared/wire';
 
 import type { ChatEntry } from './entries';
 import { mergeOpened, mergeRefreshed, takeDelivered } from './historyMerge';
-import type { Attachment } from './outbox';
+import type { Attachment, Outbox } from './outbox';
 import { historyRetryDelay } from './outboxMachine';
-import { outbox } from './sharedOutbox';
+import { outbox as sharedOutbox } from './sharedOutbox';
 
 export type ListChange = (list: readonly ChatEntry[]) => ChatEntry[];
 
@@ -27,12 +27,16 @@ export type Conversation = {
   stop(): void;
 };
 
-/** Steps 3 to 5 of opening: the typing flags, the history request and the relay. */
+/**
+ * Steps 3 to 5 of opening: the typing flags, the history request and the relay, through `outbox`
+ * (the app's own, or a stand-in that reaches nothing).
+ */
 export function startConversation(
   convid: Id,
   pid: Id,
   changeList: (change: ListChange) => void,
   readList: () => readonly ChatEntry[] = () => [],
+  outbox: Outbox = sharedOutbox,
 ): Conversation {
   let active = true;
   appGlobals.sent = 0;
@@ -122,7 +126,7 @@ export type ConversationHolder = {
  * The screen's conversation and its list, outside React so that a late callback of an earlier
  * conversation can be told apart and dropped.
  */
-export function createConversationHolder(): ConversationHolder {
+export function createConversationHolder(outbox: Outbox = sharedOutbox): ConversationHolder {
   let state: ConversationState = { chatMessages: [] };
   const listeners = new Set<() => void>();
   const publish = (next: ConversationState) => {
@@ -152,6 +156,7 @@ export function createConversationHolder(): ConversationHolder {
           publish({ conversation, chatMessages: change(state.chatMessages) });
         },
         () => state.chatMessages,
+        outbox,
       );
       publish({ conversation, chatMessages: [] });
     },

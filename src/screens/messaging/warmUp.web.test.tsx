@@ -1,8 +1,5 @@
 import { connectService } from '@/service/connection';
 
-const mockIo = jest.fn((_address: string, _options: object) => ({}));
-jest.mock('socket.io-client', () => ({ io: mockIo }));
-
 connectService({
   origins: { service: 'https://service.test', relay: 'https://relay.test' },
   platform: 1,
@@ -13,9 +10,7 @@ connectService({
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { warmUpConversation } = require('./warmUp') as typeof import('./warmUp.web');
 
-const settle = () => new Promise((done) => setTimeout(done, 0));
-
-test('the list and the bar are drawn once out of sight and gone before the call returns; the relay is not connected', async () => {
+test('the list and the bar are drawn once out of sight and gone before the call returns', () => {
   const watcher = new MutationObserver(() => undefined);
   watcher.observe(document.body, { childList: true, subtree: true });
   const before = document.body.innerHTML;
@@ -51,15 +46,10 @@ test('the list and the bar are drawn once out of sight and gone before the call 
     expect([testId, drawn(testId)]).toEqual([testId, true]);
   }
 
-  await settle();
-  expect(mockIo).toHaveBeenCalledTimes(1);
-  expect(mockIo.mock.calls[0]).toEqual([
-    'https://relay.test:50001',
-    expect.objectContaining({ autoConnect: false, forceNew: true }),
-  ]);
-
-  // Once a page: a feed drawn again prepares nothing more.
+  // Once a page: a feed drawn again draws nothing more.
+  const again = new MutationObserver(() => undefined);
+  again.observe(document.body, { childList: true, subtree: true });
   warmUpConversation();
-  await settle();
-  expect(mockIo).toHaveBeenCalledTimes(1);
+  expect(again.takeRecords()).toEqual([]);
+  again.disconnect();
 });

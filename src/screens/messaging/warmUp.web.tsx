@@ -2,8 +2,9 @@
  * The conversation's bar, list and input bar drawn once away from the page, while the feed is
  * idle, so that the first opening of a conversation runs code the browser has already compiled, as
  * every later one does. The drawing is made and removed within one task: no other task, the user or a
- * screen reader ever meets it, and it sends, stores and keeps nothing. The tab the conversation
- * opens in is then mounted ahead, unseen (its list asks for nothing until it is shown).
+ * screen reader ever meets it, and it sends, stores and keeps nothing. A conversation is then
+ * played through in memory (`rehearsal.ts`), and the tab the conversation opens in is mounted
+ * ahead, unseen (its list asks for nothing until it is shown).
  */
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -11,12 +12,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { preloadTab } from '@/base/navigation';
 import { STACKS, TABS } from '@/base/routes';
-import { warmRelayClient } from '@/service/chatRelay';
 
 import { type BarConversation, ChatInput } from './ChatInput';
 import { ChatList, type ListRow } from './ChatList';
 import { ConversationHeader } from './ConversationHeader';
 import { readMarker } from './entries';
+import { rehearseConversation } from './rehearsal';
 
 const MYID = 1;
 const PARTNER = 2;
@@ -54,29 +55,33 @@ const CONVERSATION_TAB = TABS.find((tab) =>
 export function warmUpConversation(): void {
   if (done || typeof document === 'undefined') return;
   done = true;
-  warmRelayClient();
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
   host.style.cssText = `position:fixed;left:0;top:0;width:${WIDTH}px;height:844px;visibility:hidden;contain:strict`;
   document.body.appendChild(host);
   const root = createRoot(host);
-  try {
+  const draw = (listed: ListRow[]) =>
     flushSync(() =>
       root.render(
         <View style={styles.screen}>
           <ConversationHeader pid={PARTNER} score="…" />
-          <ChatList rows={rows()} myid={MYID} maxWidth={0.7 * WIDTH} partner="…" />
+          <ChatList rows={listed} myid={MYID} maxWidth={0.7 * WIDTH} partner="…" />
           <ChatInput conversation={NOWHERE} width={WIDTH} keyci={0} />
         </View>,
       ),
     );
+  try {
+    // Drawn again with a message more, as a conversation's list is when its history comes.
+    draw(rows().slice(1));
+    draw(rows());
   } catch {
     // Only a head start: the conversation draws itself as usual when it opens.
   } finally {
     root.unmount();
     host.remove();
   }
+  void rehearseConversation();
   if (CONVERSATION_TAB !== undefined) preloadTab(CONVERSATION_TAB);
 }
 
