@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { drawFirstForm } from './drawFirstForm.mjs';
 import { hasServiceWorker, writeServiceWorker } from './serviceWorker.mjs';
 
 /** What the bundler cache in a cache folder was last filled for. */
@@ -25,8 +26,9 @@ const CACHE_NOTE = 'inlined.json';
  */
 
 /**
- * Exports the web app; rejects with Expo's last words when it fails. This app's build gets its
- * service worker (sw.js) beside the page; a floor app's gets none.
+ * Exports the web app; rejects with Expo's last words when it fails. This app's build gets the
+ * phone form drawn into its page (scripts/drawFirstForm.mjs) and its
+ * service worker (sw.js) beside the page; a floor app's gets neither.
  *
  * The bundler keeps transformed files by their content alone, so a module with other
  * `EXPO_PUBLIC_` values inlined would be taken from the cache as it is: the cache folder keeps a
@@ -64,8 +66,24 @@ export async function exportWeb({
     [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, ...clear, ...extraArgs],
     { cwd: projectRoot, env, showProgress },
   );
-  if (hasServiceWorker(projectRoot)) writeServiceWorker(projectRoot, outDir);
+  if (hasServiceWorker(projectRoot)) {
+    await drawFormInto(projectRoot, outDir);
+    writeServiceWorker(projectRoot, outDir);
+  }
   writeFileSync(notePath, note);
+}
+
+/**
+ * The phone form drawn into this app's page (the worker then keeps the page that carries it); a
+ * build it cannot be drawn into works as it is, without it, and says so.
+ */
+async function drawFormInto(/** @type {string} */ projectRoot, /** @type {string} */ outDir) {
+  try {
+    await drawFirstForm(projectRoot, outDir);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.warn(`The phone form is not drawn into the page (${reason}); the app draws it itself.`);
+  }
 }
 
 /** Expo's command line as the project finds it (a floor app finds this app's). */

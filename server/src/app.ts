@@ -12,7 +12,7 @@ import { media } from './http/media';
 import { pages } from './http/pages';
 import { security, securityHeaders, type SecurityOptions } from './http/security';
 import { stopping } from './http/stopping';
-import { webApp } from './http/webApp';
+import { pageScriptSources, webApp } from './http/webApp';
 import { limitConnections, type ServiceLimits } from './limits';
 import type { ServiceContext } from './request';
 
@@ -82,7 +82,14 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
   await app.register(errorReplies, { log: ctx.log });
   // First, so that a request refused by any guard is let go as soon as one that is served.
   await app.register(bodyTime, { bodyTimeoutMs: ctx.limits.formRequestTimeoutMs });
-  await app.register(security, { isAllowedOrigin, isServiceHost, ownPort, appOrigins });
+  const pageScripts = options.webDir ? pageScriptSources(options.webDir) : undefined;
+  await app.register(security, {
+    isAllowedOrigin,
+    isServiceHost,
+    ownPort,
+    appOrigins,
+    pageScripts,
+  });
   await app.register(stopping, { isStopping: options.isStopping ?? (() => false) });
   await app.register(endpoint, {
     ctx,

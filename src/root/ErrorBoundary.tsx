@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { colors } from '@/ui/colors';
+import { dropDrawnForm } from '@/ui/drawnForm';
 import { LogoTitle } from '@/ui/LogoTitle';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { namedStyles } from '@/ui/styles';
@@ -36,6 +37,8 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The error page shows, not the form the web page drew before the app came.
+    dropDrawnForm();
     this.props.onError(error, info.componentStack ?? undefined);
   }
 

@@ -17,6 +17,8 @@ export type SecurityOptions = {
    * http origins; the relay's are also allowed as WebSocket ones.
    */
   appOrigins?(): { service: readonly string[]; relay: readonly string[] };
+  /** The hash sources (`'sha256-…'`) of the web app page's own inline scripts. */
+  pageScripts?(): readonly string[];
 };
 
 type AppOrigins = ReturnType<NonNullable<SecurityOptions['appOrigins']>>;
@@ -26,16 +28,17 @@ const NO_ORIGINS: AppOrigins = { service: [], relay: [] };
 const asWebSocket = (origin: string) => origin.replace(/^http/, 'ws');
 
 /**
- * The web app's Content-Security-Policy: its scripts from this service only, the inline styles
+ * The web app's Content-Security-Policy: its scripts from this service only (and the page's own
+ * inline ones, by their hashes), the inline styles
  * react-native-web writes, the service and the relay to talk to, `blob:` and the service's media
  * for what it shows and records; it may be framed by nobody and embeds no plugin.
  */
-function contentSecurityPolicy(origins: AppOrigins): string {
+function contentSecurityPolicy(origins: AppOrigins, pageScripts: readonly string[]): string {
   const service = origins.service.join(' ') || "'self'";
   const relay = origins.relay.flatMap((origin) => [origin, asWebSocket(origin)]).join(' ');
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...pageScripts],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['font-src', "'self'", 'data:'],
     ['img-src', "'self'", 'data:', 'blob:', service],
@@ -77,22 +80,33 @@ const FIXED_HEADERS = {
  * The headers for every reply, made again only when the app's origins change (they are known once
  * the servers listen, and then stay).
  */
-function replyHeaders(appOrigins: SecurityOptions['appOrigins']) {
+function replyHeaders(
+  appOrigins: SecurityOptions['appOrigins'],
+  pageScripts: SecurityOptions['pageScripts'],
+) {
   let made:
-    { source: AppOrigins; named: string; headers: Readonly<Record<string, string>> } | undefined;
+    | {
+        source: AppOrigins;
+        scripts: readonly string[];
+        named: string;
+        headers: Readonly<Record<string, string>>;
+      }
+    | undefined;
   return (reply: FastifyReply) => {
     const origins = appOrigins?.() ?? NO_ORIGINS;
-    // The same object as last time names the same origins; another is compared by what it names.
-    if (made?.source !== origins) {
-      const named = `${origins.service.join(' ')}\n${origins.relay.join(' ')}`;
+    const scripts = pageScripts?.() ?? [];
+    // The same objects as last time name the same sources; others are compared by what they name.
+    if (made?.source !== origins || made.scripts !== scripts) {
+      const named = `${origins.service.join(' ')}\n${origins.relay.join(' ')}\n${scripts.join(' ')}`;
       made =
         made?.named === named
-          ? { ...made, source: origins }
+          ? { ...made, source: origins, scripts }
           : {
               source: origins,
+              scripts,
               named,
               headers: {
-                'content-security-policy': contentSecurityPolicy(origins),
+                'content-security-policy': contentSecurityPolicy(origins, scripts),
                 ...FIXED_HEADERS,
               },
             };
@@ -149,7 +163,7 @@ function isPagePath(path: string): boolean {
  */
 export const security = fp<SecurityOptions>(
   async (app, options) => {
-    const applyHeaders = replyHeaders(options.appOrigins);
+    const applyHeaders = replyHeaders(options.appOrigins, options.pageScripts);
     // A callback hook, not an async one: it runs on every request, and a refusal answers at once
     // (a hook that has answered does not call `done`).
     app.addHook('onRequest', (request, reply, done) => {

@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -34,6 +35,36 @@ const APP_ADDRESS = /^\/App(?:\/|$)/;
 export function isAppAddress(url: string, accept: string | undefined): boolean {
   const pathname = url.split(/[?#]/, 1)[0] ?? '';
   return APP_ADDRESS.test(pathname) || (accept ?? '').includes('text/html');
+}
+
+// A script written into the page itself, not one it names by address.
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/**
+ * The Content-Security-Policy sources (`'sha256-…'`) that let the scripts the build wrote into its
+ * page run, and no other inline script. Read again only when the page changes (a new build); the
+ * same array while it does not.
+ */
+export function pageScriptSources(webDir: string): () => readonly string[] {
+  const pageFile = path.join(webDir, 'index.html');
+  let seen: { stamp: string; sources: readonly string[] } = { stamp: '', sources: [] };
+  return () => {
+    try {
+      const { mtimeMs, size } = statSync(pageFile);
+      const stamp = `${mtimeMs}:${size}`;
+      if (stamp !== seen.stamp) {
+        const page = readFileSync(pageFile, 'utf8');
+        const sources = [...page.matchAll(INLINE_SCRIPT)].map(
+          ([, script]) => `'sha256-${createHash('sha256').update(script!).digest('base64')}'`,
+        );
+        seen = { stamp, sources };
+      }
+    } catch {
+      // No page (yet): no script of its own either.
+      seen = { stamp: '', sources: [] };
+    }
+    return seen.sources;
+  };
 }
 
 export type WebAppOptions = {

@@ -11,6 +11,7 @@ import { showAlert } from '@/ui/alert';
 import { AppText } from '@/ui/AppText';
 import { AppTextInput, DIGITS_FIELD } from '@/ui/AppTextInput';
 import { colors } from '@/ui/colors';
+import { dropDrawnForm, useDrawnFormTakeOver } from '@/ui/drawnForm';
 import { FormLayout } from '@/ui/FormLayout';
 import { HeartImage } from '@/ui/HeartImage';
 import { Picker } from '@/ui/Picker';
@@ -41,8 +42,10 @@ export function Loading() {
     const testKey = () =>
       // An unreadable store reads as empty, so the user can still sign in.
       sessionStore.read().then((key) => {
-        if (key) enterTabs(tab);
-        else {
+        if (key) {
+          dropDrawnForm();
+          enterTabs(tab);
+        } else {
           showPhoneForm();
           if (active) setIsloaded(true);
         }
@@ -57,6 +60,13 @@ export function Loading() {
       stop();
     };
   }, []);
+
+  // What was typed or picked in the form the web page drew before the app came.
+  useDrawnFormTakeOver(isloaded, (drawn) => {
+    if (drawn['phone-input'] !== undefined) setTextInputName(drawn['phone-input']);
+    if (drawn['language-picker']) setLang(drawn['language-picker']);
+    if (drawn['prefix-picker']) setPrefix(drawn['prefix-picker']);
+  });
 
   const submit = () => {
     Keyboard.dismiss();
