@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,19 +9,23 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { precompress } from '../../scripts/precompress.mjs';
-import { serveWebApp } from '../src/http/webApp';
+import { pageScriptSources, serveWebApp } from '../src/http/webApp';
 import { startTestService, type TestService } from './helpers';
 
 const HEX32 = '05598110a2770aadb9bf053ea0b4baa6';
 const BUNDLE = `/_expo/static/js/web/index-${HEX32}.js`;
 const WORKER = `const VERSION = "0";\n${'self.addEventListener("fetch", () => {});\n'.repeat(40)}`;
+// The page's own script, as the build writes it into the page.
+const PAGE_SCRIPT = 'document.documentElement.classList.add("drawn-form");';
+const hashSource = (script: string) =>
+  `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 // Big and repetitive enough that every encoding pays.
 const SOURCE = `${'function f(){return "Tandemra";}\n'.repeat(400)}`;
 
 function makeBuild(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tandemra-webapp-'));
   const files: Record<string, string | Buffer> = {
-    'index.html': '<!doctype html><html lang="tr"><title>Tandemra</title></html>',
+    'index.html': `<!doctype html><html lang="tr"><title>Tandemra</title><body><script>${PAGE_SCRIPT}</script><script src="${BUNDLE}" defer></script></body></html>`,
     'metadata.json': '{"version":0}',
     [BUNDLE]: SOURCE,
     [`assets/assets/images/heart.${HEX32}@2x.gif`]: Buffer.from('GIF89a'),
@@ -160,6 +165,13 @@ describe('the development service', () => {
     assert.deepEqual(vary.map((name) => name.toLowerCase()).sort(), ['accept-encoding', 'origin']);
   });
 
+  test("lets the page's own inline script run by its hash, and no other inline script", async () => {
+    const response = await fetch(t.service.url, { headers: { accept: 'text/html' } });
+    const policy = response.headers.get('content-security-policy') ?? '';
+    const scripts = /(?:^|;)script-src ([^;]*)/.exec(policy)?.[1]?.split(' ');
+    assert.deepEqual(scripts, ["'self'", hashSource(PAGE_SCRIPT)]);
+  });
+
   test('serves the service worker as a script for the whole app, looked at anew on every visit', async () => {
     const response = await fetch(`${t.service.url}/sw.js`, {
       // What a browser sends for a service worker's script.
@@ -208,6 +220,26 @@ describe('the development service', () => {
       }
     }
   });
+});
+
+test("the page's script sources follow the page a new build writes, and are none without a page", () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tandemra-page-'));
+  try {
+    const sources = pageScriptSources(dir);
+    assert.deepEqual(sources(), []);
+    const page = path.join(dir, 'index.html');
+    writeFileSync(
+      page,
+      '<script>one()</script><script src="/a.js"></script><script>two()</script>',
+    );
+    assert.deepEqual(sources(), [hashSource('one()'), hashSource('two()')]);
+    // The same answer while the page stays, so the policy is not made again for every reply.
+    assert.equal(sources(), sources());
+    writeFileSync(page, '<p>no script of its own</p>');
+    assert.deepEqual(sources(), []);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('a build without compressed copies is served as it is, and the service writes none', async () => {
