@@ -3,6 +3,9 @@
  * form is what the app will show, what is typed into it is carried into the app's own form, and
  * the app's form takes its place without anything moving.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page, Route } from '@playwright/test';
 
 import { DEV_CODE } from '../server/test/helpers';
@@ -146,16 +149,56 @@ for (const path of ['', 'App/Search']) {
   });
 }
 
-test('with no key any address draws the form; the app takes it over there', async ({
-  page,
-  service,
-}) => {
-  const release = await holdAppScript(page);
-  await page.goto(`${service.url}App/Search`, { waitUntil: 'commit' });
-  await expect(drawn(page).locator('[data-testid="phone-input"]')).toBeVisible();
-  release();
-  await expect(inApp(page, 'phone-input')).toBeVisible();
-  await expect(drawn(page)).toHaveCount(0);
+const WINDOWS = [
+  { path: 'App/Search', viewport: { width: 390, height: 844 } },
+  // The centred column of a wide window, and another height for the form's.
+  { path: '', viewport: { width: 1280, height: 720 } },
+];
+for (const { path, viewport } of WINDOWS) {
+  test(`with no key, at "/${path}" in a ${viewport.width} × ${viewport.height} window, the form is drawn where the app draws it`, async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize(viewport);
+    await watchTakeOver(page);
+    const release = await holdAppScript(page);
+    await page.goto(service.url + path, { waitUntil: 'commit' });
+    await expect(drawn(page).locator('[data-testid="phone-input"]')).toBeVisible();
+    const drawnBoxes = await page.evaluate(boxesIn, { container: '#drawn-form', parts: PARTS });
+    release();
+    await expect(inApp(page, 'phone-input')).toBeVisible();
+    await expect(drawn(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __takenOver?: unknown }).__takenOver)).toEqual(
+      drawnBoxes,
+    );
+  });
+}
+
+test('the exported page carries the form for screen readers as the app names it, and nothing that acts', () => {
+  const page = readFileSync(join(process.env.E2E_WEB_BUILD!, 'index.html'), 'utf8');
+  for (const layout of ['narrow', 'wide']) {
+    const template = new RegExp(`<template id="drawn-${layout}">([\\s\\S]*?)</template>`).exec(
+      page,
+    );
+    expect(template, layout).not.toBeNull();
+    const markup = template![1]!;
+    for (const name of ['Anadilin', 'Ülke kodu', 'Cep telefonu numaran']) {
+      expect(markup).toContain(`aria-label="${name}"`);
+    }
+    const button = /<button[^>]*data-testid="submit-button"[^>]*>.*?<\/button>/.exec(markup)?.[0];
+    expect(button).toMatch(/^<button[^>]*aria-disabled="true".*DEVAM ET/);
+    // No landmark of its own beside the app's, no image file picked for one screen's density.
+    expect(markup).not.toMatch(
+      /<(?:main|nav|header|footer|img)\b|role="(?:main|navigation|banner)"/,
+    );
+    expect(markup).not.toMatch(/\b844px\b|\b1280px\b/);
+  }
+  // Hidden unless the page's one inline script draws it: no script, no form.
+  expect(page.match(/<script>/g)).toHaveLength(1);
+  expect(page).toMatch(
+    /<style id="drawn-frame">[^<]*html\.drawn-form #root \{ visibility: hidden; \}/,
+  );
+  expect(page).toContain(`localStorage.getItem(${JSON.stringify(KEY_ENTRY)})`);
 });
 
 test('a script that fails to come takes the drawn form away', async ({ page, service }) => {
