@@ -31,12 +31,13 @@ function filesUnder(dir, base = dir) {
   });
 }
 
-// The navigator's chunk, which every screen after the code form needs.
-const NAVIGATOR_CHUNK = /^_expo\/static\/js\/web\/NavigationRoot-[0-9a-f]+\.js$/;
+// The chunks the phone form asks for right after its first frame: the code form's, and the
+// navigator's, which every screen after the code form needs.
+const NAVIGATOR_CHUNK = /^_expo\/static\/js\/web\/(Modal4|NavigationRoot)-[0-9a-f]+\.js$/;
 
 /**
  * The addresses the worker keeps ahead for the build in `outDir`, the page first: the scripts the
- * page names, the navigator's chunk and the fonts. Any other chunk (the crash reporter's, large
+ * page names, the code form's and the navigator's chunks and the fonts. Any other chunk (the crash reporter's, large
  * and fetched only where it is switched on; socket.io's) is kept once a page has fetched it.
  */
 export function precacheList(outDir) {

@@ -45,9 +45,10 @@ test('every web font is in public/; the page fetches none ahead and gives each R
   }
 });
 
-// The modules the web's first page is built from: every static import from index.ts, web files
-// first, up to each `import()` (a later chunk) and each package, whose names are kept.
-function firstPageGraph(): { modules: string[]; imports: Map<string, Set<string>> } {
+// The modules a web script is built from: every static import from `start` (index.ts: the first
+// page), web files first, up to each `import()` (a later chunk) and each package, whose names are
+// kept.
+function webGraph(start = 'index.ts'): { modules: string[]; imports: Map<string, Set<string>> } {
   const resolve = (imported: string, from: string): string | undefined => {
     const base = imported.startsWith('@/')
       ? join(ROOT, 'src', imported.slice(2))
@@ -85,37 +86,43 @@ function firstPageGraph(): { modules: string[]; imports: Map<string, Set<string>
         );
     }
   };
-  visit(join(ROOT, 'index.ts'));
+  visit(join(ROOT, start));
   return { modules, imports };
 }
 
-test('the web first page draws the phone and code forms without the navigator, the lists or Animated', () => {
-  const { modules, imports } = firstPageGraph();
-  const own = modules.map((file) => file.slice(ROOT.length + 1));
+test('the web first page draws the phone form and asks for the code form, neither with the navigator, the lists or Animated', () => {
+  const firstPage = webGraph();
+  const own = firstPage.modules.map((file) => file.slice(ROOT.length + 1));
   expect(own).toEqual(
     expect.arrayContaining([
       'src/root/AppRoot.web.tsx',
       'src/screens/onboarding/Loading.tsx',
-      'src/screens/onboarding/Modal4.tsx',
+      'src/root/codeForm.web.tsx',
     ]),
   );
-  expect(own).not.toContain('src/root/NavigationRoot.tsx');
-  expect(own.filter((file) => file.startsWith('src/base/navigation/index'))).toEqual([]);
-  const packages = [...imports.keys()];
-  expect(packages).toContain('react-native');
-  expect(
-    packages.filter((name) => /^@react-navigation\/|^react-native-screens/.test(name)),
-  ).toEqual([]);
+  // The code form comes in a small chunk of its own, asked for right after the first frame.
+  expect(own).not.toContain('src/screens/onboarding/Modal4.tsx');
   // The crash reporter is set up from the first page but fetched once it is drawn.
   expect(own).toContain('src/root/crashReports.ts');
-  expect(packages.filter((name) => name.startsWith('@sentry/'))).toEqual([]);
-  const fromReactNative = [...(imports.get('react-native') ?? [])];
-  expect(fromReactNative).toContain('TextInput');
-  expect(fromReactNative.filter((name) => /Animated|List$/.test(name))).toEqual([]);
+  expect([...firstPage.imports.keys()].filter((name) => name.startsWith('@sentry/'))).toEqual([]);
+  expect([...(firstPage.imports.get('react-native') ?? [])]).toContain('TextInput');
+
+  for (const { modules, imports } of [firstPage, webGraph('src/screens/onboarding/Modal4.tsx')]) {
+    const files = modules.map((file) => file.slice(ROOT.length + 1));
+    expect(files).not.toContain('src/root/NavigationRoot.tsx');
+    expect(files.filter((file) => file.startsWith('src/base/navigation/index'))).toEqual([]);
+    const packages = [...imports.keys()];
+    expect(packages).toContain('react-native');
+    expect(
+      packages.filter((name) => /^@react-navigation\/|^react-native-screens/.test(name)),
+    ).toEqual([]);
+    const fromReactNative = [...(imports.get('react-native') ?? [])];
+    expect(fromReactNative.filter((name) => /Animated|List$/.test(name))).toEqual([]);
+  }
 });
 
 test('the web first page carries no element its forms do not draw', () => {
-  const { modules, imports } = firstPageGraph();
+  const { modules, imports } = webGraph();
   // Each ui module by its own path: the ui's index would bring every element of the app.
   expect(modules.map((file) => file.slice(ROOT.length + 1))).not.toContain('src/ui/index.ts');
   // The forms' layout is the browser's own boxes; the safe area's library comes with the navigator.

@@ -11,6 +11,7 @@ import { ScreenParams } from '@/base/navigation/screenParams';
 import type { SwitchRoute } from '@/base/routes';
 import { ignore } from '@/lib/ignore';
 import { AppShell } from '@/root/AppShell';
+import { CodeForm, codeFormChunk } from '@/root/codeForm';
 import { loadWebFonts } from '@/root/fonts.web';
 import {
   afterFirstFrame,
@@ -22,7 +23,6 @@ import {
 import type { ShownRoute } from '@/root/NavigationRoot';
 import { registerServiceWorker } from '@/root/serviceWorker';
 import { Loading } from '@/screens/onboarding/Loading';
-import { Modal4 } from '@/screens/onboarding/Modal4';
 import { colors } from '@/ui/colors';
 
 // The navigator and every screen after the code form: one chunk, so the libraries they share
@@ -30,13 +30,15 @@ import { colors } from '@/ui/colors';
 const app = laterModule(() => import('@/root/NavigationRoot'));
 expectNavigator(() => void app.prefetch());
 
-// The phone form asks for the rest of the app right after its first frame, so that it is here by
-// the time the code is sent; then for Raleway (the stand-ins draw until it comes); then, once the
+// The phone form asks for the code form and the rest of the app right after its first frame, so
+// that they are here by the time the number and the code are sent; then for Raleway (the stand-ins draw until it comes); then, once the
 // page is idle, registers the service worker, whose first keeping finds both in the browser's
 // cache. The relay's client waits for the feed's first card (screenRegistry).
 const FirstScreen = prefetching(
   Loading,
   [
+    // Beside the navigator's chunk, not ahead of it: both are asked for at once.
+    { prefetch: () => void codeFormChunk.prefetch() },
     app,
     { prefetch: () => loadWebFonts().catch(ignore) },
     { prefetch: () => void whenIdle(registerServiceWorker) },
@@ -45,7 +47,7 @@ const FirstScreen = prefetching(
 );
 
 // A code form drawn before the navigator has come asks for it again (it may have failed).
-const CodeScreen = prefetching(Modal4, [app], afterFirstFrame);
+const CodeScreen = prefetching(CodeForm, [app], afterFirstFrame);
 
 /** The routes the first page draws itself, before the navigator has come and above it after. */
 type FirstPageRoute = 'Loading' | 'Modal4';

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { afterFirstCard } from '@/base/firstCard';
 import { withRouteParams } from '@/base/navigation';
 import type { StackRoute, SwitchRoute } from '@/base/routes';
+import { CodeForm } from '@/root/codeForm';
 import { prefetching, whenIdleAfter } from '@/root/laterModule';
 import { registerServiceWorker } from '@/root/serviceWorker';
 import { Details } from '@/screens/account/Details';
@@ -23,7 +24,6 @@ import { Gender } from '@/screens/onboarding/Gender';
 import { Intgender } from '@/screens/onboarding/Intgender';
 import { Loading } from '@/screens/onboarding/Loading';
 import { Location } from '@/screens/onboarding/Location';
-import { Modal4 } from '@/screens/onboarding/Modal4';
 import { Name } from '@/screens/onboarding/Name';
 import { PhotoSave } from '@/screens/onboarding/PhotoSave';
 import { Yoga } from '@/screens/onboarding/Yoga';
@@ -38,7 +38,7 @@ import { prefetchRelayClient } from '@/service/relayClient';
  */
 export const SCREENS: Record<Exclude<SwitchRoute, 'App'> | StackRoute, ComponentType> = {
   Loading,
-  Modal4: withRouteParams(Modal4),
+  Modal4: withRouteParams(CodeForm),
   PhotoSave,
   VideoSave,
   VideoPlayer,
