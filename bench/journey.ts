@@ -132,6 +132,10 @@ async function clickToShown(page: Page, selector: string, shownSelector: string)
   return (await handle.jsonValue()) as number;
 }
 
+// `--trace=DIR`: a Chromium performance trace of each counted journey, for bench/traceTasks.ts.
+const TRACE_DIR = process.argv.find((arg) => arg.startsWith('--trace='))?.slice('--trace='.length);
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'];
+
 async function once(
   browser: Browser,
   url: string,
@@ -140,11 +144,15 @@ async function once(
   throttled: boolean,
   typing: Typing,
   openings: boolean,
+  traceFile?: string,
 ): Promise<Sample> {
   const drive = DRIVE[name];
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
+    if (traceFile !== undefined) {
+      await browser.startTracing(page, { path: traceFile, categories: TRACE_CATEGORIES });
+    }
     // As source text: the TypeScript loader wraps named functions in a helper the page lacks.
     await page.addInitScript({
       content:
@@ -167,6 +175,7 @@ async function once(
       { timeout: 120_000, polling: 50 },
     );
     const sample: Sample = { card: (await handle.jsonValue()) as number };
+    if (traceFile !== undefined) await browser.stopTracing();
     if (openings) {
       const field = '[data-testid="message-field"]';
       sample.firstOpen = await clickToShown(page, '[data-testid="message-button"]', field);
@@ -275,7 +284,7 @@ export async function benchJourney(options: Options): Promise<Section> {
 
     const openings: { first: number[]; later: number[] } = { first: [], later: [] };
     for (const condition of conditions) {
-      const run = (name: AppName) =>
+      const run = (name: AppName, round?: number) =>
         once(
           browser,
           servers[name].url,
@@ -284,6 +293,12 @@ export async function benchJourney(options: Options): Promise<Section> {
           condition.throttled,
           condition.typing,
           name === 'app' && !condition.throttled,
+          TRACE_DIR !== undefined && round !== undefined
+            ? path.join(
+                TRACE_DIR,
+                `${condition.label}-${condition.typing}-${name}-${round}.json`.replace(/ /g, '-'),
+              )
+            : undefined,
         );
       // One run of each first, not counted: the browser and the servers warm up alike.
       await run('floor');
@@ -291,7 +306,7 @@ export async function benchJourney(options: Options): Promise<Section> {
       const samples: Record<AppName, Sample[]> = { floor: [], app: [] };
       for (let round = 0; round < condition.runs; round++) {
         const order: AppName[] = round % 2 === 0 ? ['floor', 'app'] : ['app', 'floor'];
-        for (const name of order) samples[name].push(await run(name));
+        for (const name of order) samples[name].push(await run(name, round));
       }
       const floor = samples.floor.map((sample) => sample.card);
       const app = samples.app.map((sample) => sample.card);

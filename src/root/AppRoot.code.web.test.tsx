@@ -13,9 +13,9 @@ import { drawFrame, holdFrames, phoneInput, shownRoute } from '../../test/webRoo
 
 // The navigator's chunk and the code form's, which a test may make unreachable for a while.
 let mockNavigatorReachable = true;
-jest.mock('@/root/NavigationRoot', () => {
+jest.mock('@/root/navigatorChunk', () => {
   if (!mockNavigatorReachable) throw new Error('the chunk could not be fetched');
-  return jest.requireActual('@/root/NavigationRoot');
+  return jest.requireActual('@/root/navigatorChunk');
 });
 let mockCodeFormReachable = true;
 jest.mock('@/screens/onboarding/Modal4', () => {

@@ -10,9 +10,9 @@ import { drawFrame, holdFrames, phoneInput, shownRoute } from '../../test/webRoo
 
 // The navigator's chunk, which a test may make unreachable for a while.
 let mockNavigatorReachable = true;
-jest.mock('@/root/NavigationRoot', () => {
+jest.mock('@/root/navigatorChunk', () => {
   if (!mockNavigatorReachable) throw new Error('the chunk could not be fetched');
-  return jest.requireActual('@/root/NavigationRoot');
+  return jest.requireActual('@/root/navigatorChunk');
 });
 
 // The faces the page asks the browser for (jsdom loads none).

@@ -13,21 +13,18 @@ import { ignore } from '@/lib/ignore';
 import { AppShell } from '@/root/AppShell';
 import { CodeForm, codeFormChunk } from '@/root/codeForm';
 import { loadWebFonts } from '@/root/fonts.web';
-import {
-  afterFirstFrame,
-  laterModule,
-  prefetching,
-  useLaterModule,
-  whenIdle,
-} from '@/root/laterModule';
+import { afterFirstFrame, prefetching, useLaterModule, whenIdle } from '@/root/laterModule';
 import type { ShownRoute } from '@/root/NavigationRoot';
+import { steppedModule } from '@/root/quietSteps';
 import { registerServiceWorker } from '@/root/serviceWorker';
 import { Loading } from '@/screens/onboarding/Loading';
 import { colors } from '@/ui/colors';
 
 // The navigator and every screen after the code form: one chunk, so the libraries they share
-// (React Navigation, react-native-screens, Animated, the lists) never land in the first page.
-const app = laterModule(() => import('@/root/NavigationRoot'));
+// (React Navigation, react-native-screens, Animated, the lists) never land in the first page. It
+// is evaluated in steps at quiet moments, off the moments the sign-in's answers come, unless a
+// route the first page does not draw waits for it.
+const app = steppedModule(() => import('@/root/navigatorChunk').then((chunk) => chunk.navigator));
 expectNavigator(() => void app.prefetch());
 
 // The phone form asks for the code form and the rest of the app right after its first frame, so
@@ -105,7 +102,9 @@ export function AppRoot() {
   useEffect(
     () =>
       subscribeWaiting(() => {
-        const ahead = drawnAhead(waitingRoute());
+        const waiting = waitingRoute();
+        if (waiting !== undefined && !drawsItself(waiting.route)) app.need();
+        const ahead = drawnAhead(waiting);
         if (!navigatorShown.current && ahead !== undefined) show(ahead);
       }),
     [show],

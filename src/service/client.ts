@@ -1,4 +1,5 @@
 import { ignore } from '@/lib/ignore';
+import { requestSent } from '@/service/awaitedAnswers';
 import { serviceConnection } from '@/service/connection';
 import { base64url, percentEncode } from '@/service/encoding';
 import { logFailure } from '@/service/log';
@@ -87,6 +88,8 @@ export function sendRequest<R extends RequestName>(
   body?: FormData,
 ): void {
   const description: RequestDescription = WIRE[request];
+  // Out until its answer (or failure) has been handled.
+  const answered = requestSent();
   run(description, args, onReply, body)
     .then((reason) => {
       if (reason === undefined) return;
@@ -94,7 +97,8 @@ export function sendRequest<R extends RequestName>(
       onFailure?.(reason);
     })
     // A fault of the failure handler itself has nowhere left to go.
-    .catch(ignore);
+    .catch(ignore)
+    .finally(answered);
 }
 
 async function run(

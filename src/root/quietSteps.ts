@@ -1,0 +1,175 @@
+import { ignore } from '@/lib/ignore';
+import { afterFirstFrame, type LaterModule, laterModule } from '@/root/laterModule';
+import { type AwaitedAnswers, awaitedAnswers, onAnswer } from '@/service/awaitedAnswers';
+
+/** What decides whether the next step of a module's evaluation may run now. */
+export type StepMoment = {
+  /** Something waits for the module: its steps run one after another, without waiting. */
+  readonly needed: boolean;
+  /** An answer has come and no frame has been drawn since: its handling is not over yet. */
+  readonly answeredSinceFrame: boolean;
+  readonly answers: AwaitedAnswers;
+  readonly now: number;
+  /** The longest a step has taken so far. */
+  readonly stepTakes: number;
+};
+
+/**
+ * Whether a step may run now: at once when the module is needed; otherwise only when no answer
+ * has just come, and none may come before the step is over. An answer may come once its request
+ * has been out about as long as the quickest answer took; before any has come, at any moment.
+ */
+export function mayStep({
+  needed,
+  answeredSinceFrame,
+  answers,
+  now,
+  stepTakes,
+}: StepMoment): boolean {
+  if (needed) return true;
+  if (answeredSinceFrame) return false;
+  const { quickest } = answers;
+  return answers.sentAt.every(
+    (sentAt) => quickest !== undefined && now + stepTakes < sentAt + quickest,
+  );
+}
+
+type Priority = 'background' | 'user-visible';
+type Scheduler = { postTask(work: () => void, options: { priority: Priority }): Promise<unknown> };
+
+/** Runs `work` in a task of its own, below input and the network's answers where it can. */
+function postTask(work: () => void, priority: Priority): void {
+  const { scheduler } = globalThis as { scheduler?: Partial<Scheduler> };
+  if (typeof scheduler?.postTask === 'function') {
+    scheduler.postTask(work, { priority }).catch(ignore);
+  } else if (typeof MessageChannel === 'function') {
+    // A message is a task of its own, without the delay nested timers get.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      work();
+    };
+    channel.port2.postMessage(null);
+  } else {
+    setTimeout(work, 0);
+  }
+}
+
+/** A run of steps under way: `need` makes the rest run without waiting for a quiet moment. */
+export type StepRun = { need(): void };
+
+/**
+ * Runs `steps` one per task, each when `mayStep` says; a step that throws ends the run with
+ * `failed`. Looked at again when an answer has been handled (after the frame that follows it) and
+ * when the module is needed.
+ */
+export function runInSteps(
+  steps: readonly (() => void)[],
+  failed: (error: unknown) => void,
+): StepRun {
+  let next = 0;
+  let needed = false;
+  let queued = false;
+  let answers = 0;
+  let answeredSinceFrame = false;
+  let stepTakes = 0;
+  const stopAnswers = onAnswer(() => {
+    const answer = (answers += 1);
+    answeredSinceFrame = true;
+    afterFirstFrame(() => {
+      if (answer !== answers) return;
+      answeredSinceFrame = false;
+      consider();
+    });
+  });
+  const moment = (): StepMoment => ({
+    needed,
+    answeredSinceFrame,
+    answers: awaitedAnswers(),
+    now: performance.now(),
+    stepTakes,
+  });
+  const runOne = () => {
+    queued = false;
+    if (next === steps.length || !mayStep(moment())) return;
+    const started = performance.now();
+    try {
+      steps[next]!();
+    } catch (error) {
+      next = steps.length;
+      stopAnswers();
+      failed(error);
+      return;
+    }
+    stepTakes = Math.max(stepTakes, performance.now() - started);
+    next += 1;
+    if (next < steps.length) consider();
+    else stopAnswers();
+  };
+  function consider() {
+    if (queued || next === steps.length || !mayStep(moment())) return;
+    queued = true;
+    postTask(runOne, needed ? 'user-visible' : 'background');
+  }
+  consider();
+  return {
+    need() {
+      needed = true;
+      consider();
+    },
+  };
+}
+
+/** A chunk's entry: its module graph's parts, each required by a step, then the module. */
+export type InSteps<M> = { readonly steps: readonly (() => unknown)[]; readonly module: () => M };
+
+/** A later module that can be told it is needed now. */
+export type NeededModule<M> = LaterModule<M> & {
+  /** Fetches it if it is not under way, and runs what is left of its evaluation without waiting. */
+  need(): void;
+};
+
+/**
+ * A module in a chunk of its own whose evaluation is kept off the moments the service's answers
+ * come: the chunk's entry arrives without running the graph (a module runs when first required),
+ * and the graph is required a part per task, each at a quiet moment, then the module; its readers
+ * are told in a task of their own. Once needed, the rest runs without waiting.
+ */
+export function steppedModule<M>(load: () => Promise<InSteps<M>>): NeededModule<M> {
+  const chunk = laterModule(load);
+  const listeners = new Set<() => void>();
+  let evaluated: M | undefined;
+  let run: StepRun | undefined;
+  let needed = false;
+  const evaluate = () => {
+    const entry = chunk.current();
+    if (entry === undefined || run !== undefined) return;
+    let module: M | undefined;
+    const steps = [
+      ...entry.steps.map((step) => () => void step()),
+      () => void (module = entry.module()),
+      // Its readers draw with it: a task of its own as well.
+      () => {
+        evaluated = module;
+        listeners.forEach((listener) => listener());
+      },
+    ];
+    // Started again when next asked for.
+    run = runInSteps(steps, () => (run = undefined));
+    if (needed) run.need();
+  };
+  chunk.subscribe(evaluate);
+  return {
+    prefetch: () => chunk.prefetch().then(evaluate),
+    current: () => evaluated,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    need() {
+      needed = true;
+      run?.need();
+      void chunk.prefetch().then(evaluate);
+    },
+  };
+}
