@@ -2,9 +2,9 @@ import { ignore } from '@/lib/ignore';
 import { afterFirstFrame, type LaterModule, laterModule } from '@/root/laterModule';
 import { type AwaitedAnswers, awaitedAnswers, onAnswer } from '@/service/awaitedAnswers';
 
-/** What decides whether the next step of a module's evaluation may run now. */
+/** What decides when the next step of a module's evaluation runs. */
 export type StepMoment = {
-  /** Something waits for the module: its steps run one after another, without waiting. */
+  /** Something waits for the module: what is left of it runs without waiting for quiet. */
   readonly needed: boolean;
   /** An answer has come and no frame has been drawn since: its handling is not over yet. */
   readonly answeredSinceFrame: boolean;
@@ -15,23 +15,23 @@ export type StepMoment = {
 };
 
 /**
- * Whether a step may run now: at once when the module is needed; otherwise only when no answer
- * has just come, and none may come before the step is over. An answer may come once its request
- * has been out about as long as the quickest answer took; before any has come, at any moment.
+ * When the next step runs: `now`, in the task that ran the one before; in the `next task`; or
+ * `later`, once an answer has been handled and a frame drawn after it.
+ *
+ * Not needed, a step runs only in a task of its own, and only when no answer has just come and
+ * none may come before the step is over. Needed, the steps run on in one task, as a chunk
+ * evaluated whole would, except that an answer that may come lets it in first (the next task).
+ * An answer may come once its request has been out about as long as the quickest answer took;
+ * before any answer has come, at any moment.
  */
-export function mayStep({
-  needed,
-  answeredSinceFrame,
-  answers,
-  now,
-  stepTakes,
-}: StepMoment): boolean {
-  if (needed) return true;
-  if (answeredSinceFrame) return false;
+export function whenToStep(moment: StepMoment): 'now' | 'next task' | 'later' {
+  const { answers, now, stepTakes } = moment;
   const { quickest } = answers;
-  return answers.sentAt.every(
+  const noneDue = answers.sentAt.every(
     (sentAt) => quickest !== undefined && now + stepTakes < sentAt + quickest,
   );
+  if (moment.needed) return noneDue ? 'now' : 'next task';
+  return noneDue && !moment.answeredSinceFrame ? 'next task' : 'later';
 }
 
 type Priority = 'background' | 'user-visible';
@@ -59,9 +59,9 @@ function postTask(work: () => void, priority: Priority): void {
 export type StepRun = { need(): void };
 
 /**
- * Runs `steps` one per task, each when `mayStep` says; a step that throws ends the run with
- * `failed`. Looked at again when an answer has been handled (after the frame that follows it) and
- * when the module is needed.
+ * Runs `steps` when `whenToStep` says; a step that throws ends the run with `failed`. Looked at
+ * again when an answer has been handled (after the frame that follows it) and when the module is
+ * needed.
  */
 export function runInSteps(
   steps: readonly (() => void)[],
@@ -82,34 +82,37 @@ export function runInSteps(
       consider();
     });
   });
-  const moment = (): StepMoment => ({
-    needed,
-    answeredSinceFrame,
-    answers: awaitedAnswers(),
-    now: performance.now(),
-    stepTakes,
-  });
-  const runOne = () => {
+  const when = () =>
+    whenToStep({
+      needed,
+      answeredSinceFrame,
+      answers: awaitedAnswers(),
+      now: performance.now(),
+      stepTakes,
+    });
+  const runTask = () => {
     queued = false;
-    if (next === steps.length || !mayStep(moment())) return;
-    const started = performance.now();
-    try {
-      steps[next]!();
-    } catch (error) {
-      next = steps.length;
-      stopAnswers();
-      failed(error);
-      return;
-    }
-    stepTakes = Math.max(stepTakes, performance.now() - started);
-    next += 1;
+    if (next === steps.length || when() === 'later') return;
+    do {
+      const started = performance.now();
+      try {
+        steps[next]!();
+      } catch (error) {
+        next = steps.length;
+        stopAnswers();
+        failed(error);
+        return;
+      }
+      stepTakes = Math.max(stepTakes, performance.now() - started);
+      next += 1;
+    } while (next < steps.length && when() === 'now');
     if (next < steps.length) consider();
     else stopAnswers();
   };
   function consider() {
-    if (queued || next === steps.length || !mayStep(moment())) return;
+    if (queued || next === steps.length || when() === 'later') return;
     queued = true;
-    postTask(runOne, needed ? 'user-visible' : 'background');
+    postTask(runTask, needed ? 'user-visible' : 'background');
   }
   consider();
   return {
@@ -133,7 +136,7 @@ export type NeededModule<M> = LaterModule<M> & {
  * A module in a chunk of its own whose evaluation is kept off the moments the service's answers
  * come: the chunk's entry arrives without running the graph (a module runs when first required),
  * and the graph is required a part per task, each at a quiet moment, then the module; its readers
- * are told in a task of their own. Once needed, the rest runs without waiting.
+ * are told in a task of their own. Once needed, the rest runs at once (see `whenToStep`).
  */
 export function steppedModule<M>(load: () => Promise<InSteps<M>>): NeededModule<M> {
   const chunk = laterModule(load);
