@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/ui/AppText';
 import { colors } from '@/ui/colors';
 import { dropDrawnForm } from '@/ui/drawnForm';
+import { formStyles } from '@/ui/formStyles';
 import { LogoTitle } from '@/ui/LogoTitle';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { namedStyles } from '@/ui/styles';
 
 /** The page a screen that failed to draw leaves behind, exactly as users see it. */
 export const ERROR_PAGE_TEXTS = {
@@ -55,7 +55,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
 function ErrorPage({ onStartAgain }: { onStartAgain: () => void }) {
   return (
-    <View testID="error-page" style={namedStyles.container}>
+    <View testID="error-page" style={formStyles.container}>
       <View style={styles.logo}>
         <LogoTitle />
       </View>

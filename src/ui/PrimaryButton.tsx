@@ -1,7 +1,7 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
-import { namedStyles } from './styles';
+import { formStyles } from './formStyles';
 
 type Props = {
   label: string;
@@ -17,9 +17,9 @@ export function PrimaryButton({ label, onPress, testID, style }: Props) {
       accessibilityRole="button"
       testID={testID}
       onPress={onPress}
-      style={[namedStyles.loginScreenButton, style]}
+      style={[formStyles.loginScreenButton, style]}
     >
-      <AppText style={namedStyles.loginText}>{label}</AppText>
+      <AppText style={formStyles.loginText}>{label}</AppText>
     </Pressable>
   );
 }

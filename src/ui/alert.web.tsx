@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { colors } from './colors';
-import { namedStyles } from './styles';
+import { formStyles } from './formStyles';
 import { useDialog } from './useDialog.web';
 
 export const ALERT_TITLE = 'Tandemra';
@@ -91,10 +91,10 @@ export function AlertHost() {
           ref={button}
           testID="alert-ok"
           accessibilityRole="button"
-          style={namedStyles.loginScreenButton}
+          style={formStyles.loginScreenButton}
           onPress={closeOldest}
         >
-          <AppText style={namedStyles.loginText}>{ALERT_OK}</AppText>
+          <AppText style={formStyles.loginText}>{ALERT_OK}</AppText>
         </Pressable>
       </View>
     </View>

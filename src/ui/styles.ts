@@ -1,103 +1,60 @@
 import { Platform, StyleSheet } from 'react-native';
 
 import { colors } from './colors';
-import { FACES } from './faces';
-import { STATUS_BAR_HEIGHT } from './StatusBar';
-
-// A picker's text is the app's face too.
-const pickerFace = { fontFamily: FACES.regular } as const;
+import { formStyles, pickerFace } from './formStyles';
 
 /** Styles that screens refer to by name. */
-export const namedStyles = StyleSheet.create({
-  /** The pink primary button ("DEVAM ET", "GÖNDER", "Gönder"). */
-  loginScreenButton: {
-    backgroundColor: colors.buttonPink,
-    borderColor: colors.buttonPink,
-    borderWidth: 1,
-    borderRadius: 5,
-    // 30 high, taller only when large system text needs it.
-    minHeight: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 5,
-  },
-  // Black on the primary pink reads at 8.2:1, where white would reach only 2.6:1.
-  loginText: {
-    color: colors.black,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    paddingLeft: 10,
-    paddingRight: 10,
-  },
-  loginText2: { textAlign: 'center' },
-  /** The dark buttons of the photo and video choices (`DarkButton`). */
-  loginScreenButton2: {
-    backgroundColor: colors.black,
-    minHeight: 30,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginTextBold2: {
-    color: colors.white,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    paddingLeft: 10,
-    paddingRight: 10,
-  },
-  container: {
-    flex: 1,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingTop: STATUS_BAR_HEIGHT,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    padding: 15,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.rowLine,
-  },
-  rowIcon: { width: 64, height: 64, borderRadius: 10, marginRight: 20 },
-  rowData: { flex: 1 },
-  rowDataText: { fontSize: 17, color: colors.black },
-  rowDataSubText: { fontSize: 13, color: colors.rowSubText, opacity: 0.8, marginTop: 4 },
-  /** The report dialog's card. */
-  modalView: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.black,
-    padding: 10,
-    alignItems: 'center',
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    elevation: 5,
-  },
-  /** Where the report dialog's card sits: 100 below the window's top, 5 from its sides. */
-  centeredView3: { flex: 1, paddingTop: 100, paddingHorizontal: 5 },
-  backgroundVideo: { position: 'absolute', top: 0, left: 0, bottom: 0, right: 0 },
-  pickerPrefix: Platform.select({
-    ios: { height: 35, paddingLeft: 15, color: colors.black },
-    default: {
-      width: 50,
-      height: 46,
-      fontSize: 13,
-      marginLeft: 15,
-      color: colors.black,
-      ...pickerFace,
+export const namedStyles = {
+  ...formStyles,
+  ...StyleSheet.create({
+    loginText2: { textAlign: 'center' },
+    /** The dark buttons of the photo and video choices (`DarkButton`). */
+    loginScreenButton2: {
+      backgroundColor: colors.black,
+      minHeight: 30,
+      borderRadius: 5,
+      alignItems: 'center',
+      justifyContent: 'center',
     },
+    loginTextBold2: {
+      color: colors.white,
+      fontWeight: 'bold',
+      textAlign: 'center',
+      paddingLeft: 10,
+      paddingRight: 10,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.white,
+      padding: 15,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.rowLine,
+    },
+    rowIcon: { width: 64, height: 64, borderRadius: 10, marginRight: 20 },
+    rowData: { flex: 1 },
+    rowDataText: { fontSize: 17, color: colors.black },
+    rowDataSubText: { fontSize: 13, color: colors.rowSubText, opacity: 0.8, marginTop: 4 },
+    /** The report dialog's card. */
+    modalView: {
+      backgroundColor: colors.white,
+      borderRadius: 20,
+      borderWidth: 1,
+      borderColor: colors.black,
+      padding: 10,
+      alignItems: 'center',
+      shadowColor: colors.black,
+      shadowOffset: { width: 0, height: 2 },
+      shadowOpacity: 0.25,
+      shadowRadius: 4,
+      elevation: 5,
+    },
+    /** Where the report dialog's card sits: 100 below the window's top, 5 from its sides. */
+    centeredView3: { flex: 1, paddingTop: 100, paddingHorizontal: 5 },
+    backgroundVideo: { position: 'absolute', top: 0, left: 0, bottom: 0, right: 0 },
+    pickerZodiac: Platform.select({
+      ios: { paddingLeft: 7, fontWeight: 'bold', textAlign: 'center', color: colors.black },
+      default: { width: '100%', padding: 2, fontSize: 13, color: colors.black, ...pickerFace },
+    }),
   }),
-  pickerLanguage: Platform.select({
-    ios: { paddingLeft: 7, color: colors.black },
-    default: { width: '100%', padding: 2, fontSize: 13, color: colors.black, ...pickerFace },
-  }),
-  pickerZodiac: Platform.select({
-    ios: { paddingLeft: 7, fontWeight: 'bold', textAlign: 'center', color: colors.black },
-    default: { width: '100%', padding: 2, fontSize: 13, color: colors.black, ...pickerFace },
-  }),
-});
+};

@@ -13,9 +13,9 @@ import { AppTextInput, DIGITS_FIELD } from '@/ui/AppTextInput';
 import { colors } from '@/ui/colors';
 import { dropDrawnForm, useDrawnFormTakeOver } from '@/ui/drawnForm';
 import { FormLayout } from '@/ui/FormLayout';
+import { formStyles } from '@/ui/formStyles';
 import { HeartImage } from '@/ui/HeartImage';
 import { Picker } from '@/ui/Picker';
-import { namedStyles } from '@/ui/styles';
 import { WaitingView } from '@/ui/WaitingView';
 import { REPLY } from '@shared/wire';
 
@@ -113,7 +113,7 @@ export function Loading() {
             accessibilityLabel={texts.loading.languagePickerName}
             selectedValue={lang}
             onValueChange={(value) => setLang(String(value))}
-            style={namedStyles.pickerLanguage}
+            style={formStyles.pickerLanguage}
           >
             {texts.loading.languages.map((language) => (
               <Picker.Item key={language} label={language} value={language} />
@@ -128,7 +128,7 @@ export function Loading() {
               accessibilityLabel={texts.loading.prefixPickerName}
               selectedValue={String(prefix)}
               onValueChange={(value) => setPrefix(String(value))}
-              style={namedStyles.pickerPrefix}
+              style={formStyles.pickerPrefix}
             >
               {texts.loading.prefixes.map((entry) => (
                 <Picker.Item key={entry.value} label={entry.label} value={entry.value} />

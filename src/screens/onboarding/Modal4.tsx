@@ -17,6 +17,7 @@ import { images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { REPLY } from '@shared/wire';
 
+import { codeFormTexts } from './codeFormTexts';
 import { signInTexts as texts } from './signInTexts';
 
 /**
@@ -45,7 +46,7 @@ export function Modal4() {
       (reply) => {
         if (signedIn.current) return;
         // The two tests are independent: "error" with a key both alerts and signs in.
-        if (field(reply, 'status') === REPLY.error) showAlert(texts.modal4.checkCode);
+        if (field(reply, 'status') === REPLY.error) showAlert(codeFormTexts.checkCode);
         const key = field(reply, 'key');
         if (typeof key === 'string' && key !== '') {
           // Not awaited: store operations complete in order, so Home's first request reads it.
@@ -67,25 +68,25 @@ export function Modal4() {
   return (
     <FormLayout>
       <Image source={images.logo} style={styles.logo} resizeMode="contain" aria-hidden />
-      <AppText style={styles.title}>{texts.modal4.title}</AppText>
-      <AppText style={styles.phoneLabel}>{texts.modal4.phoneLabel}</AppText>
+      <AppText style={styles.title}>{codeFormTexts.title}</AppText>
+      <AppText style={styles.phoneLabel}>{codeFormTexts.phoneLabel}</AppText>
       <AppText style={styles.phone}>{`+${prefix}${phone}`}</AppText>
       <AppTextInput
         testID="code-input"
         autoFocus
-        accessibilityLabel={texts.modal4.codeInputName}
+        accessibilityLabel={codeFormTexts.codeInputName}
         value={TextInputName}
         onChangeText={setTextInputName}
         onSubmitEditing={submit}
         {...DIGITS_FIELD}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
-        placeholder={texts.modal4.codePlaceholder}
+        placeholder={codeFormTexts.codePlaceholder}
         placeholderTextColor="#fff"
         style={styles.code}
       />
       <AppText testID="no-code-link" style={styles.noCode} onPress={() => navigate('Loading', {})}>
-        {texts.modal4.noCode}
+        {codeFormTexts.noCode}
       </AppText>
       <View style={styles.actions}>
         <PrimaryButton label={texts.continue} onPress={submit} testID="submit-button" />
@@ -93,7 +94,7 @@ export function Modal4() {
         <View style={styles.spinnerSlot}>
           {isLoading ? <ActivityIndicator testID="spinner" /> : null}
         </View>
-        <AppText style={styles.consent}>{texts.modal4.consent}</AppText>
+        <AppText style={styles.consent}>{codeFormTexts.consent}</AppText>
         <View style={styles.links}>
           <AppText
             testID="terms-link"
@@ -101,7 +102,7 @@ export function Modal4() {
             style={styles.link}
             onPress={() => openServicePage('terms')}
           >
-            {texts.modal4.terms}
+            {codeFormTexts.terms}
           </AppText>
           <AppText style={[styles.link, styles.bar]}>|</AppText>
           <AppText
@@ -110,7 +111,7 @@ export function Modal4() {
             style={styles.link}
             onPress={() => openServicePage('privacy')}
           >
-            {texts.modal4.privacy}
+            {codeFormTexts.privacy}
           </AppText>
         </View>
       </View>

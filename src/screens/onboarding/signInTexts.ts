@@ -1,8 +1,9 @@
 import { NATIVE_LANGUAGES } from '@shared/nativeLanguages';
 
 /**
- * The texts of the sign-in forms, exactly as users see them: apart from the questions' (`texts`),
- * since the web's first page draws these forms.
+ * The texts of the phone form and what the sign-in's forms share, exactly as users see them:
+ * apart from the questions' (`texts`) and the code form's (`codeFormTexts`), since the web's first
+ * page draws the phone form and fetches the code form in a chunk of its own.
  */
 export const signInTexts = {
   continue: 'DEVAM ET',
@@ -25,18 +26,5 @@ export const signInTexts = {
     languagePickerName: 'Anadilin',
     prefixPickerName: 'Ülke kodu',
     phoneInputName: 'Cep telefonu numaran',
-  },
-
-  modal4: {
-    title: 'Doğrulama kodunu gir...',
-    phoneLabel: 'Telefon Numarası:',
-    codePlaceholder: ' Kod ',
-    noCode: 'Kod gelmedi',
-    checkCode: 'Lütfen doğrulama kodunu kontrol edin.',
-    consent: 'Üye olarak bu koşulları onaylamış olursun:',
-    terms: 'Kullanım Şartları',
-    privacy: 'Gizlilik Politikası',
-    /** What a screen reader calls the code field. */
-    codeInputName: 'Doğrulama kodu',
   },
 } as const;
