@@ -31,22 +31,23 @@ function filesUnder(dir, base = dir) {
   });
 }
 
-// The chunks the phone form asks for right after its first frame: the code form's, and the
-// navigator's, which every screen after the code form needs.
-const NAVIGATOR_CHUNK = /^_expo\/static\/js\/web\/(Modal4|NavigationRoot)-[0-9a-f]+\.js$/;
+// The chunks the phone form asks for right after its first frame (named by the modules they are
+// imported as): the code form's, and the navigator's, which every screen after the code form needs.
+const FIRST_FRAME_CHUNKS = /^_expo\/static\/js\/web\/(Modal4|navigatorChunk)-[0-9a-f]+\.js$/;
 
 /**
  * The addresses the worker keeps ahead for the build in `outDir`, the page first: the scripts the
- * page names, the code form's and the navigator's chunks and the fonts. Any other chunk (the crash reporter's, large
- * and fetched only where it is switched on; socket.io's) is kept once a page has fetched it.
+ * page names, the code form's and the navigator's chunks and the fonts. Any other chunk (the crash
+ * reporter's, large and fetched only where it is switched on; socket.io's) is kept once a page
+ * has fetched it.
  */
 export function precacheList(outDir) {
   const files = filesUnder(outDir);
   const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const pageScripts = [...page.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map(([, src]) => src);
-  const navigator = files.filter((file) => NAVIGATOR_CHUNK.test(file));
+  const afterFirstFrame = files.filter((file) => FIRST_FRAME_CHUNKS.test(file));
   const fonts = files.filter((file) => /^fonts\/.*\.woff2$/.test(file));
-  const kept = [...new Set([...pageScripts, ...navigator, ...fonts])].sort();
+  const kept = [...new Set([...pageScripts, ...afterFirstFrame, ...fonts])].sort();
   return ['/', ...kept.map((file) => `/${file}`)];
 }
 

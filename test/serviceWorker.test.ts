@@ -1,3 +1,17 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+
+/** What the export's worker keeps ahead for the build in `dir` (an ES module, run as the export runs it). */
+function precacheList(dir: string): string[] {
+  const script = `import { precacheList } from ${JSON.stringify(join(ROOT, 'scripts', 'serviceWorker.mjs'))};
+process.stdout.write(JSON.stringify(precacheList(process.argv[1])));`;
+  const out = execFileSync(process.execPath, ['--input-type=module', '-e', script, dir]);
+  return JSON.parse(out.toString()) as string[];
+}
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { handling, keptOnMessage } = require('../scripts/serviceWorker.worker.js') as {
   keptOnMessage(
@@ -79,4 +93,39 @@ describe('what the service worker keeps when a page writes to it', () => {
   test.each([undefined, null, 'keep', { keep: 'all' }])('a message of another form: %p', (data) => {
     expect(keptOnMessage(data, false, later, ORIGIN)).toEqual([]);
   });
+});
+
+// The chunks the first page asks for right after its first frame, named as the build names them:
+// by the module each `import()` there names.
+const FIRST_FRAME_IMPORTS = ['src/root/AppRoot.web.tsx', 'src/root/codeForm.web.tsx'];
+
+test('the worker keeps ahead the page, its scripts, the chunks asked for after its first frame and the fonts, no other chunk', () => {
+  const chunks = FIRST_FRAME_IMPORTS.flatMap((file) =>
+    [...readFileSync(join(ROOT, file), 'utf8').matchAll(/import\('([^']+)'\)/g)].map(
+      ([, imported]) => `${basename(imported!).replace(/\.web$/, '')}-${HEX}.js`,
+    ),
+  );
+  expect(chunks).toHaveLength(2);
+  const build = mkdtempSync(join(tmpdir(), 'precache-'));
+  try {
+    const scripts = join(build, '_expo', 'static', 'js', 'web');
+    mkdirSync(scripts, { recursive: true });
+    mkdirSync(join(build, 'fonts'));
+    const later = [`sentry-${HEX}.js`, `WebBrowser-${HEX}.js`];
+    for (const name of [`index-${HEX}.js`, ...chunks, ...later]) {
+      writeFileSync(join(scripts, name), '');
+    }
+    writeFileSync(join(build, 'fonts', 'Raleway-Bold.ba819f2e1beefb81.woff2'), '');
+    writeFileSync(
+      join(build, 'index.html'),
+      `<script src="/_expo/static/js/web/index-${HEX}.js" defer></script>`,
+    );
+    expect(precacheList(build)).toEqual([
+      '/',
+      ...[`index-${HEX}.js`, ...chunks].map((name) => `/_expo/static/js/web/${name}`).sort(),
+      '/fonts/Raleway-Bold.ba819f2e1beefb81.woff2',
+    ]);
+  } finally {
+    rmSync(build, { recursive: true, force: true });
+  }
 });
