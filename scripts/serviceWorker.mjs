@@ -1,6 +1,7 @@
 /**
  * Writes the web build's service worker (sw.js) beside its page, made of
- * scripts/serviceWorker.worker.js and what it keeps ahead (`precacheList`). The images are those
+ * scripts/serviceWorker.worker.js, what it keeps ahead (`precacheList`) and what it keeps from a
+ * visit after the first (`laterList`). The images are those
  * a page has drawn, which it hands over (src/root/serviceWorker.web.ts): in the browser's cache
  * already, where a list made here would fetch every size of each for every screen.
  *

@@ -89,7 +89,8 @@ function install(VERSION, PRECACHE, LATER) {
     );
   });
 
-  // A page of the app hands over the images it has drawn: kept like any hashed file it fetches.
+  // A page of the app hands over the images it has drawn, kept like any hashed file it fetches;
+  // a page the worker answers gets the build's on-demand scripts kept too (`keptOnMessage`).
   self.addEventListener('message', (event) => {
     event.waitUntil(
       (async () => {
