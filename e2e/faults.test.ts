@@ -639,8 +639,9 @@ test('hostile messages show as text in the conversation, and it flows on', async
       )) as { relayed: boolean };
       expect(answer.relayed, 'the relay passes it on').toBe(true);
       await expect(page.getByText(shown, { exact: true })).toBeVisible();
+      // Within the app's root: the page's own script (drawing the phone form) stands beside it.
       await expect(
-        page.locator('a[href^="javascript:"], [onerror], script:not([src])'),
+        page.locator('#root').locator('a[href^="javascript:"], [onerror], script:not([src])'),
       ).toHaveCount(0);
       const ran = await page.evaluate(() =>
         Object.keys(window).filter((name) => /^(ran|opened)$/.test(name)),
