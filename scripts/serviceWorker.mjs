@@ -38,9 +38,9 @@ const FIRST_FRAME_CHUNKS = /^_expo\/static\/js\/web\/(Modal4|navigatorChunk)-[0-
 
 /**
  * The addresses the worker keeps ahead for the build in `outDir`, the page first: the scripts the
- * page names, the code form's and the navigator's chunks and the fonts. Any other chunk (the crash
- * reporter's, large and fetched only where it is switched on; socket.io's) is kept once a page
- * has fetched it.
+ * page names, the code form's and the navigator's chunks and the fonts. The other chunks are kept
+ * once a page has fetched one, or from a visit after the first (`laterList`); the crash
+ * reporter's (large, fetched only where it is switched on) only once fetched.
  */
 export function precacheList(outDir) {
   const files = filesUnder(outDir);
@@ -57,8 +57,8 @@ const CRASH_REPORTER_CHUNK = /^_expo\/static\/js\/web\/sentry-[0-9a-f]+\.js$/;
 
 /**
  * The build's other scripts, which a page asks for on demand (the in-app browser's, the photo
- * cropper's): kept once a visit after the first has drawn, so that an open page of this build
- * still finds them when a newer build has replaced them. Not the crash reporter's.
+ * cropper's): kept on a visit after the first, once its page is idle, so that an open page of
+ * this build still finds them when a newer build has replaced them. Not the crash reporter's.
  */
 export function laterList(outDir) {
   const ahead = new Set(precacheList(outDir));
