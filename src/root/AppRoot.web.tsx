@@ -28,9 +28,10 @@ const app = steppedModule(() => import('@/root/navigatorChunk').then((chunk) => 
 expectNavigator(() => void app.prefetch());
 
 // The phone form asks for the code form and the rest of the app right after its first frame, so
-// that they are here by the time the number and the code are sent; then for Raleway (the stand-ins draw until it comes); then, once the
-// page is idle, registers the service worker, whose first keeping finds both in the browser's
-// cache. The relay's client waits for the feed's first card (screenRegistry).
+// that they are here by the time the number and the code are sent; then for Raleway (the
+// stand-ins draw until it comes); then, once the page is idle, registers the service worker, whose
+// first keeping finds them in the browser's cache. The relay's client waits for the feed's first
+// card (screenRegistry).
 const FirstScreen = prefetching(
   Loading,
   [

@@ -1,7 +1,6 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useCoveredByStep } from '@/base/navigation/fullScreenSteps';
 import { crashReports, useCrashReportsOnceDrawn } from '@/root/crashReports';
 import { ErrorBoundary } from '@/root/ErrorBoundary';
 import { useAppFonts } from '@/root/fonts';
@@ -10,21 +9,16 @@ import { AlertHost } from '@/ui/alert';
 import { AppFrame } from '@/ui/AppFrame';
 import { colors } from '@/ui/colors';
 import { prefetchDialogFocus } from '@/ui/useDialog';
-import { useInert } from '@/ui/useInert';
 
-/** The screens, out of reach while a full-screen step covers them; alerts stay above both. */
+/**
+ * The screens, under the alerts (the navigator's out of reach while a full-screen step covers
+ * them: `NavigationRoot`).
+ */
 function Screens({ children }: { children: ReactNode }) {
-  const covered = useCoveredByStep();
-  const box = useRef<View>(null);
-  useInert(box, covered);
   useCrashReportsOnceDrawn();
   // The web's focus library, there before the first dialog opens.
   useEffect(() => whenIdle(() => void prefetchDialogFocus()), []);
-  return (
-    <View ref={box} style={styles.screens}>
-      {children}
-    </View>
-  );
+  return <View style={styles.screens}>{children}</View>;
 }
 
 /**

@@ -4,15 +4,16 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { type ComponentType, Fragment, useEffect } from 'react';
-import { Platform } from 'react-native';
+import { type ComponentType, Fragment, type ReactNode, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { flushWaitingNavigation, navigationRef } from '@/base/navigation';
+import { flushWaitingNavigation, navigationRef, useCoveredByStep } from '@/base/navigation';
 import type { SwitchRoute } from '@/base/routes';
 import { AppNavigator } from '@/root/AppNavigator';
 import { SafeArea } from '@/root/safeArea';
 import { installSystemBack } from '@/root/systemBack';
 import { colors } from '@/ui/colors';
+import { useInert } from '@/ui/useInert';
 
 // The browser tab shows the app's name on every screen, never a route's.
 const documentTitle = { formatter: () => 'Tandemra' };
@@ -25,6 +26,25 @@ const theme: Theme = {
 // On the phones the root's safe area holds the whole app; a browser's first page has none, and
 // the navigator brings its own.
 const NavigatorArea = Platform.OS === 'web' ? SafeArea : Fragment;
+
+/**
+ * The screens, out of reach while a full-screen step covers them (the crop step, the camera's
+ * view: drawn over the whole window, above the app). Only the navigator's screens open one: the
+ * first page's own forms are never drawn beside a step.
+ */
+function CoveredByStep({ children }: { children: ReactNode }) {
+  const covered = useCoveredByStep();
+  const box = useRef<View>(null);
+  useInert(box, covered);
+  return (
+    <View ref={box} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+// The phones hide screens that are not shown through their native containers.
+const StepsCover = Platform.OS === 'web' ? CoveredByStep : Fragment;
 
 // Mounted after the container, so the phone's back button asks its listener before the container's.
 function SystemBack() {
@@ -56,19 +76,25 @@ export function NavigationRoot({ inPlace, onShown }: NavigationRootProps) {
   };
   return (
     <NavigatorArea>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={theme}
-        documentTitle={documentTitle}
-        onReady={() => {
-          report(navigationRef.getRootState());
-          flushWaitingNavigation();
-        }}
-        onStateChange={report}
-      >
-        <AppNavigator inPlace={inPlace} />
-      </NavigationContainer>
+      <StepsCover>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          documentTitle={documentTitle}
+          onReady={() => {
+            report(navigationRef.getRootState());
+            flushWaitingNavigation();
+          }}
+          onStateChange={report}
+        >
+          <AppNavigator inPlace={inPlace} />
+        </NavigationContainer>
+      </StepsCover>
       <SystemBack />
     </NavigatorArea>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -16,7 +16,7 @@ export const codeFormChunk = laterModule(() => import('@/screens/onboarding/Moda
 // How often a code form whose chunk could not be fetched asks for it again.
 const RETRY_MS = 3000;
 
-/** Until the chunk has come, asks for it now, then again now and then and as the network returns. */
+/** Until the chunk has come: asks for it now, then every few seconds and as the network returns. */
 function useFetchedUntilHere(here: boolean): void {
   useEffect(() => {
     if (here) return;

@@ -1,6 +1,6 @@
 import type { StatusBarProps } from 'expo-status-bar';
 
-/** A browser has no status bar to style: nothing is drawn, as expo-status-bar draws nothing there. */
+/** A browser has no status bar to style: nothing drawn, as expo-status-bar draws nothing there. */
 export function StatusBar(_props: StatusBarProps) {
   return null;
 }
