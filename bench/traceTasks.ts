@@ -1,9 +1,9 @@
 /**
  * `tsx bench/traceTasks.ts TRACE.json…`: what the page's main thread did around the service's
  * answers in a journey traced by `npm run bench:journey -- --trace=DIR`: when each `check`,
- * `login` and `list2` answer came and how long its handling waited behind the task then running,
- * and the longest tasks from the press to the end, with what took their time. Times are in
- * milliseconds from the press.
+ * `login` and `list2` answer came off the network, when the main thread took it in and the task
+ * it waited behind; then the longest tasks, with what took their time. Times are in milliseconds
+ * from the press.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -104,11 +104,15 @@ function summary(file: string): string {
     const service = requests.get(String(data.requestId));
     if (event.name !== 'ResourceFinish' || !service) continue;
     if (!(ANSWERS as readonly string[]).includes(service)) continue;
-    const task = runningAt(event.ts);
-    const waited = task ? ms(task.ts + (task.dur ?? 0) - event.ts) : 0;
+    // The network's finish time, against when the page's main thread took the answer in.
+    const finished = typeof data.finishTime === 'number' ? data.finishTime * 1e6 : event.ts;
+    const task = runningAt(finished);
     lines.push(
-      `  ${service} answered at ${at(event.ts)}: waited ${round(waited)} behind ` +
-        (task ? `a task of ${round(ms(task.dur ?? 0))} (${inside(task, thread)})` : 'nothing'),
+      `  ${service} answered at ${at(finished)}, taken in at ${at(event.ts)} ` +
+        `(waited ${round(ms(event.ts - finished))}` +
+        (task
+          ? `, behind a task of ${round(ms(task.dur ?? 0))}: ${inside(task, thread) || '–'})`
+          : ')'),
     );
   }
   const long = tasks
