@@ -103,7 +103,8 @@ export function runInSteps(
         failed(error);
         return;
       }
-      stepTakes = Math.max(stepTakes, performance.now() - started);
+      // Measured once the work it queued is done too (a render its readers asked for).
+      queueMicrotask(() => (stepTakes = Math.max(stepTakes, performance.now() - started)));
       next += 1;
     } while (next < steps.length && when() === 'now');
     if (next < steps.length) consider();
