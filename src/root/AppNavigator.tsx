@@ -98,8 +98,11 @@ export const HEADERS: Record<StackRoute, NativeStackNavigationOptions> = {
   ProfileScreen: logoBar,
   Gallery: { headerShown: false, animation: 'none' },
   BestOf: logoBar,
-  // The conversation screen draws its partner group on the left itself (useHeaderLeft).
+  // The conversation screen draws its partner group on the left itself (useHeaderLeft), in its
+  // first layout effect: until then the left is left empty, so no back button of the stack's is
+  // made, its image fetched, and thrown away before any frame shows it.
   Messages: {
+    headerLeft: () => null,
     headerStyle: { backgroundColor: colors.white },
     headerShadowVisible: false,
     headerTintColor: colors.black,
