@@ -1,5 +1,11 @@
 import { connectService } from '@/service/connection';
 
+// The service and the relay as the page would reach them: the warm-up reaches neither.
+const mockFetch = jest.fn();
+const mockWebSocket = jest.fn();
+globalThis.fetch = mockFetch;
+globalThis.WebSocket = mockWebSocket as unknown as typeof WebSocket;
+
 connectService({
   origins: { service: 'https://service.test', relay: 'https://relay.test' },
   platform: 1,
@@ -10,7 +16,7 @@ connectService({
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { warmUpConversation } = require('./warmUp') as typeof import('./warmUp.web');
 
-test('the list and the bar are drawn once out of sight and gone before the call returns', () => {
+test('the screen, the list and the bar are drawn once out of sight and gone before the call returns; nothing is asked of the service or the relay', async () => {
   const watcher = new MutationObserver(() => undefined);
   watcher.observe(document.body, { childList: true, subtree: true });
   const before = document.body.innerHTML;
@@ -31,6 +37,7 @@ test('the list and the bar are drawn once out of sight and gone before the call 
   const drawn = (testId: string) =>
     added.some((node) => node.querySelector(`[data-testid="${testId}"]`) !== null);
   for (const testId of [
+    'messages',
     'conversation-back',
     'conversation-name',
     'messages-list',
@@ -45,6 +52,10 @@ test('the list and the bar are drawn once out of sight and gone before the call 
   ]) {
     expect([testId, drawn(testId)]).toEqual([testId, true]);
   }
+
+  await new Promise((settled) => setTimeout(settled, 0));
+  expect(mockFetch).not.toHaveBeenCalled();
+  expect(mockWebSocket).not.toHaveBeenCalled();
 
   // Once a page: a feed drawn again draws nothing more.
   const again = new MutationObserver(() => undefined);

@@ -6,6 +6,13 @@
  * played through in memory (`rehearsal.ts`), and the tab the conversation opens in is mounted
  * ahead, unseen (its list asks for nothing until it is shown).
  */
+import { HeaderHeightContext } from '@react-navigation/elements';
+import {
+  NavigationContext,
+  type NavigationProp,
+  NavigationRouteContext,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, View } from 'react-native';
@@ -17,6 +24,7 @@ import { type BarConversation, ChatInput } from './ChatInput';
 import { ChatList, type ListRow } from './ChatList';
 import { ConversationHeader } from './ConversationHeader';
 import { readMarker } from './entries';
+import { Messages } from './Messages';
 import { rehearseConversation } from './rehearsal';
 
 const MYID = 1;
@@ -44,6 +52,25 @@ const NOWHERE: BarConversation = {
   },
 };
 
+/**
+ * The screen itself, as a navigator draws it, for no conversation: with a name that is no id it
+ * takes nothing up, so it asks, connects and keeps nothing; its header part goes nowhere.
+ */
+const SCREEN_ROUTE = { key: 'warm-up', name: 'Messages', params: {} };
+const NO_NAVIGATION = { setOptions: () => undefined } as unknown as NavigationProp<ParamListBase>;
+
+function StandInScreen() {
+  return (
+    <NavigationContext.Provider value={NO_NAVIGATION}>
+      <NavigationRouteContext.Provider value={SCREEN_ROUTE}>
+        <HeaderHeightContext.Provider value={0}>
+          <Messages />
+        </HeaderHeightContext.Provider>
+      </NavigationRouteContext.Provider>
+    </NavigationContext.Provider>
+  );
+}
+
 let done = false;
 
 // The tab a conversation opens in, whose first showing would otherwise mount its whole stack.
@@ -68,6 +95,7 @@ export function warmUpConversation(): void {
           <ConversationHeader pid={PARTNER} score="…" />
           <ChatList rows={listed} myid={MYID} maxWidth={0.7 * WIDTH} partner="…" />
           <ChatInput conversation={NOWHERE} width={WIDTH} keyci={0} />
+          <StandInScreen />
         </View>,
       ),
     );
