@@ -193,24 +193,30 @@ function drawnFormScript() {
 }
 
 // Over the app's root, which lays out under it unseen and unheard until the app takes it over.
+// The body's margin is the one React Native Web's reset takes away: gone from the first frame, so
+// nothing moves when the app's script comes, whether the form is drawn or not.
 const FRAME_STYLE =
+  `body { margin: 0; }\n` +
   `#${DRAWN_ID} { position: fixed; inset: 0; display: flex; z-index: 1; }\n` +
   `html.${DRAWN_ID} #root { visibility: hidden; }`;
 
-/** The page with the form's two layouts, its own script and style written in. */
+/**
+ * The page with the form's two layouts (in its head, parsed before the body is), its style, and
+ * its own script right after the root, so that no frame is drawn between the two.
+ */
 export function pageWithForm(page, layouts) {
   const template = (name, { markup, rules }) =>
     `<template id="drawn-${name}"><style>${rules.join('\n')}</style>${markup}</template>`;
-  const drawn =
-    template('narrow', layouts.narrow) +
-    template('wide', layouts.wide) +
-    `<script>${drawnFormScript()}</script>`;
   if (!page.includes('<div id="root"></div>') || !page.includes('</head>')) {
     throw new Error('the page has no empty root to draw over');
   }
+  const head =
+    `<style id="drawn-frame">${FRAME_STYLE}</style>` +
+    template('narrow', layouts.narrow) +
+    template('wide', layouts.wide);
   return page
-    .replace('</head>', `<style id="drawn-frame">${FRAME_STYLE}</style></head>`)
-    .replace('<div id="root"></div>', `<div id="root"></div>${drawn}`);
+    .replace('</head>', `${head}</head>`)
+    .replace('<div id="root"></div>', `<div id="root"></div><script>${drawnFormScript()}</script>`);
 }
 
 /** The ids of the style elements the exported page itself carries. */
