@@ -194,7 +194,7 @@ test('the exported page carries the form for screen readers as the app names it,
     expect(markup).not.toMatch(/\b844px\b|\b1280px\b/);
   }
   // Hidden unless the page's one inline script draws it: no script, no form.
-  expect(page.match(/<script>/g)).toHaveLength(1);
+  expect(page.match(/<script(?![^>]*\ssrc=)[^>]*>/g)).toEqual(['<script id="drawn-form-script">']);
   expect(page).toMatch(
     /<style id="drawn-frame">[^<]*html\.drawn-form #root \{ visibility: hidden; \}/,
   );

@@ -216,7 +216,10 @@ export function pageWithForm(page, layouts) {
     template('wide', layouts.wide);
   return page
     .replace('</head>', `${head}</head>`)
-    .replace('<div id="root"></div>', `<div id="root"></div><script>${drawnFormScript()}</script>`);
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root"></div><script id="${DRAWN_ID}-script">${drawnFormScript()}</script>`,
+    );
 }
 
 /** The ids of the style elements the exported page itself carries. */
@@ -256,10 +259,4 @@ async function loadChromiumLookup(projectRoot) {
   const { require: requireTs } = await import('tsx/cjs/api');
   const parent = pathToFileURL(path.join(projectRoot, 'package.json')).href;
   return requireTs(path.join(projectRoot, 'e2e', 'chromium.ts'), parent);
-}
-
-/** The page's own script as written into `page`, if the form is drawn there. */
-export function drawnScriptOf(page) {
-  const found = /<script>(\(function \(\) \{[\s\S]*?\}\)\(\);)<\/script>/.exec(page);
-  return found?.[1];
 }

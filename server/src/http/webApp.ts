@@ -38,7 +38,7 @@ export function isAppAddress(url: string, accept: string | undefined): boolean {
 }
 
 // A script written into the page itself, not one it names by address.
-const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)(?:\s[^>]*)?>([\s\S]*?)<\/script>/g;
 
 /**
  * The Content-Security-Policy sources (`'sha256-…'`) that let the scripts the build wrote into its
