@@ -7,7 +7,7 @@ import { ageProblem } from './answers';
 import { FormQuestion } from './FormQuestion';
 import { SubmitControls } from './SubmitControls';
 import { texts } from './texts';
-import { useAnswerForm } from './useSending';
+import { useAnswerForm } from './useAnswerForm';
 
 /** Asks the user's age; 19 to 75 is accepted and sent as typed. */
 export function Age() {

@@ -7,7 +7,7 @@ import { Picker } from '@/ui/Picker';
 import { QuestionLayout } from './QuestionLayout';
 import { SubmitControls } from './SubmitControls';
 import { texts } from './texts';
-import { useAnswerForm } from './useSending';
+import { useAnswerForm } from './useAnswerForm';
 
 const PLACEHOLDER_GREY = '#999';
 

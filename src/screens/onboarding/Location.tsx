@@ -9,7 +9,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 
 import { FormQuestion } from './FormQuestion';
 import { texts } from './texts';
-import { useAnswerForm } from './useSending';
+import { useAnswerForm } from './useAnswerForm';
 
 /**
  * Asks the user's city: every edit searches the service's places, and only a place chosen from the

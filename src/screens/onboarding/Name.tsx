@@ -7,7 +7,7 @@ import { isBlankText } from '@shared/storedText';
 import { FormQuestion } from './FormQuestion';
 import { SubmitControls } from './SubmitControls';
 import { texts } from './texts';
-import { useAnswerForm } from './useSending';
+import { useAnswerForm } from './useAnswerForm';
 
 /** Asks the user's full legal name; the catalogue sends it as base64url. */
 export function Name() {
