@@ -15,7 +15,7 @@ import { CodeForm, codeFormChunk } from '@/root/codeForm';
 import { loadWebFonts } from '@/root/fonts.web';
 import { afterFirstFrame, prefetching, useLaterModule, whenIdle } from '@/root/laterModule';
 import type { ShownRoute } from '@/root/NavigationRoot';
-import { steppedModule } from '@/root/quietSteps';
+import { afterQuietFor, steppedModule } from '@/root/quietSteps';
 import { registerServiceWorker } from '@/root/serviceWorker';
 import { Loading } from '@/screens/onboarding/Loading';
 import { colors } from '@/ui/colors';
@@ -29,9 +29,12 @@ expectNavigator(() => void app.prefetch());
 
 // The phone form asks for the code form and the rest of the app right after its first frame, so
 // that they are here by the time the number and the code are sent; then for Raleway (the
-// stand-ins draw until it comes); then, once the page is idle, registers the service worker, whose
-// first keeping finds them in the browser's cache. The relay's client waits for the feed's first
-// card (screenRegistry).
+// stand-ins draw until it comes); then, once no answer has been awaited for a while and the page
+// is idle, registers the service worker, whose first keeping finds them in the browser's cache
+// (it keeps the page busy for a while: a sign-in filled at once is over before it starts, and the
+// feed registers it after its first card). The relay's client waits for the feed's first card
+// (screenRegistry).
+const WORKER_AFTER_QUIET_MS = 1000;
 const FirstScreen = prefetching(
   Loading,
   [
@@ -39,7 +42,7 @@ const FirstScreen = prefetching(
     { prefetch: () => void codeFormChunk.prefetch() },
     app,
     { prefetch: () => loadWebFonts().catch(ignore) },
-    { prefetch: () => void whenIdle(registerServiceWorker) },
+    { prefetch: () => afterQuietFor(WORKER_AFTER_QUIET_MS, () => whenIdle(registerServiceWorker)) },
   ],
   afterFirstFrame,
 );

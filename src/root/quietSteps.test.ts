@@ -3,12 +3,14 @@ import { type StepMoment, whenToStep } from '@/root/quietSteps';
 const quiet: StepMoment = {
   needed: false,
   answeredSinceFrame: false,
-  answers: { sentAt: [], quickest: undefined },
+  answers: { sentAt: [], quickest: undefined, lastAt: undefined },
   now: 1000,
   stepTakes: 5,
 };
 const needed = { needed: true };
-const out = (sentAt: number[], quickest?: number) => ({ answers: { sentAt, quickest } });
+const out = (sentAt: number[], quickest?: number) => ({
+  answers: { sentAt, quickest, lastAt: undefined },
+});
 
 test.each<[string, ReturnType<typeof whenToStep>, Partial<StepMoment>]>([
   ['nothing awaited, nothing just come', 'next task', {}],

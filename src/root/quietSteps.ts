@@ -124,6 +124,32 @@ export function runInSteps(
   };
 }
 
+/**
+ * Runs `work` once no answer has been awaited for `ms`: none out, and none come in that time
+ * (counted from now at the earliest). For work that keeps the page and the line busy for a while
+ * after it starts, so that it starts between a sign-in's requests' bursts, not among them.
+ */
+export function afterQuietFor(ms: number, work: () => void): void {
+  const from = performance.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const look = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    const { sentAt, lastAt } = awaitedAnswers();
+    // One out: looked at again when it has come.
+    if (sentAt.length > 0) return;
+    const wait = Math.max(from, lastAt ?? from) + ms - performance.now();
+    if (wait > 0) {
+      timer = setTimeout(look, wait);
+      return;
+    }
+    stop();
+    work();
+  };
+  const stop = onAnswer(look);
+  look();
+}
+
 /** A chunk's entry: its module graph's parts, each required by a step, then the module. */
 export type InSteps<M> = { readonly steps: readonly (() => unknown)[]; readonly module: () => M };
 

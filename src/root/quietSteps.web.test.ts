@@ -108,3 +108,28 @@ test('a part that fails leaves the module unevaluated, and its readers untold, u
   await waitFor(() => expect(later.current()).toBe(module));
   expect(told).toHaveBeenCalledTimes(1);
 });
+
+test('work kept for a quiet while starts only once no answer has been awaited for that long', async () => {
+  const { steps, answers } = await fresh();
+  jest.useFakeTimers();
+  try {
+    const work = jest.fn();
+    const answered = answers.requestSent();
+    steps.afterQuietFor(1000, work);
+    jest.advanceTimersByTime(5000);
+    expect(work).not.toHaveBeenCalled();
+
+    // Counted from the answer; a request sent meanwhile counts from its own answer.
+    answered();
+    jest.advanceTimersByTime(600);
+    const again = answers.requestSent();
+    jest.advanceTimersByTime(600);
+    again();
+    jest.advanceTimersByTime(999);
+    expect(work).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});

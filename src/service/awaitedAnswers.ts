@@ -8,10 +8,13 @@ export type AwaitedAnswers = {
   readonly sentAt: readonly number[];
   /** The shortest time from a request's sending to its answer so far; undefined before any. */
   readonly quickest: number | undefined;
+  /** When the last answer came; undefined before any. */
+  readonly lastAt: number | undefined;
 };
 
 const out = new Map<number, number>();
 let quickest: number | undefined;
+let lastAt: number | undefined;
 let requests = 0;
 const listeners = new Set<() => void>();
 
@@ -25,14 +28,15 @@ export function requestSent(): () => void {
     const sentAt = out.get(id);
     if (sentAt === undefined) return;
     out.delete(id);
-    const took = now() - sentAt;
+    lastAt = now();
+    const took = lastAt - sentAt;
     quickest = quickest === undefined ? took : Math.min(quickest, took);
     listeners.forEach((listener) => listener());
   };
 }
 
 export function awaitedAnswers(): AwaitedAnswers {
-  return { sentAt: [...out.values()], quickest };
+  return { sentAt: [...out.values()], quickest, lastAt };
 }
 
 /** Calls `listener` after each answer has been handled; returns the unsubscribe. */
