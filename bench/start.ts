@@ -130,7 +130,8 @@ async function secondVisit(
     const first = await context.newPage();
     await first.goto(target.url, { waitUntil: 'load' });
     await first.locator(target.selector).waitFor();
-    // The app registers its worker once its navigator is here and the page is idle.
+    // The app registers its worker once its navigator is here, no answer has been awaited for a
+    // second, and the page is idle.
     if (target.name === 'app') await workerActive(first);
     await first.close();
     if (offline) await context.setOffline(true);
