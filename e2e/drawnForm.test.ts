@@ -199,6 +199,15 @@ test('the exported page carries the form for screen readers as the app names it,
     /<style id="drawn-frame">[^<]*html\.drawn-form #root \{ visibility: hidden; \}/,
   );
   expect(page).toContain(`localStorage.getItem(${JSON.stringify(KEY_ENTRY)})`);
+  // The app's scripts: asked for from the head at once, run by that script once the form is
+  // drawn (from a cache they would run before the form's first frame), none run by the page.
+  const held = [...page.matchAll(/<script type="text\/x-after-first-frame" src="([^"]+)">/g)];
+  expect(held.length).toBeGreaterThan(0);
+  const head = page.slice(0, page.indexOf('</head>'));
+  for (const [, src] of held) {
+    expect(head).toContain(`<link rel="preload" as="script" href="${src}" />`);
+  }
+  expect(page).not.toMatch(/<script(?![^>]*\stype=)[^>]*\ssrc=/);
 });
 
 test('a script that fails to come takes the drawn form away', async ({ page, service }) => {

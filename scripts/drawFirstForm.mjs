@@ -22,6 +22,9 @@ export const DRAWN_ID = 'drawn-form';
 const HEIGHT_VAR = '--window-height';
 // A window wider than this draws the app in a centred column (src/ui/screenSize.ts).
 const WIDE_WINDOW = 600;
+// The export's script tags, fetched at once (preloaded) and run by the page's own script.
+const ENTRY_SCRIPT = /<script src="(\/[^"]+\.js)" defer><\/script>/g;
+const HELD_TYPE = 'text/x-after-first-frame';
 
 /**
  * Each layout the form has, at two window sizes: the two must draw the same markup once the
@@ -169,13 +172,32 @@ function drawnFormScript() {
   return `(function () {
   var key = null;
   try { key = localStorage.getItem(${JSON.stringify(KEY_ENTRY)}); } catch (e) {}
-  if (key) return;
+  // The app's scripts, held back until the page is parsed, and drawn when the form is: one in
+  // the cache (a second visit) would otherwise run before the form's first frame.
+  function startApp() {
+    var held = document.querySelectorAll('script[type=${JSON.stringify(HELD_TYPE)}]');
+    for (var i = 0; i < held.length; i++) {
+      var script = document.createElement('script');
+      script.src = held[i].getAttribute('src');
+      script.async = false;
+      held[i].parentNode.replaceChild(script, held[i]);
+    }
+  }
+  function afterParse(then) {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', then);
+    else then();
+  }
+  function afterFrame(then) {
+    if (document.visibilityState === 'hidden') return then();
+    requestAnimationFrame(function () { setTimeout(then, 0); });
+  }
+  if (key) return afterParse(startApp);
   var view = window.visualViewport, page = document.documentElement;
   var width = view ? Math.round(view.width * view.scale) : page.clientWidth;
   var height = view ? Math.round(view.height * view.scale) : page.clientHeight;
   var layout = document.getElementById(width > ${WIDE_WINDOW} ? 'drawn-wide' : 'drawn-narrow');
   var root = document.getElementById('root');
-  if (!layout || !root) return;
+  if (!layout || !root) return afterParse(startApp);
   var drawn = document.createElement('div');
   drawn.id = ${JSON.stringify(DRAWN_ID)};
   drawn.style.setProperty(${JSON.stringify(HEIGHT_VAR)}, height + 'px');
@@ -189,6 +211,7 @@ function drawnFormScript() {
     drawn.remove();
     page.classList.remove(${JSON.stringify(DRAWN_ID)});
   }, true);
+  afterFrame(function () { afterParse(startApp); });
 })();`;
 }
 
@@ -214,8 +237,12 @@ export function pageWithForm(page, layouts) {
     `<style id="drawn-frame">${FRAME_STYLE}</style>` +
     template('narrow', layouts.narrow) +
     template('wide', layouts.wide);
+  const entries = [...page.matchAll(ENTRY_SCRIPT)].map(([, src]) => src);
+  if (entries.length === 0) throw new Error('the page names no script of the app');
+  const preloads = entries.map((src) => `<link rel="preload" as="script" href="${src}" />`);
   return page
-    .replace('</head>', `${head}</head>`)
+    .replace(ENTRY_SCRIPT, (_, src) => `<script type="${HELD_TYPE}" src="${src}"></script>`)
+    .replace('</head>', `${preloads.join('')}${head}</head>`)
     .replace(
       '<div id="root"></div>',
       `<div id="root"></div><script id="${DRAWN_ID}-script">${drawnFormScript()}</script>`,

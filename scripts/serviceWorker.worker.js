@@ -61,6 +61,28 @@ function keepable(response) {
   return response.ok && response.status === 200 && response.type === 'basic';
 }
 
+/**
+ * Where the browser can route requests itself (the static routing API), a navigation to the
+ * page's own address is answered from this build's cache without waking the worker: the second
+ * visit's page is not held by the worker's start. A build's own update check still runs on the
+ * navigation (sw.js is asked for again), so a new build is found as before. Browsers without it,
+ * or refusing the rule, leave the page to the fetch handler.
+ * @param {{ addRoutes?: (rules: unknown) => Promise<void> }} event the install event
+ * @param {string} cacheName this build's cache
+ */
+async function routePageToCache(event, cacheName) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  await event
+    .addRoutes({
+      condition: {
+        urlPattern: new URLPattern({ pathname: '/', search: '' }),
+        requestMode: 'navigate',
+      },
+      source: { cacheName },
+    })
+    .catch(() => undefined);
+}
+
 function install(VERSION, PRECACHE, LATER) {
   const current = CACHE_PREFIX + VERSION;
 
@@ -70,6 +92,7 @@ function install(VERSION, PRECACHE, LATER) {
         const cache = await caches.open(current);
         // Most are in the browser's own cache already (the page has just loaded them).
         await cache.addAll(PRECACHE);
+        await routePageToCache(event, current);
         // No skipWaiting: this build takes over on the next visit once no page of the one
         // before is open (a worker taking over while a page of it reloads leaves that page
         // stuck), as the browser does by itself.
@@ -153,6 +176,6 @@ function install(VERSION, PRECACHE, LATER) {
   }
 }
 
-if (typeof module !== 'undefined') module.exports = { handling, keptOnMessage };
+if (typeof module !== 'undefined') module.exports = { handling, keptOnMessage, routePageToCache };
 // eslint-disable-next-line no-undef
 else install(VERSION, PRECACHE, LATER);

@@ -12,24 +12,29 @@ process.stdout.write(JSON.stringify(precacheList(process.argv[1])));`;
   const out = execFileSync(process.execPath, ['--input-type=module', '-e', script, dir]);
   return JSON.parse(out.toString()) as string[];
 }
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { handling, keptOnMessage } = require('../scripts/serviceWorker.worker.js') as {
-  keptOnMessage(
-    data: unknown,
-    fromOwnPage: boolean,
-    later: readonly string[],
-    origin: string,
-  ): string[];
-  handling(
-    request: {
-      method: string;
-      url: string;
-      mode?: string;
-      headers?: { has(name: string): boolean };
-    },
-    origin: string,
-  ): 'page' | 'file' | undefined;
-};
+const { handling, keptOnMessage, routePageToCache } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../scripts/serviceWorker.worker.js') as {
+    routePageToCache(
+      event: { addRoutes?: (rules: unknown) => Promise<void> },
+      cacheName: string,
+    ): Promise<void>;
+    keptOnMessage(
+      data: unknown,
+      fromOwnPage: boolean,
+      later: readonly string[],
+      origin: string,
+    ): string[];
+    handling(
+      request: {
+        method: string;
+        url: string;
+        mode?: string;
+        headers?: { has(name: string): boolean };
+      },
+      origin: string,
+    ): 'page' | 'file' | undefined;
+  };
 
 const ORIGIN = 'https://app.test';
 const HEX = '0559811';
@@ -92,6 +97,34 @@ describe('what the service worker keeps when a page writes to it', () => {
 
   test.each([undefined, null, 'keep', { keep: 'all' }])('a message of another form: %p', (data) => {
     expect(keptOnMessage(data, false, later, ORIGIN)).toEqual([]);
+  });
+});
+
+describe("the page's own route to the cache, where the browser routes by itself", () => {
+  // Node has no URLPattern: a stand-in that keeps what it was made of.
+  class Pattern {
+    constructor(readonly init: Record<string, string>) {}
+  }
+  beforeEach(() => Object.assign(globalThis, { URLPattern: Pattern }));
+  afterEach(() => delete (globalThis as { URLPattern?: unknown }).URLPattern);
+
+  test("navigations to the page's address without a query, from this build's cache alone", async () => {
+    const addRoutes = jest.fn(async (_rules: unknown) => undefined);
+    await routePageToCache({ addRoutes }, 'tandemra-b');
+    expect(addRoutes).toHaveBeenCalledWith({
+      condition: {
+        urlPattern: new Pattern({ pathname: '/', search: '' }),
+        requestMode: 'navigate',
+      },
+      source: { cacheName: 'tandemra-b' },
+    });
+  });
+
+  test('a browser without it, or refusing the rule, still installs the build', async () => {
+    await expect(routePageToCache({}, 'tandemra-b')).resolves.toBeUndefined();
+    const refusing = jest.fn(() => Promise.reject(new TypeError('unknown source')));
+    await expect(routePageToCache({ addRoutes: refusing }, 'tandemra-b')).resolves.toBeUndefined();
+    expect(refusing).toHaveBeenCalled();
   });
 });
 
