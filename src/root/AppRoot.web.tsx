@@ -19,6 +19,7 @@ import { afterQuietFor, steppedModule } from '@/root/quietSteps';
 import { registerServiceWorker } from '@/root/serviceWorker';
 import { Loading } from '@/screens/onboarding/Loading';
 import { colors } from '@/ui/colors';
+import { prefetchDialogFocus } from '@/ui/useDialog';
 
 // The navigator and every screen after the code form: one chunk, so the libraries they share
 // (React Navigation, react-native-screens, Animated, the lists) never land in the first page. It
@@ -42,6 +43,9 @@ const FirstScreen = prefetching(
     { prefetch: () => void codeFormChunk.prefetch() },
     app,
     { prefetch: () => loadWebFonts().catch(ignore) },
+    // The dialogs' focus library after the navigator's chunk too, never sharing the line with it
+    // (a dialog before then fetches it itself).
+    { prefetch: prefetchDialogFocus },
     { prefetch: () => afterQuietFor(WORKER_AFTER_QUIET_MS, () => whenIdle(registerServiceWorker)) },
   ],
   afterFirstFrame,

@@ -1,14 +1,12 @@
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { crashReports, useCrashReportsOnceDrawn } from '@/root/crashReports';
 import { ErrorBoundary } from '@/root/ErrorBoundary';
 import { useAppFonts } from '@/root/fonts';
-import { whenIdle } from '@/root/laterModule';
 import { AlertHost } from '@/ui/alert';
 import { AppFrame } from '@/ui/AppFrame';
 import { colors } from '@/ui/colors';
-import { prefetchDialogFocus } from '@/ui/useDialog';
 
 /**
  * The screens, under the alerts (the navigator's out of reach while a full-screen step covers
@@ -16,8 +14,6 @@ import { prefetchDialogFocus } from '@/ui/useDialog';
  */
 function Screens({ children }: { children: ReactNode }) {
   useCrashReportsOnceDrawn();
-  // The web's focus library, there before the first dialog opens.
-  useEffect(() => whenIdle(() => void prefetchDialogFocus()), []);
   return <View style={styles.screens}>{children}</View>;
 }
 

@@ -65,6 +65,14 @@ test.each([
   },
 );
 
+test("the app's first frame under a drawn form is the phone form, never the waiting view", async () => {
+  const drawn = drawForm();
+  render(<AppRoot />, { container: drawn.root });
+  expect(within(drawn.root).queryByTestId('waiting-view')).toBeNull();
+  expect(within(drawn.root).getByTestId('phone-input')).toBeTruthy();
+  await waitFor(() => expect(document.getElementById('drawn-form')).toBeNull());
+});
+
 test('the focus on a drawn picker goes to the same picker of the app', async () => {
   const drawn = drawForm();
   drawn.language.focus();
@@ -81,5 +89,5 @@ test('a key stored meanwhile (another tab signed in) takes the drawn form away f
   render(<AppRoot />, { container: drawn.root });
   await waitFor(() => expect(document.getElementById('drawn-form')).toBeNull());
   expect(document.documentElement.classList.contains('drawn-form')).toBe(false);
-  expect(within(drawn.root).queryByTestId('phone-input')).toBeNull();
+  await waitFor(() => expect(within(drawn.root).queryByTestId('phone-input')).toBeNull());
 });

@@ -10,5 +10,10 @@ export function useDrawnFormTakeOver(
   _carry: (values: DrawnValues) => void,
 ): void {}
 
+/** Whether the page drew the phone form before the app came (so no key was stored then). */
+export function formDrawnByPage(): boolean {
+  return false;
+}
+
 /** Sets aside the form the web page drew, when the app shows something else. */
 export function dropDrawnForm(): void {}

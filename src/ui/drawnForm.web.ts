@@ -46,6 +46,11 @@ export function takeDrawnForm(doc: Document = document): TakenForm | undefined {
   return { values, focus };
 }
 
+/** Whether the page drew the phone form before the app came (so no key was stored then). */
+export function formDrawnByPage(doc: Document = document): boolean {
+  return doc.getElementById(DRAWN_ID) !== null;
+}
+
 /** Takes the drawn form away unread: the app shows something else. */
 export function dropDrawnForm(doc: Document = document): void {
   doc.getElementById(DRAWN_ID)?.remove();

@@ -11,7 +11,7 @@ import { showAlert } from '@/ui/alert';
 import { AppText } from '@/ui/AppText';
 import { AppTextInput, DIGITS_FIELD } from '@/ui/AppTextInput';
 import { colors } from '@/ui/colors';
-import { dropDrawnForm, useDrawnFormTakeOver } from '@/ui/drawnForm';
+import { dropDrawnForm, formDrawnByPage, useDrawnFormTakeOver } from '@/ui/drawnForm';
 import { FormLayout } from '@/ui/FormLayout';
 import { formStyles } from '@/ui/formStyles';
 import { HeartImage } from '@/ui/HeartImage';
@@ -32,7 +32,9 @@ export function Loading() {
   const [lang, setLang] = useState<string>(texts.loading.languages[0]);
   const [prefix, setPrefix] = useState<string | number>(90);
   const [TextInputName, setTextInputName] = useState('');
-  const [isloaded, setIsloaded] = useState(false);
+  // A form the page drew says no key was stored: the form at once, with no waiting view (and no
+  // large heart fetched) in between; a key found meanwhile still leads to the tabs.
+  const [isloaded, setIsloaded] = useState(formDrawnByPage);
   const { showTheThing, isLoading, begin, giveBack } = useSending();
 
   useEffect(() => {
@@ -44,6 +46,7 @@ export function Loading() {
       sessionStore.read().then((key) => {
         if (key) {
           dropDrawnForm();
+          if (active) setIsloaded(false);
           enterTabs(tab);
         } else {
           showPhoneForm();
