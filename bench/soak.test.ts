@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { QUICK_SOAK, runSoak, soakTable } from './soak';
+import { relayMessage, startTestService } from '../server/test/helpers';
+import { inHistory, QUICK_SOAK, runSoak, soakTable } from './soak';
 
 test(
   'the quick soak: through a SIGTERM, a kill -9 and reconnects, every message sent is stored once, in order, and the stop answers what was under way',
@@ -19,3 +20,20 @@ test(
     assert.ok(answered >= 9 * reset, `at the SIGTERM ${answered} answered, ${reset} reset`);
   },
 );
+
+test('a sender whose acknowledgement was lost finds the message in the history, and only its own', async () => {
+  const t = await startTestService();
+  const { woman, man, convid } = await t.matchedPair();
+  const hers = { name: 'ayse', from: woman, to: man, conversation: convid };
+  const his = { name: 'mehmet', from: man, to: woman, conversation: convid };
+  try {
+    const relay = await t.connect(convid, woman.key);
+    assert.equal(await relay.ask(relayMessage(woman, man, 'ayse:0')), true);
+    assert.equal(await inHistory(t.service, hers, 'ayse:0'), true);
+    assert.equal(await inHistory(t.service, hers, 'ayse:1'), false);
+    assert.equal(await inHistory(t.service, his, 'ayse:0'), false, 'not his own message');
+  } finally {
+    await t.close();
+  }
+  assert.equal(await inHistory(t.service, hers, 'ayse:0'), undefined, 'nothing listening');
+});

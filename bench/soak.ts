@@ -2,8 +2,8 @@
  * `npm run soak [-- --quick] [-- --seconds N]`: mixed traffic against the development service in a
  * process of its own, relay connections replaced every second, the service stopped by SIGTERM
  * halfway and killed outright (SIGKILL) at three quarters, each time started again on the same
- * ports and data. Senders keep a message until the relay acknowledges it and send it again after a
- * reconnect, as the app's pending messages do. Prints what was sent, stored, lost, duplicated and
+ * ports and data. Senders keep a message until the relay acknowledges it and, as the app's pending
+ * messages do, send it again after a reconnect once the history says it was not stored. Prints what was sent, stored, lost, duplicated and
  * reordered, how the requests under way at each stop fared (answered or reset), and the service's
  * memory and open files.
  */
@@ -33,6 +33,8 @@ export type SoakReport = {
   senders: number;
   sent: number;
   acknowledged: number;
+  /** Of those, the ones found in the history after their acknowledgement was lost. */
+  foundInHistory: number;
   stored: number;
   lost: number;
   duplicated: number;
@@ -93,11 +95,12 @@ function connectRelay(
 }
 
 /** `name` starts each of its texts, which are numbered in the order they are sent. */
-type Sender = { name: string; from: Member; to: Member; conversation: string };
+export type Sender = { name: string; from: Member; to: Member; conversation: string };
 
 type Tally = {
   sent: string[];
   acknowledged: Set<string>;
+  foundInHistory: number;
   reconnects: number;
   requests: number;
   requestsRefused: number;
@@ -118,8 +121,36 @@ function countAtStop(tally: Tally, sentIn: Phase, outcome: 'answered' | 'reset')
 }
 
 /**
+ * Whether the sender's own messages in the history hold `text`; undefined while the history cannot
+ * be read (the service is down).
+ */
+export async function inHistory(
+  service: { url: string; relayUrl: string },
+  sender: Sender,
+  text: string,
+) {
+  try {
+    const reply = await testClient(service).call(
+      'chat',
+      { pid: sender.to.id, conv: sender.conversation },
+      sender.from.key,
+    );
+    const messages: unknown = (reply.body as { messages?: unknown } | undefined)?.messages;
+    if (reply.status !== 200 || !Array.isArray(messages)) return undefined;
+    return messages.some(
+      (message: { pid?: unknown; messager?: unknown } | null) =>
+        message?.messager === text && String(message.pid) === String(sender.to.id),
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * One member writing to their partner: a new connection every second, each message kept until the
  * relay acknowledges it (a message refused or cut off by the stop is sent again, never skipped).
+ * A message whose acknowledgement never came may have been stored all the same (the service
+ * killed between the two): as the app does, the sender reads the history before sending it again.
  */
 async function runSender(
   service: () => ChildService,
@@ -130,6 +161,8 @@ async function runSender(
 ) {
   let next = 0;
   let pending: string | undefined;
+  // Sent, and neither acknowledged nor refused: it may be stored.
+  let unsettled = false;
   const gap = 1000 / options.messagesPerSecond;
   // Past the end, only what is still pending is sent, so that every message sent is settled.
   while (Date.now() < endAt || pending !== undefined) {
@@ -140,6 +173,20 @@ async function runSender(
       await pause(100);
       continue;
     }
+    if (pending !== undefined && unsettled) {
+      const stored = await inHistory(service(), sender, pending);
+      if (stored === undefined) {
+        socket.disconnect();
+        await pause(100);
+        continue;
+      }
+      if (stored) {
+        tally.acknowledged.add(pending);
+        tally.foundInHistory += 1;
+        pending = undefined;
+      }
+      unsettled = false;
+    }
     const replaceAt = Date.now() + 1000;
     try {
       while (Date.now() < replaceAt && (Date.now() < endAt || pending !== undefined)) {
@@ -149,9 +196,11 @@ async function runSender(
         }
         if (pending === undefined) break;
         const text = JSON.stringify(relayMessage(sender.from, sender.to, pending));
+        unsettled = true;
         const answer: { relayed?: boolean } = await socket
           .timeout(3000)
           .emitWithAck(RELAY.event, text);
+        unsettled = false;
         if (answer.relayed === true) {
           tally.acknowledged.add(pending);
           pending = undefined;
@@ -258,6 +307,7 @@ export async function runSoak(options: SoakOptions, log = (line: string) => cons
     const tally: Tally = {
       sent: [],
       acknowledged: new Set(),
+      foundInHistory: 0,
       reconnects: 0,
       requests: 0,
       requestsRefused: 0,
@@ -305,6 +355,7 @@ export async function runSoak(options: SoakOptions, log = (line: string) => cons
       senders: senders.length,
       sent: tally.sent.length,
       acknowledged: tally.acknowledged.size,
+      foundInHistory: tally.foundInHistory,
       stored: stored.size,
       lost: tally.sent.filter((text) => !stored.has(text)).length,
       duplicated: texts.length - stored.size,
@@ -332,6 +383,7 @@ export function soakTable(report: SoakReport): string {
     ['senders', report.senders],
     ['messages sent', report.sent],
     ['acknowledged', report.acknowledged],
+    ['  of which found in the history (acknowledgement lost)', report.foundInHistory],
     ['stored', report.stored],
     ['lost', report.lost],
     ['duplicated', report.duplicated],
