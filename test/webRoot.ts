@@ -2,6 +2,9 @@
 import { act, screen } from '@testing-library/react';
 
 import { navigationRef } from '@/base/navigation';
+import { sessionStore } from '@/base/sessionStore';
+
+import { type FakeService, installFakeService } from './fakeService';
 
 // The rest of the app is asked for right after the first frame, or when a form asks to navigate.
 let frames: FrameRequestCallback[] = [];
@@ -27,3 +30,18 @@ export const shownRoute = () =>
   navigationRef.getCurrentRoute() as { name: string; params?: object } | undefined;
 
 export const phoneInput = () => screen.findByTestId('phone-input') as Promise<HTMLInputElement>;
+
+/**
+ * Each test of the file starts with the page's frames held, a fake service and no stored key;
+ * returns the running test's service.
+ */
+export function startEachTestSignedOut(): () => FakeService {
+  let service: FakeService | undefined;
+  beforeEach(async () => {
+    holdFrames();
+    service = installFakeService();
+    await sessionStore.remove();
+  });
+  afterEach(() => service?.restore());
+  return () => service!;
+}

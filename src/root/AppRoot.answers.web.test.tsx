@@ -1,12 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 import { navigationRef } from '@/base/navigation';
-import { sessionStore } from '@/base/sessionStore';
 import { AppRoot } from '@/root/AppRoot';
 import { REPLY } from '@shared/wire';
 
-import { type FakeService, flush, installFakeService } from '../../test/fakeService';
-import { drawFrame, holdFrames, phoneInput, shownRoute } from '../../test/webRoot';
+import { flush } from '../../test/fakeService';
+import { drawFrame, phoneInput, shownRoute, startEachTestSignedOut } from '../../test/webRoot';
 
 // The sign-in before the navigator has been evaluated, in a page of its own: once evaluated, it
 // stays for the rest of a file's tests.
@@ -27,18 +26,12 @@ jest.mock('@/root/navigatorChunk', () => {
   };
 });
 
-let service: FakeService;
-beforeEach(async () => {
-  holdFrames();
-  service = installFakeService();
-  await sessionStore.remove();
-});
-afterEach(() => service.restore());
+const service = startEachTestSignedOut();
 
 test("the navigator is not evaluated while the sign-in's answers are due or just come, and at once when the feed waits for it", async () => {
-  service.hold('check');
-  service.hold('list2');
-  service.on('login', { status: REPLY.error, key: 'key-1' });
+  service().hold('check');
+  service().hold('list2');
+  service().on('login', { status: REPLY.error, key: 'key-1' });
   render(<AppRoot />);
   fireEvent.change(await phoneInput(), { target: { value: '5301234567' } });
   fireEvent.click(screen.getByTestId('submit-button'));
@@ -49,7 +42,7 @@ test("the navigator is not evaluated while the sign-in's answers are due or just
   expect(mockPartsRun).toEqual([]);
 
   // Its answer has come: the code form is drawn without the navigator, which still waits.
-  await service.release('check', { status: REPLY.signup2 });
+  await service().release('check', { status: REPLY.signup2 });
   fireEvent.change(await screen.findByTestId('code-input'), { target: { value: '1234' } });
   await flush();
   expect(mockPartsRun).toEqual([]);
@@ -57,9 +50,9 @@ test("the navigator is not evaluated while the sign-in's answers are due or just
 
   // Signed in: the feed waits for the navigator, evaluated now though the feed's answer is due.
   fireEvent.click(screen.getByTestId('submit-button'));
-  await waitFor(() => expect(service.parked('list2')).toHaveLength(1));
+  await waitFor(() => expect(service().parked('list2')).toHaveLength(1));
   await waitFor(() => expect(shownRoute()?.name).toBe('Home'));
   expect(mockPartsRun).toEqual(mockPartsRun.map((_, index) => index));
   expect(mockPartsRun.length).toBeGreaterThan(0);
-  expect(service.parked('list2')).toHaveLength(1);
+  expect(service().parked('list2')).toHaveLength(1);
 });

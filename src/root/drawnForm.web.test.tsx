@@ -3,8 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import { sessionStore } from '@/base/sessionStore';
 import { AppRoot } from '@/root/AppRoot';
 
-import { installFakeService } from '../../test/fakeService';
-import { holdFrames } from '../../test/webRoot';
+import { startEachTestSignedOut } from '../../test/webRoot';
 
 /** The form as the web export draws it into the page, over an empty root, as the page shows it. */
 function drawForm() {
@@ -29,13 +28,7 @@ function drawForm() {
 
 const inApp = (root: HTMLElement, id: string) => within(root).findByTestId(id);
 
-let service: ReturnType<typeof installFakeService>;
-beforeEach(() => {
-  holdFrames();
-  service = installFakeService();
-  sessionStore.remove();
-});
-afterEach(() => service.restore());
+startEachTestSignedOut();
 
 test.each([
   ['the caret inside the number', 3, 3],

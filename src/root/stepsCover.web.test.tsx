@@ -2,19 +2,11 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 
 import { navigationRef } from '@/base/navigation';
 import { openStep } from '@/base/navigation/fullScreenSteps';
-import { sessionStore } from '@/base/sessionStore';
 import { AppRoot } from '@/root/AppRoot';
 
-import { type FakeService, installFakeService } from '../../test/fakeService';
-import { drawFrame, holdFrames } from '../../test/webRoot';
+import { drawFrame, startEachTestSignedOut } from '../../test/webRoot';
 
-let service: FakeService;
-beforeEach(async () => {
-  holdFrames();
-  service = installFakeService();
-  await sessionStore.remove();
-});
-afterEach(() => service.restore());
+startEachTestSignedOut();
 
 test("while a full-screen step covers them, the navigator's screens are out of reach", async () => {
   render(<AppRoot />);
